@@ -1,0 +1,57 @@
+import { useAuthStore } from '@/features/auth/store/authStore';
+import { secureStorage } from '@/platform/secureStorage';
+import { fakeFetch } from '@/test/render';
+
+import { ApiError, apiClient } from './client';
+
+beforeEach(async () => {
+  await secureStorage.removeItem('auth_token');
+  useAuthStore.getState().logout();
+});
+
+describe('apiClient', () => {
+  it('sends the stored token and the JSON content type', async () => {
+    await secureStorage.setItem('auth_token', 'tok-1');
+    const { calls } = fakeFetch([[200, { ok: true }]]);
+    await expect(apiClient.get('/auth/profile')).resolves.toEqual({ ok: true });
+    expect(calls[0].url).toBe('http://127.0.0.1:8787/v1/auth/profile');
+    expect(calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it("falls back to the store's token when the key is gone, and sends none when neither has one", async () => {
+    useAuthStore.getState().login({ id: 'u1' }, 'store-tok');
+    const { calls } = fakeFetch([[200, {}], [200, {}]]);
+    await apiClient.get('/x');
+    useAuthStore.getState().logout();
+    await apiClient.get('/x');
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer store-tok');
+    expect((calls[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
+  it('post without a body sends no body but keeps the content type; an empty record is "{}"', async () => {
+    const { calls } = fakeFetch([[200, {}], [200, {}]]);
+    await apiClient.post('/auth/logout');
+    await apiClient.post('/x', {});
+    expect(calls[0].init.body).toBeUndefined();
+    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
+    expect(calls[1].init.body).toBe('{}');
+  });
+
+  it.each([
+    ['422 with a message', [422, { message: 'Monto inválido', code: 'bad_amount' }], 'Monto inválido', 422, 'bad_amount'],
+    ['422 with an empty object', [422, {}], 'API request failed', 422, undefined],
+    ['204 with no body', [204, ''], 'Network error or unexpected response', 0, undefined],
+    ['500 with an HTML page', [500, '<html>oops</html>'], 'Network error or unexpected response', 0, undefined],
+    ['200 that is not JSON', [200, 'ok'], 'Network error or unexpected response', 0, undefined],
+    ['no connection', new TypeError('Failed to fetch'), 'Network error or unexpected response', 0, undefined],
+  ] as const)('%s raises ApiError', async (_name, reply, message, status, code) => {
+    fakeFetch([reply as never]);
+    const error = await apiClient.get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, status });
+    expect((error as ApiError).code).toBe(code);
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * Build settings. Fixed at build time from EXPO_PUBLIC_* variables (see .env.example); a bad value
+ * throws, which stops `expo start` / `expo export` through app.config.ts.
+ */
+export interface Settings {
+  apiBaseUrl: string;
+  backendHost: string;
+  backendOrigin: string;
+  devLinkPrefix: string;
+  iosBundleIdentifier: string;
+  androidPackage: string;
+  paymentPublicKey: string;
+  supportPhone: string;
+  whatsappWebBase: string;
+  legalEmail: string;
+  bankFallback: {
+    banco: string;
+    tipoCuenta: string;
+    numero: string;
+    rut: string;
+    nombre: string;
+    email: string;
+  };
+  pickupAddress: { street: string; commune: string; city: string; full: string; short: string };
+}
+
+export type SettingsEnv = Partial<Record<string, string | undefined>>;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export class SettingsError extends Error {
+  constructor(name: string, problem: string) {
+    super(`Invalid build setting ${name}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+function pick(env: SettingsEnv, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export function parseApiBaseUrl(raw: string): URL {
+  const name = 'EXPO_PUBLIC_API_BASE_URL';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(name, `"${raw}" is not an absolute URL`);
+  }
+  const loopback = LOOPBACK.has(url.hostname);
+  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
+    throw new SettingsError(name, `"${raw}" must use https (plain http only for loopback hosts)`);
+  }
+  if (!url.pathname.endsWith('/v1') || url.search || url.hash) {
+    throw new SettingsError(name, `"${raw}" must end in "/v1"`);
+  }
+  return url;
+}
+
+export function readSettings(env: SettingsEnv): Settings {
+  const base = parseApiBaseUrl(pick(env, 'EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/v1'));
+  const backendHost = pick(env, 'EXPO_PUBLIC_BACKEND_HOST', base.hostname);
+  if (!/^[a-z0-9.-]+$/i.test(backendHost)) {
+    throw new SettingsError('EXPO_PUBLIC_BACKEND_HOST', `"${backendHost}" is not a host name`);
+  }
+  const paymentPublicKey = pick(
+    env,
+    'EXPO_PUBLIC_PAYMENT_PUBLIC_KEY',
+    'APP_USR-00000000-0000-4000-8000-000000000000',
+  );
+  const street = pick(env, 'EXPO_PUBLIC_PICKUP_STREET', 'Av. Providencia 1234');
+  const commune = pick(env, 'EXPO_PUBLIC_PICKUP_COMMUNE', 'Providencia');
+  const city = pick(env, 'EXPO_PUBLIC_PICKUP_CITY', 'Santiago');
+  return {
+    apiBaseUrl: base.toString().replace(/\/$/, ''),
+    backendHost,
+    backendOrigin: `https://${backendHost}`,
+    devLinkPrefix: pick(env, 'EXPO_PUBLIC_DEV_LINK_PREFIX', 'exp://127.0.0.1:8081/--/'),
+    iosBundleIdentifier: pick(env, 'EXPO_PUBLIC_IOS_BUNDLE_ID', 'cl.sorvo.app'),
+    androidPackage: pick(env, 'EXPO_PUBLIC_ANDROID_PACKAGE', 'cl.sorvo.app'),
+    paymentPublicKey,
+    supportPhone: pick(env, 'EXPO_PUBLIC_SUPPORT_PHONE', '56912345678').replace(/\D/g, ''),
+    whatsappWebBase: pick(env, 'EXPO_PUBLIC_WHATSAPP_WEB_BASE', 'https://wa.me/'),
+    legalEmail: pick(env, 'EXPO_PUBLIC_LEGAL_EMAIL', 'legal@sorvo.cl'),
+    bankFallback: {
+      banco: pick(env, 'EXPO_PUBLIC_BANK_NAME', 'Banco Estado'),
+      tipoCuenta: pick(env, 'EXPO_PUBLIC_BANK_ACCOUNT_TYPE', 'Cuenta Corriente'),
+      numero: pick(env, 'EXPO_PUBLIC_BANK_ACCOUNT_NUMBER', '000123456789'),
+      rut: pick(env, 'EXPO_PUBLIC_BANK_ACCOUNT_RUT', '76.123.456-7'),
+      nombre: pick(env, 'EXPO_PUBLIC_BANK_ACCOUNT_HOLDER', 'Dravik SpA'),
+      email: pick(env, 'EXPO_PUBLIC_BANK_ACCOUNT_EMAIL', 'pagos@sorvo.cl'),
+    },
+    pickupAddress: {
+      street,
+      commune,
+      city,
+      full: `${street}, ${commune}, ${city}`,
+      short: `${street}, ${commune}`,
+    },
+  };
+}
+
+// Each variable is named in full so the bundler can inline it.
+export const settings: Settings = readSettings({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST,
+  EXPO_PUBLIC_DEV_LINK_PREFIX: process.env.EXPO_PUBLIC_DEV_LINK_PREFIX,
+  EXPO_PUBLIC_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID,
+  EXPO_PUBLIC_ANDROID_PACKAGE: process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
+  EXPO_PUBLIC_PAYMENT_PUBLIC_KEY: process.env.EXPO_PUBLIC_PAYMENT_PUBLIC_KEY,
+  EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+  EXPO_PUBLIC_WHATSAPP_WEB_BASE: process.env.EXPO_PUBLIC_WHATSAPP_WEB_BASE,
+  EXPO_PUBLIC_LEGAL_EMAIL: process.env.EXPO_PUBLIC_LEGAL_EMAIL,
+  EXPO_PUBLIC_BANK_NAME: process.env.EXPO_PUBLIC_BANK_NAME,
+  EXPO_PUBLIC_BANK_ACCOUNT_TYPE: process.env.EXPO_PUBLIC_BANK_ACCOUNT_TYPE,
+  EXPO_PUBLIC_BANK_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NUMBER,
+  EXPO_PUBLIC_BANK_ACCOUNT_RUT: process.env.EXPO_PUBLIC_BANK_ACCOUNT_RUT,
+  EXPO_PUBLIC_BANK_ACCOUNT_HOLDER: process.env.EXPO_PUBLIC_BANK_ACCOUNT_HOLDER,
+  EXPO_PUBLIC_BANK_ACCOUNT_EMAIL: process.env.EXPO_PUBLIC_BANK_ACCOUNT_EMAIL,
+  EXPO_PUBLIC_PICKUP_STREET: process.env.EXPO_PUBLIC_PICKUP_STREET,
+  EXPO_PUBLIC_PICKUP_COMMUNE: process.env.EXPO_PUBLIC_PICKUP_COMMUNE,
+  EXPO_PUBLIC_PICKUP_CITY: process.env.EXPO_PUBLIC_PICKUP_CITY,
+});

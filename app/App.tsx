@@ -1,0 +1,37 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/platform/alerts';
+
+import { AppContent } from './AppContent';
+import { linking } from './navigation/linking';
+import { PortalHost } from './Portal';
+import { QueryProvider } from './queryClient';
+
+const theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: '#191919', primary: '#00F760' },
+};
+
+/** The services wrap the screen tree from the outside in; their order matters. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <QueryProvider>
+        <StatusBar style="light" />
+        {/* toast layer */}
+        <SafeAreaProvider>
+          <PortalHost>
+            <NavigationContainer linking={linking} theme={theme}>
+              <AppContent />
+              {/* modal host */}
+            </NavigationContainer>
+            <AlertHost />
+          </PortalHost>
+        </SafeAreaProvider>
+      </QueryProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,63 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+
+import { useTokenValidator } from '@/features/auth/api/useTokenValidator';
+import { OnboardingScreen } from '@/features/auth/screens/OnboardingScreen';
+import { useAuthHydrated, useAuthStore } from '@/features/auth/store/authStore';
+import { log } from '@/lib/log';
+import { appState } from '@/platform/appState';
+
+import { AuthNavigator } from './AuthNavigator';
+import { chooseFlow } from './chooseFlow';
+import { SocioNavigator } from './SocioNavigator';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
+  const { validateAndRefresh } = useTokenValidator();
+  const validateRef = useRef(validateAndRefresh);
+  validateRef.current = validateAndRefresh;
+  const startedRef = useRef(false);
+
+  useEffect(() => {
+    if (!hydrated || startedRef.current) return;
+    startedRef.current = true;
+    if (useAuthStore.getState().isAuthenticated) {
+      log.info('🚀 App started - validating token...');
+      void validateRef.current();
+    }
+  }, [hydrated]);
+
+  useEffect(() => {
+    if (!hydrated) return undefined;
+    return appState.subscribe((state) => {
+      if (state === 'active' && isAuthenticated) {
+        log.info('🔄 App became active - validating token...');
+        void validateRef.current();
+      }
+    });
+  }, [hydrated, isAuthenticated]);
+}
+
+export function RootNavigator() {
+  const hydrated = useAuthHydrated();
+  const hasSeenOnboarding = useAuthStore((s) => s.hasSeenOnboarding);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  useSessionValidation(hydrated, isAuthenticated);
+
+  // The first choice waits for the restored session, so a signed-in member starts in the member flow.
+  if (!hydrated) return null;
+  const flow = chooseFlow({ hasSeenOnboarding, isAuthenticated });
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+      {flow === 'Onboarding' ? (
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      ) : flow === 'SocioFlow' ? (
+        <Stack.Screen name="SocioFlow" component={SocioNavigator} />
+      ) : (
+        <Stack.Screen name="AuthFlow" component={AuthNavigator} />
+      )}
+    </Stack.Navigator>
+  );
+}

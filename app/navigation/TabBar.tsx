@@ -1,0 +1,58 @@
+import { BlurView } from 'expo-blur';
+import { House, Package, User } from 'lucide-react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { TabName } from './types';
+
+const TABS: { tab: TabName; label: string; Icon: typeof House }[] = [
+  { tab: 'home', label: 'Inicio', Icon: House },
+  { tab: 'dispensaciones', label: 'Dispensaciones', Icon: Package },
+  { tab: 'user', label: 'Perfil', Icon: User },
+];
+
+export const PRIMARY = '#00F760';
+
+export function TabBar({ activeTab, onTabChange }: { activeTab: string; onTabChange: (tab: TabName) => void }) {
+  return (
+    <View style={styles.bar} role="tablist">
+      <BlurView intensity={90} tint="dark" style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      <View style={styles.row}>
+        {TABS.map(({ tab, label, Icon }) => {
+          const active = tab === activeTab;
+          return (
+            <Pressable
+              key={tab}
+              role="tab"
+              aria-label={label}
+              aria-selected={active}
+              testID={`tab-${tab}`}
+              onPress={() => onTabChange(tab)}
+              style={({ pressed }) => [styles.button, active && styles.active, pressed && styles.pressed]}
+            >
+              <Icon size={24} color={active ? '#000000' : '#6B7280'} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    paddingBottom: 58,
+    overflow: 'hidden',
+  },
+  veil: { backgroundColor: 'rgba(0,0,0,0.9)' },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  active: { backgroundColor: PRIMARY },
+  pressed: { opacity: 0.7 },
+});

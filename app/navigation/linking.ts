@@ -1,0 +1,35 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { settings } from '@/api/settings';
+
+import type { RootStackParamList } from './types';
+
+export const linkingPrefixes = [settings.devLinkPrefix, 'sorvo://', settings.backendOrigin];
+
+/**
+ * Maps incoming paths to routes. Routes that no navigator holds (EmailStep, MagicLinkVerify, AppFlow,
+ * NotFound...) cause no navigation; sign-in and payment links are acted on by the deep-link dispatcher.
+ */
+export const linkingConfig = {
+  screens: {
+    AuthFlow: {
+      screens: {
+        Login: 'login',
+        EmailStep: 'auth/email',
+        OTPStep: 'auth/otp',
+        NameStep: 'auth/name',
+        RutStep: 'auth/rut',
+        MagicLinkWait: 'auth/magic-link-wait',
+      },
+    },
+    MagicLinkVerify: 'auth/verify/:token',
+    AppFlow: { screens: { Home: 'home', Profile: 'profile', Orders: 'orders' } },
+    NotFound: '*',
+  },
+};
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: linkingPrefixes,
+  // The table names routes of an earlier route tree; they are matched, and ignored where absent.
+  config: linkingConfig as unknown as LinkingOptions<RootStackParamList>['config'],
+};

@@ -1,0 +1,35 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type AuthStackParamList = {
+  Login: undefined;
+  EmailEntryFlow: undefined;
+  MagicLinkWait: undefined;
+};
+
+/** Records travel whole between screens; their shapes belong to their features. */
+export type SocioStackParamList = {
+  MainTabs: undefined;
+  Dispensar: { categoryId?: string } | undefined;
+  DispensacionDetail: { dispensation: Record<string, unknown> & { _id?: string; id?: string } };
+  Aportes: undefined;
+  TokenizeCard: undefined;
+  SavedCardsScreen: undefined;
+  BlogPostDetail: { post: Record<string, unknown> };
+  Notifications: undefined;
+};
+
+export type RootStackParamList = {
+  Onboarding: undefined;
+  AuthFlow: NavigatorScreenParams<AuthStackParamList> | undefined;
+  SocioFlow: NavigatorScreenParams<SocioStackParamList> | undefined;
+};
+
+export type TabName = 'home' | 'dispensaciones' | 'user';
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList, SocioStackParamList, AuthStackParamList {}
+  }
+}

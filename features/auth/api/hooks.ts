@@ -1,0 +1,119 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { REFRESH_TOKEN_KEY } from '@/api/tokenKeys';
+import { log } from '@/lib/log';
+import { secureStorage } from '@/platform/secureStorage';
+
+import { useAuthStore } from '../store/authStore';
+import { authApi, authKeys, userProfileKey, type MagicLinkLoginRequest, type SendMagicLinkRequest } from './authApi';
+import { removeTokenKeys, storeSession } from './session';
+
+export function useSendMagicLink() {
+  return useMutation({
+    mutationFn: (request: SendMagicLinkRequest) => authApi.sendMagicLink(request),
+    onError: (error) => log.error('Send magic link failed:', error),
+  });
+}
+
+export function useLoginWithMagicLink() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (request: MagicLinkLoginRequest) => authApi.loginWithMagicLink(request),
+    onSuccess: async (reply) => {
+      const data = reply?.data;
+      if (!data?.token) return;
+      await storeSession(data.token, data.refreshToken, data.user);
+      client.setQueryData(authKeys.all, { isAuthenticated: true, user: data.user });
+    },
+    onError: (error) => log.error('Magic link login failed:', error),
+  });
+}
+
+export function useValidateToken() {
+  return useMutation({
+    mutationFn: () => authApi.validateToken(),
+    retry: 0,
+    onError: (error) => log.error('Token validation failed:', error),
+  });
+}
+
+/** The key first, then the store. */
+export async function currentRefreshToken(): Promise<string | null> {
+  const stored = await secureStorage.getItem(REFRESH_TOKEN_KEY).catch(() => null);
+  return stored || useAuthStore.getState().refreshToken || null;
+}
+
+export function useRefreshToken() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async () => {
+      const refreshToken = await currentRefreshToken();
+      if (!refreshToken) throw new Error('No refresh token available');
+      return authApi.refreshToken(refreshToken);
+    },
+    onSuccess: async (reply) => {
+      const { token, refreshToken } = reply.data;
+      await storeSession(token, refreshToken, useAuthStore.getState().user);
+    },
+    onError: async (error) => {
+      log.error('Token refresh failed:', error);
+      await removeTokenKeys();
+      client.clear();
+    },
+  });
+}
+
+export function useLogout() {
+  const client = useQueryClient();
+  const signOut = async () => {
+    await removeTokenKeys();
+    useAuthStore.getState().logout();
+  };
+  return useMutation({
+    mutationFn: () => authApi.logout(),
+    onSuccess: async () => {
+      await signOut();
+      client.removeQueries({ queryKey: authKeys.all });
+      client.clear();
+    },
+    onError: async (error) => {
+      log.error('Logout failed:', error);
+      await signOut();
+      client.clear();
+    },
+  });
+}
+
+export function useUserProfile() {
+  const id = useAuthStore((s) => s.user?.id);
+  const token = useAuthStore((s) => s.token);
+  return useQuery({
+    queryKey: userProfileKey(id),
+    queryFn: () => authApi.getUserById(id as string),
+    enabled: Boolean(id && token),
+    staleTime: 300_000,
+  });
+}
+
+export function useUpdateProfile() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: Record<string, unknown>) => authApi.updateProfile(fields),
+    onSuccess: (reply) => client.setQueryData(authKeys.profile(), reply?.data),
+    onError: (error) => log.error('Profile update failed:', error),
+  });
+}
+
+export function useAuthState() {
+  return useQuery({
+    queryKey: authKeys.profile(),
+    queryFn: () => authApi.getProfile(),
+    retry: false,
+    enabled: false,
+  });
+}
+
+export function useIsAuthenticated() {
+  const query = useAuthState();
+  return { isAuthenticated: query.data !== undefined, user: query.data, isLoading: query.isLoading };
+}

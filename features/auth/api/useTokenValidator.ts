@@ -1,0 +1,55 @@
+import { useCallback } from 'react';
+
+import { AUTH_TOKEN_KEY } from '@/api/tokenKeys';
+import { log } from '@/lib/log';
+import { secureStorage } from '@/platform/secureStorage';
+
+import { useAuthStore } from '../store/authStore';
+import { currentRefreshToken, useRefreshToken, useValidateToken } from './hooks';
+import { signOutLocally } from './session';
+
+const readKey = (key: string) => secureStorage.getItem(key).catch(() => null);
+
+export function useTokenValidator() {
+  const validate = useValidateToken();
+  const refresh = useRefreshToken();
+  const { mutateAsync: validateAsync } = validate;
+  const { mutateAsync: refreshAsync } = refresh;
+
+  const validateAndRefresh = useCallback(async () => {
+    const token = (await readKey(AUTH_TOKEN_KEY)) || useAuthStore.getState().token;
+    if (!token) {
+      log.info('No auth token found, skipping validation');
+      await signOutLocally();
+      return;
+    }
+    log.info('🔍 Validating token...');
+    try {
+      await validateAsync();
+      log.info('✅ Token is valid');
+      return;
+    } catch {
+      log.warn('❌ Token invalid, attempting refresh...');
+    }
+    const refreshToken = await currentRefreshToken();
+    if (!refreshToken) {
+      log.warn('❌ No refresh token available, logging out...');
+      await signOutLocally();
+      return;
+    }
+    try {
+      await refreshAsync();
+      log.info('✅ Token refreshed successfully');
+    } catch {
+      log.warn('❌ Refresh failed, logging out...');
+      useAuthStore.getState().logout();
+    }
+  }, [validateAsync, refreshAsync]);
+
+  return {
+    validateAndRefresh,
+    isValidating: validate.isPending,
+    isRefreshing: refresh.isPending,
+    isProcessing: validate.isPending || refresh.isPending,
+  };
+}

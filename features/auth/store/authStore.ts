@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { create } from 'zustand';
+import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
+
+import { secureStorage } from '@/platform/secureStorage';
+
+export interface SessionUser {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface AuthState {
+  hasSeenOnboarding: boolean;
+  isAuthenticated: boolean;
+  user: SessionUser | null;
+  token: string | null;
+  refreshToken: string | null;
+  setHasSeenOnboarding: (value: boolean) => void;
+  login: (user: SessionUser, token: string, refreshToken?: string | null) => void;
+  logout: () => void;
+}
+
+// A record that cannot be read as JSON counts as no record.
+const protectedStorage: StateStorage = {
+  getItem: async (name) => {
+    const raw = await secureStorage.getItem(name);
+    if (raw === null) return null;
+    try {
+      JSON.parse(raw);
+      return raw;
+    } catch {
+      return null;
+    }
+  },
+  setItem: (name, value) => secureStorage.setItem(name, value).catch(() => undefined),
+  removeItem: (name) => secureStorage.removeItem(name).catch(() => undefined),
+};
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set) => ({
+      hasSeenOnboarding: false,
+      isAuthenticated: false,
+      user: null,
+      token: null,
+      refreshToken: null,
+      setHasSeenOnboarding: (value) => set({ hasSeenOnboarding: value }),
+      login: (user, token, refreshToken) =>
+        set({ isAuthenticated: true, user, token, refreshToken: refreshToken || null }),
+      logout: () => set({ isAuthenticated: false, user: null, token: null, refreshToken: null }),
+    }),
+    {
+      name: 'auth-storage',
+      storage: createJSONStorage(() => protectedStorage),
+      partialize: ({ hasSeenOnboarding, isAuthenticated, user, token, refreshToken }) => ({
+        hasSeenOnboarding,
+        isAuthenticated,
+        user,
+        token,
+        refreshToken,
+      }),
+    },
+  ),
+);
+
+/** True once the persisted record has been restored (or found missing). */
+export function useAuthHydrated(): boolean {
+  const [hydrated, setHydrated] = useState(() => useAuthStore.persist.hasHydrated());
+  useEffect(() => {
+    if (useAuthStore.persist.hasHydrated()) setHydrated(true);
+    return useAuthStore.persist.onFinishHydration(() => setHydrated(true));
+  }, []);
+  return hydrated;
+}

@@ -1,0 +1,31 @@
+/* global jest */
+// Native modules are replaced once here; tests add their own fakes on top where needed.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Protected storage as an in-memory map, shared by every test file's modules.
+jest.mock('@/platform/secureStorage', () => {
+  const map = new Map();
+  return {
+    secureStorage: {
+      getItem: jest.fn(async (k) => (map.has(k) ? map.get(k) : null)),
+      setItem: jest.fn(async (k, v) => {
+        map.set(k, v);
+      }),
+      removeItem: jest.fn(async (k) => {
+        map.delete(k);
+      }),
+    },
+    __store: map,
+  };
+});
+
+jest.mock('expo-blur', () => {
+  const { View } = require('react-native');
+  return { BlurView: View };
+});

@@ -1,0 +1,8 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const { withNativeWind } = require('nativewind/metro');
+
+const config = getDefaultConfig(__dirname);
+// The sandbox and the tests live beside the app; keep them out of the bundle's file map.
+config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/\.data\/.*/];
+
+module.exports = withNativeWind(config, { input: './global.css' });

@@ -1,0 +1,66 @@
+import { linkEvents } from './linkEvents';
+
+export type BrowserOptions = Record<string, unknown>;
+export interface BrowserResult {
+  type: 'cancel' | 'dismiss' | 'opened' | 'locked';
+}
+
+export const RETURN_MESSAGE = 'sorvo:return-link';
+
+let current: { popup: Window; finish: (r: BrowserResult) => void } | null = null;
+
+/**
+ * The web twin is a popup. A return link on our own origin that loads in the popup posts its
+ * address back (see returnFromPopup) and the popup closes: "dismiss". Closed by hand: "cancel".
+ */
+export const systemBrowser = {
+  open(url: string): Promise<BrowserResult> {
+    if (current) current.finish({ type: 'dismiss' });
+    const popup = window.open(url, 'sorvo-browser', 'popup,width=480,height=760');
+    if (!popup) return Promise.resolve({ type: 'cancel' });
+    return new Promise<BrowserResult>((resolve) => {
+      const onMessage = (event: MessageEvent) => {
+        if (event.origin !== window.location.origin || event.source !== popup) return;
+        const data = event.data as { type?: unknown; url?: unknown } | null;
+        if (!data || data.type !== RETURN_MESSAGE || typeof data.url !== 'string') return;
+        // Only addresses of our own origin are taken as links.
+        if (new URL(data.url, window.location.origin).origin !== window.location.origin) return;
+        linkEvents.emit(data.url);
+        finish({ type: 'dismiss' });
+      };
+      const timer = setInterval(() => {
+        if (popup.closed) finish({ type: 'cancel' });
+      }, 400);
+      const finish = (result: BrowserResult) => {
+        clearInterval(timer);
+        window.removeEventListener('message', onMessage);
+        if (!popup.closed) popup.close();
+        if (current?.popup === popup) current = null;
+        resolve(result);
+      };
+      window.addEventListener('message', onMessage);
+      current = { popup, finish };
+    });
+  },
+  dismiss(): void {
+    current?.finish({ type: 'dismiss' });
+  },
+  async warmUp(): Promise<void> {},
+};
+
+/**
+ * Run at start on the web build: when this page is a return link opened inside our popup, hand the
+ * address to the opener and say so, so the app does not boot inside the popup.
+ */
+export function returnFromPopup(): boolean {
+  if (typeof window === 'undefined' || !window.opener || window.name !== 'sorvo-browser') return false;
+  try {
+    (window.opener as Window).postMessage(
+      { type: RETURN_MESSAGE, url: window.location.href },
+      window.location.origin,
+    );
+  } catch {
+    return false;
+  }
+  return true;
+}
