@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { useTokenValidator } from '@/features/auth/api/useTokenValidator';
 import { OnboardingScreen } from '@/features/auth/screens/OnboardingScreen';
@@ -16,8 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
   const { validateAndRefresh } = useTokenValidator();
-  const validateRef = useRef(validateAndRefresh);
-  validateRef.current = validateAndRefresh;
+  const validate = useEffectEvent(() => void validateAndRefresh());
   const startedRef = useRef(false);
 
   useEffect(() => {
@@ -25,7 +24,7 @@ function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
     startedRef.current = true;
     if (useAuthStore.getState().isAuthenticated) {
       log.info('🚀 App started - validating token...');
-      void validateRef.current();
+      validate();
     }
   }, [hydrated]);
 
@@ -34,7 +33,7 @@ function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
     return appState.subscribe((state) => {
       if (state === 'active' && isAuthenticated) {
         log.info('🔄 App became active - validating token...');
-        void validateRef.current();
+        validate();
       }
     });
   }, [hydrated, isAuthenticated]);

@@ -27,9 +27,7 @@ export type RootStackParamList = {
 export type TabName = 'home' | 'dispensaciones' | 'user';
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList, SocioStackParamList, AuthStackParamList {}
   }
 }

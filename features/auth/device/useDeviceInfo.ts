@@ -31,22 +31,27 @@ export function useDeviceInfo() {
   const [simpleDeviceInfo, setSimple] = useState<SimpleDeviceInfo | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<Error | null>(null);
-  const refresh = useCallback(async () => {
-    setIsLoading(true);
-    setError(null);
-    try {
-      const [full, simple] = await Promise.all([getDeviceInfo(), getSimpleDeviceInfo()]);
-      setDeviceInfo(full);
-      setSimple(simple);
-    } catch (e) {
-      log.error('Failed to get device info:', e);
-      setError(asError(e));
-    } finally {
-      setIsLoading(false);
-    }
-  }, []);
+  const gather = useCallback(
+    () =>
+      Promise.all([getDeviceInfo(), getSimpleDeviceInfo()])
+        .then(([full, simple]) => {
+          setDeviceInfo(full);
+          setSimple(simple);
+          setError(null);
+        })
+        .catch((e: unknown) => {
+          log.error('Failed to get device info:', e);
+          setError(asError(e));
+        })
+        .finally(() => setIsLoading(false)),
+    [],
+  );
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void gather();
+  }, [gather]);
+  const refresh = useCallback(() => {
+    setIsLoading(true);
+    return gather();
+  }, [gather]);
   return { deviceInfo, simpleDeviceInfo, isLoading, error, refresh };
 }
