@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { discount, product } from '@/features/catalog/__fixtures__/product';
+
+import { DISPENSACION_STORAGE_KEY, INITIAL_DISPENSACION_STATE, useDispensacionStore } from './dispensacionStore';
+import type { DiscountEntry } from './types';
+
+const store = () => useDispensacionStore.getState();
+const entry = (type: DiscountEntry['type'], value: number, extra: Partial<DiscountEntry> = {}): DiscountEntry => ({
+  _id: type, id: type, type, value, title: type, isAvailable: true, ...extra,
+});
+
+const discounted = product({ id: 'a', price: 20000, discounts: [discount('percentage', 10)] });
+const plain = product({ id: 'b', price: 15000 });
+
+beforeEach(async () => {
+  useDispensacionStore.setState(INITIAL_DISPENSACION_STATE);
+  await AsyncStorage.clear();
+});
+
+describe('basket lines', () => {
+  it('merges repeated adds into the first line and keeps its stored record', () => {
+    store().addToCart(discounted, 2);
+    store().addToCart(plain, 1);
+    store().addToCart({ ...discounted, price: 99999, discounts: [] }, 1);
+    const { cart } = store();
+    expect(cart.items.map((i) => [i.product.id, i.quantity, i.product.price])).toEqual([['a', 3, 20000], ['b', 1, 15000]]);
+    expect(cart).toMatchObject({ totalItems: 4, totalPrice: 18000 * 3 + 15000 });
+    expect(store().getUniqueProductCount()).toBe(2);
+  });
+
+  it('sets, keeps at zero, removes and recomputes', () => {
+    store().addToCart(discounted, 2);
+    store().addToCart(plain, 1);
+    store().updateQuantity('b', 0);
+    expect(store().cart).toMatchObject({ totalItems: 2, totalPrice: 36000 });
+    expect(store().cart.items).toHaveLength(2);
+    store().updateQuantity('missing', 9);
+    store().removeItem('a');
+    expect(store().cart).toEqual({ items: [{ product: plain, quantity: 0 }], totalItems: 0, totalPrice: 0 });
+  });
+
+  it('stops counting a product discount that has expired at the next recomputation', () => {
+    const soon = product({ id: 'x', price: 10000, discounts: [discount('percentage', 50, new Date(Date.now() + 60_000).toISOString())] });
+    store().addToCart(soon, 1);
+    expect(store().cart.totalPrice).toBe(5000);
+    jest.useFakeTimers({ now: Date.now() + 120_000 });
+    try {
+      store().updateQuantity('x', 1);
+      expect(store().cart.totalPrice).toBe(10000);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('clearCart empties the basket and the discount, not the delivery choice', () => {
+    store().addToCart(plain, 1);
+    store().setDeliveryMethod('pickup');
+    store().setDeliveryCost(7000);
+    store().setAppliedDiscount(entry('amount', 1000));
+    store().clearCart();
+    expect(store()).toMatchObject({ cart: { items: [], totalItems: 0, totalPrice: 0 }, deliveryMethod: 'pickup', deliveryCost: 7000, appliedDiscount: null });
+  });
+});
+
+describe('getTotalCost', () => {
+  const fill = () => {
+    store().addToCart(discounted, 2);
+    store().addToCart(plain, 1);
+  };
+
+  it.each([
+    ['delivery and 3000 off', 'delivery', entry('amount', 3000), 53000],
+    ['free shipping below its minimum', 'delivery', entry('freeShipping', 5000, { minAmount: 100000 }), 56000],
+    ['free shipping at its minimum', 'delivery', entry('freeShipping', 5000, { minAmount: 51000 }), 51000],
+    ['free shipping without a minimum keeps delivery', 'delivery', entry('freeShipping', 5000), 56000],
+    ['pickup and no discount', 'pickup', null, 51000],
+    ['an unavailable entry is ignored', 'delivery', entry('percentage', 50, { isAvailable: false }), 56000],
+    ['an amount above the subtotal leaves delivery alone', 'delivery', entry('fixed', 80000), 5000],
+    ['an unknown kind changes nothing', 'pickup', entry('bogo', 10), 51000],
+  ] as const)('worked example: %s', (_case, method, applied, expected) => {
+    fill();
+    expect(store().cart.totalPrice).toBe(51000);
+    store().setDeliveryMethod(method);
+    store().setAppliedDiscount(applied);
+    expect(store().getTotalCost()).toBe(expected);
+  });
+
+  it('keeps a percentage order discount unrounded', () => {
+    store().addToCart(product({ price: 10001 }), 1);
+    store().setDeliveryMethod('pickup');
+    store().setAppliedDiscount(entry('percentage', 15));
+    expect(store().getTotalCost()).toBeCloseTo(8500.85, 9);
+    expect(Number.isInteger(store().getTotalCost())).toBe(false);
+  });
+
+  it('is the delivery cost alone for an empty basket', () => {
+    expect(store().getTotalCost()).toBe(5000);
+  });
+});
+
+describe('persistence', () => {
+  it('stores only the four fields as {state, version: 0}', async () => {
+    store().addToCart(discounted, 2);
+    store().setAppliedDiscount(entry('percentage', 15, { isAvailable: false }));
+    const raw = await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY);
+    const stored = JSON.parse(raw!);
+    expect(stored.version).toBe(0);
+    expect(Object.keys(stored).sort()).toEqual(['state', 'version']);
+    expect(Object.keys(stored.state).sort()).toEqual(['appliedDiscount', 'cart', 'deliveryCost', 'deliveryMethod']);
+    expect(stored.state).toEqual({
+      cart: { items: [{ product: discounted, quantity: 2 }], totalItems: 2, totalPrice: 36000 },
+      deliveryMethod: 'delivery',
+      deliveryCost: 5000,
+      appliedDiscount: entry('percentage', 15, { isAvailable: false }),
+    });
+  });
+
+  it('brings a stored basket back on rehydrate', async () => {
+    store().addToCart(plain, 3);
+    store().setDeliveryMethod('pickup');
+    const raw = await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY);
+    useDispensacionStore.setState(INITIAL_DISPENSACION_STATE);
+    await AsyncStorage.setItem(DISPENSACION_STORAGE_KEY, raw!);
+    await useDispensacionStore.persist.rehydrate();
+    expect(store()).toMatchObject({ cart: { items: [{ product: plain, quantity: 3 }], totalItems: 3, totalPrice: 45000 }, deliveryMethod: 'pickup' });
+    expect(typeof store().addToCart).toBe('function');
+  });
+});

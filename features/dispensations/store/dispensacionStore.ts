@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+
+import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
+import type { Product, ProductDiscount } from '@/features/catalog/types';
+
+import type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
+
+export type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
+
+export const DISPENSACION_STORAGE_KEY = 'dispensacion-storage';
+
+export const EMPTY_CART: Cart = { items: [], totalItems: 0, totalPrice: 0 };
+
+export function calculateTotals(items: CartItem[]): Pick<Cart, 'totalItems' | 'totalPrice'> {
+  let totalItems = 0;
+  let totalPrice = 0;
+  for (const { product, quantity } of items) {
+    totalItems += quantity;
+    totalPrice += getDiscountedPrice(product) * quantity;
+  }
+  return { totalItems, totalPrice };
+}
+
+const cartOf = (items: CartItem[]): Cart => ({ items, ...calculateTotals(items) });
+
+interface PersistedState {
+  cart: Cart;
+  deliveryMethod: DeliveryMethod;
+  deliveryCost: number;
+  appliedDiscount: DiscountEntry | null;
+}
+
+export interface DispensacionState extends PersistedState {
+  getBestProductDiscount: (product: Product) => ProductDiscount | undefined;
+  calculateProductDiscountedPrice: (product: Product) => number;
+  calculateTotals: (items: CartItem[]) => Pick<Cart, 'totalItems' | 'totalPrice'>;
+  getTotalCost: () => number;
+  getUniqueProductCount: () => number;
+  addToCart: (product: Product, quantity: number) => void;
+  updateQuantity: (productId: string, quantity: number) => void;
+  removeItem: (productId: string) => void;
+  clearCart: () => void;
+  setDeliveryMethod: (method: DeliveryMethod) => void;
+  setDeliveryCost: (cost: number) => void;
+  setAppliedDiscount: (discount: DiscountEntry | null) => void;
+}
+
+export const INITIAL_DISPENSACION_STATE: PersistedState = {
+  cart: EMPTY_CART,
+  deliveryMethod: 'delivery',
+  deliveryCost: 5000,
+  appliedDiscount: null,
+};
+
+/** Amount the order takes from the wallet: subtotal, order discount and delivery together. Not rounded. */
+export function totalCost({ cart, deliveryMethod, deliveryCost, appliedDiscount }: PersistedState): number {
+  const delivery = deliveryMethod === 'delivery' ? deliveryCost : 0;
+  const subtotal = cart.totalPrice;
+  if (!appliedDiscount?.isAvailable) return subtotal + delivery;
+  switch (appliedDiscount.type) {
+    case 'percentage':
+      return subtotal * (1 - appliedDiscount.value / 100) + delivery;
+    case 'fixed':
+    case 'amount':
+      return Math.max(0, subtotal - appliedDiscount.value) + delivery;
+    case 'freeShipping': {
+      const min = appliedDiscount.minAmount;
+      const free = Boolean(min) && subtotal >= (min as number);
+      return subtotal + (free ? 0 : delivery);
+    }
+    default:
+      return subtotal + delivery;
+  }
+}
+
+export const useDispensacionStore = create<DispensacionState>()(
+  persist(
+    (set, get) => ({
+      ...INITIAL_DISPENSACION_STATE,
+
+      getBestProductDiscount: (product) => getBestDiscount(product),
+      calculateProductDiscountedPrice: (product) => getDiscountedPrice(product),
+      calculateTotals,
+      getTotalCost: () => totalCost(get()),
+      getUniqueProductCount: () => get().cart.items.length,
+
+      addToCart: (product, quantity) => {
+        const { items } = get().cart;
+        const exists = items.some((i) => i.product.id === product.id);
+        const next = exists
+          ? items.map((i) => (i.product.id === product.id ? { ...i, quantity: i.quantity + quantity } : i))
+          : [...items, { product, quantity }];
+        set({ cart: cartOf(next) });
+      },
+      updateQuantity: (productId, quantity) => {
+        const next = get().cart.items.map((i) => (i.product.id === productId ? { ...i, quantity } : i));
+        set({ cart: cartOf(next) });
+      },
+      removeItem: (productId) => {
+        set({ cart: cartOf(get().cart.items.filter((i) => i.product.id !== productId)) });
+      },
+      clearCart: () => set({ cart: EMPTY_CART, appliedDiscount: null }),
+      setDeliveryMethod: (deliveryMethod) => set({ deliveryMethod }),
+      setDeliveryCost: (deliveryCost) => set({ deliveryCost }),
+      setAppliedDiscount: (appliedDiscount) => set({ appliedDiscount }),
+    }),
+    {
+      name: DISPENSACION_STORAGE_KEY,
+      version: 0,
+      storage: createJSONStorage(() => AsyncStorage),
+      partialize: ({ cart, deliveryMethod, deliveryCost, appliedDiscount }) => ({
+        cart,
+        deliveryMethod,
+        deliveryCost,
+        appliedDiscount,
+      }),
+    },
+  ),
+);
