@@ -1,0 +1,108 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ZodError } from 'zod';
+import { openDb, isEmpty } from './db/schema';
+import { seedAll } from './db/seed';
+import type { Ctx, ServerOptions } from './lib/context';
+import { HttpError } from './lib/errors';
+import { registerIdempotency } from './lib/idempotency';
+import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { devRoutes } from './routes/dev';
+import { dispensationRoutes } from './routes/dispensations';
+import { mediaRoutes } from './routes/media';
+import { memberRoutes } from './routes/members';
+import { newsRoutes } from './routes/news';
+import { checkoutPages, paymentPages } from './routes/payment-pages';
+import { cardRoutes } from './routes/cards';
+import { walletRoutes } from './routes/wallet';
+
+export type { ServerOptions } from './lib/context';
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function zodMessage(error: ZodError): string {
+  const issue = error.issues[0];
+  const path = issue?.path.join('.') || 'cuerpo';
+  return `Datos inválidos en «${path}»: ${issue?.message ?? 'valor no válido'}`;
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const db = openDb(options.dbPath);
+  const now = options.now ?? Date.now;
+  const ctx: Ctx = { db, options, now, iso: () => new Date(now()).toISOString() };
+  if (options.reset || isEmpty(db)) seedAll(db, now(), options.catalogSize ?? 0);
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin) || origin === options.appOrigin),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-Operator-Token'],
+    exposedHeaders: ['Idempotent-Replayed'],
+  });
+
+  // The app sends a JSON content type on every call, bodiless ones included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'INVALID_JSON', 'El cuerpo de la solicitud no es JSON válido'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
+    if (error instanceof ZodError) {
+      return reply.code(400).send({ message: zodMessage(error), code: 'VALIDATION_ERROR' });
+    }
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message, code: error.code });
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? 'El cuerpo de la solicitud es demasiado grande' : status === 415
+        ? 'Tipo de contenido no admitido' : 'Solicitud no válida';
+      return reply.code(status).send({ message, code: (error as FastifyError).code ?? 'BAD_REQUEST' });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Error interno del servidor', code: 'INTERNAL' });
+  });
+
+  app.register(async (api) => {
+    registerIdempotency(api);
+    authRoutes(api);
+    memberRoutes(api);
+    catalogRoutes(api);
+    walletRoutes(api);
+    cardRoutes(api);
+    dispensationRoutes(api);
+    newsRoutes(api);
+    paymentPages(api);
+  }, { prefix: '/v1' });
+  app.register(async (pages) => checkoutPages(pages), { prefix: '/checkout' });
+  app.register(async (dev) => devRoutes(dev), { prefix: '/dev' });
+  app.register(async (media) => mediaRoutes(media), { prefix: '/media' });
+
+  const webDir = options.webDir ? resolve(process.cwd(), options.webDir) : undefined;
+  if (webDir && existsSync(webDir)) {
+    app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = /^\/(v1|dev|media|checkout)(\/|$)/.test(path);
+    const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(path);
+    if (webDir && request.method === 'GET' && !isApi && !looksLikeFile) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Ruta no encontrada', code: 'NOT_FOUND' });
+  });
+  return app;
+}

@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS dispensaries (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, name TEXT NOT NULL, logo TEXT NOT NULL,
+  phone TEXT NOT NULL, bank_json TEXT NOT NULL, pickup_address TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL, rut TEXT NOT NULL,
+  phone TEXT, dispensary_id TEXT NOT NULL REFERENCES dispensaries(id),
+  addresses_json TEXT NOT NULL DEFAULT '[]', discounts_json TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS magic_links (
+  id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id),
+  token_hash TEXT NOT NULL UNIQUE, code_salt TEXT NOT NULL, code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL, used_at INTEGER, misses INTEGER NOT NULL DEFAULT 0,
+  device_json TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS magic_links_member ON magic_links(member_id, created_at);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id),
+  access_hash TEXT NOT NULL UNIQUE, access_expires_at INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL,
+  previous_refresh_hash TEXT, revoked_at INTEGER, device_json TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS dev_mailbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, to_email TEXT NOT NULL, sent_at TEXT NOT NULL,
+  token TEXT NOT NULL, code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL UNIQUE, status TEXT NOT NULL,
+  description TEXT, position INTEGER NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL, minimum INTEGER NOT NULL,
+  type TEXT NOT NULL, description TEXT, stock INTEGER NOT NULL,
+  category_id TEXT NOT NULL REFERENCES categories(id), photos_json TEXT NOT NULL,
+  attributes_json TEXT NOT NULL, discounts_json TEXT NOT NULL, status TEXT NOT NULL,
+  position INTEGER NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS promo_codes (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, description TEXT NOT NULL, type TEXT NOT NULL,
+  value INTEGER NOT NULL, min_amount INTEGER NOT NULL DEFAULT 0, expires_at TEXT NOT NULL,
+  member_id TEXT REFERENCES members(id), status TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS delivery_zones (
+  commune TEXT PRIMARY KEY, region TEXT NOT NULL, available INTEGER NOT NULL, cost INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS places (
+  place_id TEXT PRIMARY KEY, street TEXT NOT NULL, commune TEXT NOT NULL REFERENCES delivery_zones(commune),
+  city TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contributions (
+  id TEXT PRIMARY KEY, short_id TEXT NOT NULL UNIQUE, member_id TEXT NOT NULL REFERENCES members(id),
+  amount INTEGER NOT NULL, payment_method TEXT NOT NULL, type TEXT NOT NULL, description TEXT NOT NULL,
+  status TEXT NOT NULL, rejected_reason TEXT, payment_provider TEXT, card_id TEXT,
+  preference_id TEXT UNIQUE, payment_id TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contributions_member ON contributions(member_id, created_at);
+CREATE TABLE IF NOT EXISTS dispensations (
+  id TEXT PRIMARY KEY, short_id TEXT NOT NULL UNIQUE, member_id TEXT NOT NULL REFERENCES members(id),
+  status TEXT NOT NULL, covered_clp INTEGER NOT NULL, subtotal INTEGER NOT NULL,
+  discount_total INTEGER NOT NULL, delivery_fee INTEGER NOT NULL, products_json TEXT NOT NULL,
+  receiver_json TEXT NOT NULL, discounts_json TEXT NOT NULL, delivery_json TEXT NOT NULL,
+  empresa TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dispensations_member ON dispensations(member_id, created_at);
+CREATE TABLE IF NOT EXISTS cards (
+  id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), card_id TEXT NOT NULL,
+  customer_id TEXT NOT NULL, brand TEXT NOT NULL, last_four TEXT NOT NULL, holder TEXT,
+  exp_month INTEGER NOT NULL, exp_year INTEGER NOT NULL, is_active INTEGER NOT NULL,
+  is_default INTEGER NOT NULL, token_hash TEXT UNIQUE, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS blog_posts (
+  id TEXT PRIMARY KEY, empresa TEXT NOT NULL, title TEXT NOT NULL, excerpt TEXT NOT NULL,
+  content TEXT NOT NULL, image_url TEXT NOT NULL, keywords_json TEXT NOT NULL,
+  published_at TEXT NOT NULL, view_count INTEGER NOT NULL, featured INTEGER NOT NULL, status TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency (
+  member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
+  status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, route, key)
+);
+`;
+
+const ORDER = [
+  'idempotency', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'promo_codes', 'products', 'categories', 'dev_mailbox', 'sessions', 'magic_links', 'members',
+  'dispensaries',
+];
+
+export function openDb(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(TABLES);
+  return db;
+}
+
+export function clearAll(db: Db): void {
+  db.transaction(() => {
+    for (const table of ORDER) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM dispensaries').get() as { n: number };
+  return row.n === 0;
+}

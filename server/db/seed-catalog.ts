@@ -1,0 +1,166 @@
+import { seedId } from '../lib/crypto';
+import type { ProductDiscount } from '../lib/pricing';
+import type { Db } from './schema';
+
+const DAY = 86_400_000;
+
+const CATEGORIES = [
+  { key: 'flores', name: 'Flores', status: 'active', description: 'Cogollos curados de cultivo local' },
+  { key: 'flores-premium', name: 'Flores Premium', status: 'active', description: 'Genéticas seleccionadas de alta potencia' },
+  { key: 'aceites', name: 'Aceites', status: 'active', description: 'Aceites full spectrum y CBD' },
+  { key: 'comestibles', name: 'Comestibles', status: 'active', description: null },
+  { key: 'topicos', name: 'Tópicos', status: 'active', description: null },
+  { key: 'vapes', name: 'Vapes', status: 'active', description: 'Cartuchos y vaporizadores' },
+  { key: 'accesorios', name: 'Accesorios', status: 'inactive', description: 'Próximamente' },
+] as const;
+
+type DiscountSpec = [ProductDiscount['type'], number, number];
+
+interface ProductSpec {
+  name: string;
+  cat: string;
+  price: number;
+  type: string;
+  min: number;
+  stock: number;
+  bank?: string;
+  sat?: number;
+  ind?: number;
+  thc?: string;
+  cbd?: string;
+  disc?: DiscountSpec[];
+  photos?: number;
+  desc?: string;
+}
+
+// [type, value, days until expiry]; negative days make an expired discount.
+const P: ProductSpec[] = [
+  { name: 'Gorilla Glue #4', cat: 'flores', price: 12000, type: 'gramos', min: 1, stock: 40, bank: 'Dinafem', sat: 30, ind: 70, thc: 'THC 22%', cbd: 'CBD 0.5%', disc: [['percentage', 10, 60]] },
+  { name: 'Amnesia Haze', cat: 'flores', price: 11000, type: 'gramo', min: 1, stock: 35, bank: 'Sensi Seeds', sat: 80, ind: 20, thc: 'THC 20%', cbd: 'CBD 0.3%' },
+  { name: 'Blue Dream', cat: 'flores', price: 10500, type: 'gr', min: 1, stock: 6, bank: 'Humboldt Seeds', sat: 55, ind: 45, thc: 'THC 18%', cbd: 'CBD 1%', disc: [['amount', 1500, 45]] },
+  { name: 'Northern Lights', cat: 'flores', price: 9800, type: 'Gramos', min: 1, stock: 50, bank: 'Sensi Seeds', sat: 10, ind: 90, thc: 'THC 16%', cbd: 'CBD 0.8%' },
+  { name: 'Critical Kush', cat: 'flores', price: 9500, type: 'gramos', min: 1, stock: 3, bank: "Barney's Farm", sat: 20, ind: 80, thc: 'THC 21%', cbd: 'CBD 1.2%', disc: [['fixed', 1000, 30]] },
+  { name: 'Lemon Haze', cat: 'flores', price: 11500, type: 'gramos', min: 1, stock: 28, bank: 'Green House Seeds', sat: 70, ind: 30, thc: 'THC 19%', cbd: 'CBD 0.4%', disc: [['freeShipping', 5000, 20]] },
+  { name: 'White Widow', cat: 'flores', price: 10000, type: 'gr', min: 1, stock: 44, bank: 'Green House Seeds', sat: 40, ind: 60, thc: 'THC 18%', cbd: 'CBD 0.6%', disc: [['percentage', 20, -5]] },
+  { name: 'Sour Diesel', cat: 'flores', price: 12500, type: 'gramos', min: 1, stock: 22, bank: 'Reserva Privada', sat: 90, ind: 10, thc: 'THC 23%', cbd: 'CBD 0.2%' },
+  { name: 'Jack Herer', cat: 'flores', price: 11800, type: 'gramos', min: 1, stock: 18, bank: 'Sensi Seeds', sat: 75, ind: 25, thc: 'THC 19%', cbd: 'CBD 0.5%', disc: [['percentage', 10, 40], ['amount', 1500, 40]] },
+  { name: "Charlotte's Web", cat: 'flores', price: 9000, type: 'gramos', min: 1, stock: 30, bank: 'Stanley Brothers', sat: 50, ind: 50, thc: 'THC 0.3%', cbd: 'CBD 17%', photos: 0 },
+  { name: 'Purple Punch', cat: 'flores', price: 12200, type: 'gr', min: 1, stock: 9, bank: "Barney's Farm", sat: 25, ind: 75, thc: 'THC 20%', cbd: 'CBD 0.4%' },
+  { name: 'Skunk #1', cat: 'flores', price: 8500, type: 'gramos', min: 5, stock: 60, bank: 'Sensi Seeds', sat: 60, ind: 40, thc: 'THC 15%', cbd: 'CBD 0.9%' },
+  { name: 'OG Kush', cat: 'flores', price: 10800, type: 'gramos', min: 1, stock: 26, bank: 'Reserva Privada', sat: 45, ind: 55, thc: 'THC 21%', cbd: 'CBD 0.3%' },
+  { name: 'Gelato 41', cat: 'flores-premium', price: 18000, type: 'gramos', min: 1, stock: 15, bank: 'Seed Junky', sat: 45, ind: 55, thc: 'THC 25%', cbd: 'CBD 0.1%' },
+  { name: 'Wedding Cake', cat: 'flores-premium', price: 19500, type: 'gramos', min: 1, stock: 12, bank: 'Seed Junky', sat: 40, ind: 60, thc: 'THC 26%', cbd: 'CBD 0.2%', disc: [['percentage', 15, 50], ['amount', 2000, 50]] },
+  { name: 'Runtz', cat: 'flores-premium', price: 21000, type: 'gramos', min: 1, stock: 10, bank: 'Cookies', sat: 50, ind: 50, thc: 'THC 27%', cbd: 'CBD 0.1%' },
+  { name: 'Zkittlez', cat: 'flores-premium', price: 17500, type: 'gr', min: 1, stock: 4, bank: 'Dutch Passion', sat: 30, ind: 70, thc: 'THC 23%', cbd: 'CBD 0.3%' },
+  { name: 'Do-Si-Dos', cat: 'flores-premium', price: 18500, type: 'gramo', min: 1, stock: 14, bank: 'Archive Seeds', sat: 25, ind: 75, thc: 'THC 28%', cbd: 'CBD 0.1%' },
+  { name: 'Ice Cream Cake', cat: 'flores-premium', price: 20000, type: 'gramos', min: 1, stock: 8, bank: 'Seed Junky', sat: 25, ind: 75, thc: 'THC 24%', cbd: 'CBD 0.2%', disc: [['percentage', 10, 25], ['amount', 3000, 25]] },
+  { name: 'Aceite Full Spectrum', cat: 'aceites', price: 2500, type: 'ml', min: 10, stock: 400, thc: 'THC 5%', cbd: 'CBD 10%', disc: [['percentage', 12.5, 35]] },
+  { name: 'Aceite CBD 20%', cat: 'aceites', price: 3200, type: 'mililitros', min: 10, stock: 300, thc: 'THC 0.2%', cbd: 'CBD 20%' },
+  { name: 'Aceite THC:CBD 1:1', cat: 'aceites', price: 2800, type: 'mililitro', min: 10, stock: 250, thc: 'THC 10%', cbd: 'CBD 10%' },
+  { name: 'Aceite CBD 5% 30ml', cat: 'aceites', price: 28000, type: 'unidades', min: 1, stock: 20, thc: 'THC 0.1%', cbd: 'CBD 5%', disc: [['fixed', 4000, 15]] },
+  { name: 'Tintura de cáñamo', cat: 'aceites', price: 22000, type: 'unidad', min: 1, stock: 16, cbd: 'CBD 8%' },
+  { name: 'Aceite nocturno CBN', cat: 'aceites', price: 30000, type: 'un', min: 1, stock: 2, thc: 'THC 2%', cbd: 'CBD 6%' },
+  { name: 'Gomitas CBD', cat: 'comestibles', price: 1500, type: 'unidades', min: 10, stock: 500, cbd: 'CBD 10mg' },
+  { name: 'Chocolate 70% THC', cat: 'comestibles', price: 6000, type: 'unidad', min: 1, stock: 45, thc: 'THC 10mg', disc: [['amount', 1000, 10]] },
+  { name: 'Galletas de avena', cat: 'comestibles', price: 2500, type: 'un', min: 4, stock: 80, thc: 'THC 5mg', cbd: 'CBD 5mg' },
+  { name: 'Miel infusionada', cat: 'comestibles', price: 12000, type: 'unidades', min: 1, stock: 7, cbd: 'CBD 150mg' },
+  { name: 'Té relajante', cat: 'comestibles', price: 8000, type: 'Unidades', min: 1, stock: 33, cbd: 'CBD 20mg' },
+  { name: 'Crema analgésica CBD', cat: 'topicos', price: 14000, type: 'unidades', min: 1, stock: 25, cbd: 'CBD 500mg', disc: [['freeShipping', 5000, 30], ['percentage', 5, 30]] },
+  { name: 'Bálsamo muscular', cat: 'topicos', price: 11000, type: 'un', min: 1, stock: 19, cbd: 'CBD 300mg' },
+  { name: 'Roll-on CBD', cat: 'topicos', price: 9500, type: 'unidad', min: 1, stock: 5, cbd: 'CBD 250mg' },
+  { name: 'Aceite de masaje', cat: 'topicos', price: 150, type: 'mililitros', min: 50, stock: 2000, cbd: 'CBD 1%' },
+  { name: 'Parche transdérmico', cat: 'topicos', price: 4500, type: 'unidades', min: 5, stock: 100, thc: 'THC 10mg', cbd: 'CBD 10mg' },
+  { name: 'Cartucho Blue Dream 1ml', cat: 'vapes', price: 32000, type: 'unidades', min: 1, stock: 11, sat: 55, ind: 45, thc: 'THC 85%' },
+  { name: 'Cartucho Gelato 0.5ml', cat: 'vapes', price: 22000, type: 'un', min: 1, stock: 13, sat: 45, ind: 55, thc: 'THC 82%' },
+  { name: 'Vaporizador portátil', cat: 'vapes', price: 85000, type: 'unidad', min: 1, stock: 5, desc: 'Vaporizador de hierba seca con control de temperatura y batería de 2500 mAh.' },
+  { name: 'Cartucho CBD 1ml', cat: 'vapes', price: 27000, type: 'unidades', min: 1, stock: 17, thc: 'THC 0.3%', cbd: 'CBD 70%', disc: [['percentage', 15, -1]] },
+  { name: 'Pod desechable', cat: 'vapes', price: 15000, type: 'UN', min: 1, stock: 24, thc: 'THC 80%' },
+];
+
+export const categoryId = (key: string) => seedId(`category:${key}`);
+export const productId = (n: number) => seedId(`product:${n}`);
+export const SEED_PRODUCT_COUNT = P.length;
+
+function description(spec: ProductSpec): string {
+  if (spec.desc) return spec.desc;
+  const parts = [`${spec.name}, seleccionado por el equipo de Rama Clara.`];
+  if (spec.bank) parts.push(`Genética de ${spec.bank}.`);
+  if (spec.thc || spec.cbd) parts.push(`Perfil: ${[spec.thc, spec.cbd].filter(Boolean).join(', ')}.`);
+  return parts.join(' ');
+}
+
+function row(spec: ProductSpec, n: number, now: number) {
+  const id = productId(n);
+  const iso = new Date(now - (60 - (n % 50)) * DAY).toISOString();
+  const photoCount = spec.photos ?? 1 + (n % 3);
+  const photos = Array.from({ length: photoCount }, (_, k) => ({
+    key: `${id}-${k}`,
+    location: `/media/products/${n}-${k}.png`,
+    // The last extra photo of some products is hidden, as an editor would leave it.
+    show: !(k === 2 && n % 2 === 0),
+    position: k,
+  }));
+  const attributes: { name: string; value: unknown }[] = [];
+  if (spec.bank) attributes.push({ name: 'seedbank', value: spec.bank });
+  const compounds = [spec.thc, spec.cbd].filter((c): c is string => Boolean(c));
+  if (compounds.length) attributes.push({ name: 'compuestos', value: compounds });
+  if (spec.sat !== undefined) attributes.push({ name: 'porcentaje sativa', value: spec.sat });
+  if (spec.ind !== undefined) attributes.push({ name: 'porcentaje indica', value: String(spec.ind) });
+  const discounts: ProductDiscount[] = (spec.disc ?? []).map(([type, value, days], k) => ({
+    _id: seedId(`product-discount:${n}:${k}`),
+    code: `PROD${n}${type.slice(0, 3).toUpperCase()}${k}`,
+    type,
+    value,
+    expiresAt: new Date(now + days * DAY).toISOString(),
+  }));
+  return {
+    id, name: spec.name, price: spec.price, minimum: spec.min, type: spec.type, description: description(spec),
+    stock: spec.stock, category_id: categoryId(spec.cat), photos_json: JSON.stringify(photos),
+    attributes_json: JSON.stringify(attributes), discounts_json: JSON.stringify(discounts),
+    status: 'active', position: n, created_at: iso, updated_at: iso,
+  };
+}
+
+function generated(n: number): ProductSpec {
+  const cats = ['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes'];
+  const cat = cats[n % cats.length];
+  return {
+    name: `Selección ${cat === 'flores' ? 'Flor' : 'Lote'} #${n + 1}`, cat, price: 5000 + (n % 20) * 750,
+    type: cat.startsWith('flores') ? 'gramos' : 'unidades', min: 1, stock: 20 + (n % 30),
+    bank: cat.startsWith('flores') ? 'Banco Local' : undefined, sat: 50 + (n % 5) * 10, ind: 50 - (n % 5) * 10,
+    thc: `THC ${10 + (n % 15)}%`, cbd: `CBD ${n % 5}%`, photos: 1,
+  };
+}
+
+export function seedCatalog(db: Db, now: number, catalogSize = 0): void {
+  const iso = new Date(now - 90 * DAY).toISOString();
+  const insertCategory = db.prepare(
+    `INSERT INTO categories (id, name, slug, status, description, position, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  CATEGORIES.forEach((c, i) => insertCategory.run(categoryId(c.key), c.name, c.key, c.status, c.description, i, iso, iso));
+
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, name, price, minimum, type, description, stock, category_id, photos_json,
+       attributes_json, discounts_json, status, position, created_at, updated_at)
+     VALUES (@id, @name, @price, @minimum, @type, @description, @stock, @category_id, @photos_json,
+       @attributes_json, @discounts_json, @status, @position, @created_at, @updated_at)`,
+  );
+  P.forEach((spec, n) => insertProduct.run(row(spec, n, now)));
+  for (let n = P.length; n < catalogSize; n += 1) insertProduct.run(row(generated(n), n, now));
+
+  const insertCode = db.prepare(
+    `INSERT INTO promo_codes (id, code, description, type, value, min_amount, expires_at, member_id, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active')`,
+  );
+  const codes: [string, string, string, number, number, number, string | null][] = [
+    ['USERSOCIO15', '15% de descuento personal', 'percentage', 15, 0, 90, 'socio'],
+    ['RAMA5000', '$5.000 de descuento sobre $20.000', 'amount', 5000, 20000, 60, null],
+    ['BIENVENIDA10', '10% de bienvenida', 'percentage', 10, 0, 120, null],
+    ['ENVIOGRATIS', 'Envío gratis sobre $40.000', 'freeShipping', 5000, 40000, 30, null],
+    ['EXPIRADO20', '20% de temporada pasada', 'percentage', 20, 0, -3, null],
+  ];
+  for (const [code, desc, type, value, min, days, member] of codes) {
+    insertCode.run(seedId(`promo:${code}`), code, desc, type, value, min, new Date(now + days * DAY).toISOString(), member ? seedId(`member:${member}`) : null);
+  }
+}

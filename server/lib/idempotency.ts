@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sha256 } from './crypto';
+import { HttpError } from './errors';
+
+const KEEP_MS = 24 * 3_600_000;
+
+interface Pending {
+  memberId: string;
+  route: string;
+  key: string;
+}
+
+const pending = new WeakMap<FastifyRequest, Pending>();
+
+/**
+ * A member write that carries an Idempotency-Key is applied once: a repeat of the same key on the
+ * same route answers the stored first reply. Only successful replies are kept, so a refused write can
+ * be retried with the same key once its cause is fixed.
+ */
+export function registerIdempotency(app: FastifyInstance): void {
+  const { db, now } = app.ctx;
+
+  app.addHook('preHandler', async (request, reply) => {
+    const header = request.headers['idempotency-key'];
+    if (!request.member || request.method === 'GET' || header === undefined) return;
+    const key = Array.isArray(header) ? header[0] : header;
+    if (!key || key.length > 200) {
+      throw new HttpError(400, 'INVALID_IDEMPOTENCY_KEY', 'La clave de idempotencia no es válida');
+    }
+    const route = `${request.method} ${request.url.split('?')[0]}`;
+    const bodyHash = sha256(JSON.stringify(request.body ?? null));
+    db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(now() - KEEP_MS);
+    const found = db
+      .prepare('SELECT body_hash, status_code, response FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
+      .get(request.member.id, route, key) as { body_hash: string; status_code: number | null; response: string | null } | undefined;
+    if (found) {
+      if (found.body_hash !== bodyHash) {
+        throw new HttpError(422, 'IDEMPOTENCY_MISMATCH', 'Esta clave de idempotencia ya se usó con otra solicitud');
+      }
+      if (found.status_code === null) {
+        throw new HttpError(409, 'IDEMPOTENCY_IN_PROGRESS', 'Una solicitud igual se está procesando');
+      }
+      return reply
+        .code(found.status_code)
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('idempotent-replayed', 'true')
+        .send(found.response);
+    }
+    db.prepare('INSERT INTO idempotency (member_id, route, key, body_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(request.member.id, route, key, bodyHash, now());
+    pending.set(request, { memberId: request.member.id, route, key });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const entry = pending.get(request);
+    if (!entry) return payload;
+    pending.delete(request);
+    if (reply.statusCode < 300 && typeof payload === 'string') {
+      db.prepare('UPDATE idempotency SET status_code = ?, response = ? WHERE member_id = ? AND route = ? AND key = ?')
+        .run(reply.statusCode, payload, entry.memberId, entry.route, entry.key);
+    } else {
+      db.prepare('DELETE FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
+        .run(entry.memberId, entry.route, entry.key);
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildServer } from './app';
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main() {
+  const port = Number(process.env.SANDBOX_PORT ?? 8787);
+  const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
+  const webDir = argValue('--web');
+  const dbPath = resolve(process.cwd(), process.env.SANDBOX_DB ?? '.data/sandbox.sqlite');
+  mkdirSync(dirname(dbPath), { recursive: true });
+  const own = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  const appOrigin = process.env.SANDBOX_APP_ORIGIN ?? (webDir ? own : 'http://localhost:8081');
+  const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
+  const app = buildServer({
+    dbPath, appOrigin, operatorToken, webDir,
+    publicHost: process.env.SANDBOX_PUBLIC_HOST ?? 'sorvo.app',
+    catalogSize: Number(process.env.SANDBOX_CATALOG_SIZE ?? 0) || 0,
+    reset: process.argv.includes('--reset'),
+  });
+  // Paths only: query strings carry sign-in and page tokens.
+  app.addHook('onResponse', async (request, reply) => {
+    console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+  });
+  await app.listen({ port, host });
+  console.log(`Sorvo sandbox
+  API:            ${own}/v1
+  Mailbox:        ${own}/dev/mailbox
+  Operator page:  ${own}/dev/operator
+  Operator token: ${operatorToken}
+  App origin:     ${appOrigin}${webDir ? `\n  Web app:        ${own}/ (from ${webDir})` : ''}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,44 @@
+import { esc, hidden, page } from '../lib/html';
+import { clp } from '../lib/money';
+
+export interface MailMessage {
+  to: string; sentAt: string; links: { app: string; https: string; web: string }; fallbackCode: string;
+}
+
+export function mailboxPage(messages: MailMessage[], email: string): string {
+  const rows = messages.map((m) => `<div class="card">
+      <div class="muted">Para <b>${esc(m.to)}</b> · ${esc(m.sentAt)}</div>
+      <p>Código de respaldo: <code>${esc(m.fallbackCode)}</code></p>
+      <p><a class="btn" href="${esc(m.links.web)}">Abrir en la app web</a>
+         <a class="btn ghost" href="${esc(m.links.app)}">Abrir en el teléfono</a></p>
+      <p class="muted">Enlace verificado: <code>${esc(m.links.https)}</code></p></div>`).join('');
+  return page('Buzón de prueba', `<h1>Buzón de prueba</h1>
+    <form method="get"><input name="email" placeholder="Filtrar por correo" value="${esc(email)}"></form>
+    ${rows || '<p class="muted">Aún no hay mensajes.</p>'}`);
+}
+
+export function operatorLogin(error?: string): string {
+  return page('Operador', `<h1>Panel de operador</h1>${error ? `<p class="error">${esc(error)}</p>` : ''}
+    <form method="post" action="/dev/login"><label for="t">Token de operador</label>
+    <input id="t" name="token" type="password" required><button type="submit">Entrar</button></form>`);
+}
+
+interface PendingContribution { id: string; short_id: string; email: string; amount: number; payment_method: string; created_at: string }
+interface OpenDispensation { id: string; short_id: string; email: string; status: string; covered_clp: number; delivery_status: string; method: string }
+
+export function operatorPage(contributions: PendingContribution[], dispensations: OpenDispensation[]): string {
+  const form = (action: string, label: string, extra = '', cls = '') =>
+    `<form method="post" action="${esc(action)}" style="display:inline">${extra}<button class="${cls}">${esc(label)}</button></form>`;
+  const c = contributions.map((r) => `<tr><td>#${esc(r.short_id)}</td><td>${esc(r.email)}</td><td>${esc(clp(r.amount))}</td>
+      <td>${esc(r.payment_method)}</td><td>${form(`/dev/contributions/${r.id}/approve`, 'Aprobar')}
+      ${form(`/dev/contributions/${r.id}/reject`, 'Rechazar', hidden({ reason: 'Transferencia no recibida' }), 'danger')}</td></tr>`).join('');
+  const d = dispensations.map((r) => `<tr><td>#${esc(r.short_id)}</td><td>${esc(r.email)}</td><td>${esc(clp(r.covered_clp))}</td>
+      <td>${esc(r.status)} / ${esc(r.delivery_status)} (${esc(r.method)})</td><td>
+      ${r.delivery_status !== 'preparado' ? form(`/dev/dispensations/${r.id}/prepare`, 'Preparar', '<input name="otp" placeholder="Código (opcional)" maxlength="8"><input name="possibleDeliveryDate" type="date">') : ''}
+      ${r.delivery_status === 'preparado' ? form(`/dev/dispensations/${r.id}/deliver`, 'Entregar', '<input name="observations" placeholder="Observaciones">') : ''}
+      ${form(`/dev/dispensations/${r.id}/cancel`, 'Anular', '', 'danger')}</td></tr>`).join('');
+  return page('Operador', `<h1>Panel de operador</h1>
+    <h2>Aportes pendientes</h2><table><tr><th>Ref</th><th>Socio</th><th>Monto</th><th>Medio</th><th></th></tr>${c}</table>
+    <h2>Dispensaciones abiertas</h2><table><tr><th>Orden</th><th>Socio</th><th>Total</th><th>Estado</th><th></th></tr>${d}</table>
+    <p><a class="btn ghost" href="/dev/mailbox">Buzón</a></p>`);
+}

@@ -1,0 +1,164 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { operatorAuth, originOf } from '../lib/context';
+import { newId } from '../lib/crypto';
+import { conflict, notFound } from '../lib/errors';
+import { fold } from '../lib/places';
+import { categoryRecord, productRecord, type CategoryRow, type ProductRow } from '../lib/records';
+
+const UNITS = ['gramos', 'gramo', 'gr', 'unidades', 'unidad', 'un', 'mililitros', 'mililitro', 'ml'];
+const intQuery = (min: number, max: number) => z.coerce.number().int().min(min).max(max).optional();
+
+const categoryBody = z.object({
+  name: z.string().trim().min(2).max(80),
+  slug: z.string().trim().regex(/^[a-z0-9-]{2,60}$/).optional(),
+  status: z.enum(['active', 'inactive']).optional(),
+  description: z.string().trim().max(300).optional(),
+});
+
+const productBody = z.object({
+  name: z.string().trim().min(2).max(120),
+  price: z.number().int().min(0).max(10_000_000),
+  minimum: z.number().int().min(0).max(1000).optional(),
+  type: z.string().trim().refine((t) => UNITS.includes(t.toLowerCase()), 'unidad no reconocida'),
+  description: z.string().trim().max(2000).optional(),
+  stockQuantity: z.number().int().min(0).max(1_000_000),
+  categoryId: z.string().min(1).max(64),
+  photos: z.array(z.object({ key: z.string().max(100), location: z.string().max(500), show: z.boolean(), position: z.number().int().min(0) })).max(10).optional(),
+  attributes: z.array(z.object({ name: z.string().max(60), value: z.unknown() })).max(30).optional(),
+  discounts: z.array(z.object({
+    _id: z.string().max(64).optional(),
+    code: z.string().max(40).optional(),
+    type: z.enum(['percentage', 'amount', 'fixed', 'freeShipping']),
+    value: z.number().min(0),
+    expiresAt: z.iso.datetime(),
+  })).max(10).optional(),
+  status: z.enum(['active', 'inactive']).optional(),
+});
+
+// The app sends `category` as an embedded record on updates; accept either form.
+function normalizeProductInput(body: unknown): unknown {
+  if (body && typeof body === 'object' && !('categoryId' in body) && 'category' in body) {
+    const category = (body as { category?: { id?: unknown } }).category;
+    return { ...body, categoryId: category?.id };
+  }
+  return body;
+}
+
+const slugify = (name: string) => fold(name).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+export function catalogRoutes(app: FastifyInstance): void {
+  const { db, iso } = app.ctx;
+  const operator = operatorAuth(app.ctx);
+  const category = (id: string) => db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  const product = (id: string) =>
+    db.prepare("SELECT * FROM products WHERE id = ? AND status != 'deleted'").get(id) as ProductRow | undefined;
+  const requireCategory = (id: string) => {
+    const found = category(id);
+    if (!found) throw notFound('Categoría no encontrada', 'CATEGORY_NOT_FOUND');
+    return found;
+  };
+  const requireProduct = (id: string) => {
+    const found = product(id);
+    if (!found) throw notFound('Producto no encontrado', 'PRODUCT_NOT_FOUND');
+    return found;
+  };
+  const render = (request: FastifyRequest, p: ProductRow) => productRecord(p, category(p.category_id), originOf(request));
+
+  app.get('/categories', async (request) => {
+    const q = z.object({ limit: intQuery(1, 500), page: intQuery(1, 10_000), active: z.enum(['true', 'false']).optional() }).parse(request.query);
+    const where = q.active === undefined ? '' : q.active === 'true' ? "WHERE status = 'active'" : "WHERE status != 'active'";
+    const rows = db.prepare(`SELECT * FROM categories ${where} ORDER BY position, name`).all() as CategoryRow[];
+    const page = q.page ?? 1;
+    const sliced = q.limit ? rows.slice((page - 1) * q.limit, page * q.limit) : rows;
+    return sliced.map(categoryRecord);
+  });
+
+  app.get<{ Params: { id: string } }>('/categories/:id', async (request) => ({ data: categoryRecord(requireCategory(request.params.id)) }));
+
+  app.post('/categories', { onRequest: operator }, async (request, reply) => {
+    const body = categoryBody.parse(request.body);
+    const slug = body.slug ?? slugify(body.name);
+    if (db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(slug)) throw conflict('Ya existe una categoría con ese slug', 'SLUG_TAKEN');
+    const id = newId();
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
+    db.prepare('INSERT INTO categories (id, name, slug, status, description, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, body.name, slug, body.status ?? 'active', body.description ?? null, n, iso(), iso());
+    return reply.code(201).send({ data: categoryRecord(requireCategory(id)) });
+  });
+
+  app.put<{ Params: { id: string } }>('/categories/:id', { onRequest: operator }, async (request) => {
+    const current = requireCategory(request.params.id);
+    const body = categoryBody.partial().parse(request.body ?? {});
+    if (body.slug && body.slug !== current.slug && db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(body.slug)) {
+      throw conflict('Ya existe una categoría con ese slug', 'SLUG_TAKEN');
+    }
+    db.prepare('UPDATE categories SET name = ?, slug = ?, status = ?, description = ?, updated_at = ? WHERE id = ?')
+      .run(body.name ?? current.name, body.slug ?? current.slug, body.status ?? current.status,
+        body.description ?? current.description, iso(), current.id);
+    return { data: categoryRecord(requireCategory(current.id)) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/categories/:id', { onRequest: operator }, async (request) => {
+    const current = requireCategory(request.params.id);
+    if (db.prepare("SELECT 1 FROM products WHERE category_id = ? AND status != 'deleted'").get(current.id)) {
+      throw conflict('La categoría tiene productos; muévelos o elimínalos primero', 'CATEGORY_IN_USE');
+    }
+    db.prepare('DELETE FROM categories WHERE id = ?').run(current.id);
+    return { data: categoryRecord(current) };
+  });
+
+  app.get('/products', async (request) => {
+    const q = z.object({
+      limit: intQuery(1, 1000), page: intQuery(1, 100_000), categoryId: z.string().max(64).optional(),
+      search: z.string().max(100).optional(),
+    }).parse(request.query);
+    let rows = db.prepare("SELECT * FROM products WHERE status = 'active' ORDER BY position, name").all() as ProductRow[];
+    if (q.categoryId) rows = rows.filter((p) => p.category_id === q.categoryId);
+    if (q.search) rows = rows.filter((p) => fold(p.name).includes(fold(q.search ?? '')));
+    const page = q.page ?? 1;
+    const limit = q.limit ?? Math.max(rows.length, 1);
+    const results = rows.slice((page - 1) * limit, page * limit).map((p) => render(request, p));
+    return { results, page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length };
+  });
+
+  app.get<{ Params: { id: string } }>('/products/:id', async (request) => ({ data: render(request, requireProduct(request.params.id)) }));
+
+  app.post('/products', { onRequest: operator }, async (request, reply) => {
+    const body = productBody.parse(normalizeProductInput(request.body));
+    requireCategory(body.categoryId);
+    const id = newId();
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+    db.prepare(
+      `INSERT INTO products (id, name, price, minimum, type, description, stock, category_id, photos_json, attributes_json,
+         discounts_json, status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, body.name, body.price, body.minimum ?? 1, body.type, body.description ?? null, body.stockQuantity, body.categoryId,
+      JSON.stringify(body.photos ?? []), JSON.stringify(body.attributes ?? []),
+      JSON.stringify((body.discounts ?? []).map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d }))),
+      body.status ?? 'active', n, iso(), iso());
+    return reply.code(201).send({ data: render(request, requireProduct(id)) });
+  });
+
+  app.put<{ Params: { id: string } }>('/products/:id', { onRequest: operator }, async (request) => {
+    const current = requireProduct(request.params.id);
+    const body = productBody.partial().parse(normalizeProductInput(request.body ?? {}));
+    if (body.categoryId) requireCategory(body.categoryId);
+    db.prepare(
+      `UPDATE products SET name = ?, price = ?, minimum = ?, type = ?, description = ?, stock = ?, category_id = ?,
+         photos_json = ?, attributes_json = ?, discounts_json = ?, status = ?, updated_at = ? WHERE id = ?`,
+    ).run(body.name ?? current.name, body.price ?? current.price, body.minimum ?? current.minimum, body.type ?? current.type,
+      body.description ?? current.description, body.stockQuantity ?? current.stock, body.categoryId ?? current.category_id,
+      body.photos ? JSON.stringify(body.photos) : current.photos_json,
+      body.attributes ? JSON.stringify(body.attributes) : current.attributes_json,
+      body.discounts ? JSON.stringify(body.discounts.map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d }))) : current.discounts_json,
+      body.status ?? current.status, iso(), current.id);
+    return { data: render(request, requireProduct(current.id)) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/products/:id', { onRequest: operator }, async (request) => {
+    const current = requireProduct(request.params.id);
+    // Kept as a row so past dispensations still name it.
+    db.prepare("UPDATE products SET status = 'deleted', updated_at = ? WHERE id = ?").run(iso(), current.id);
+    return { data: render(request, { ...current, status: 'deleted' }) };
+  });
+}

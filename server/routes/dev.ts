@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { seedAll } from '../db/seed';
+import { bearer, isOperator } from '../lib/context';
+import { insertContribution, settleContribution } from '../lib/contributions';
+import { cancelDispensation, deliverDispensation, prepareDispensation } from '../lib/dispensation-ops';
+import { HttpError, conflict, notFound } from '../lib/errors';
+import { contributionRecord, dispensationRecord, type ContributionRow, type MemberRow } from '../lib/records';
+import { mailboxPage, operatorLogin, operatorPage, type MailMessage } from '../pages/dev-pages';
+
+const COOKIE = 'sorvo_operator';
+
+function cookieToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie ?? '';
+  const match = new RegExp(`(?:^|;\\s*)${COOKIE}=([^;]+)`).exec(header);
+  return match ? decodeURIComponent(match[1]) : undefined;
+}
+
+const isForm = (request: FastifyRequest) => (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+const blank = (v: unknown) => (v === '' ? undefined : v);
+
+export function devRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const operatorToken = (request: FastifyRequest) => {
+    const header = request.headers['x-operator-token'];
+    return bearer(request) ?? (typeof header === 'string' ? header : undefined) ?? cookieToken(request);
+  };
+  const operator = async (request: FastifyRequest) => {
+    if (!isOperator(ctx, operatorToken(request))) throw new HttpError(403, 'OPERATOR_ONLY', 'Esta operación requiere el token de operador');
+  };
+  // Forms on the operator page go back to it; scripts get JSON.
+  const answer = (request: FastifyRequest, reply: FastifyReply, data: unknown) =>
+    isForm(request) ? reply.redirect('/dev/operator', 303) : reply.send({ data });
+
+  app.get('/mailbox', async (request, reply) => {
+    const q = z.object({ format: z.enum(['json', 'html']).optional(), email: z.string().max(200).optional() }).parse(request.query);
+    const email = q.email?.trim().toLowerCase() ?? '';
+    const rows = (email
+      ? db.prepare('SELECT * FROM dev_mailbox WHERE to_email = ? ORDER BY id DESC LIMIT 50').all(email)
+      : db.prepare('SELECT * FROM dev_mailbox ORDER BY id DESC LIMIT 50').all()) as { to_email: string; sent_at: string; token: string; code: string }[];
+    const messages: MailMessage[] = rows.map((r) => {
+      const t = encodeURIComponent(r.token);
+      return {
+        to: r.to_email, sentAt: r.sent_at, fallbackCode: r.code,
+        links: {
+          app: `sorvo://auth/verify?token=${t}`,
+          https: `https://${ctx.options.publicHost}/v1/auth/magic/validate?token=${t}`,
+          web: `${ctx.options.appOrigin.replace(/\/$/, '')}/auth/verify?token=${t}`,
+        },
+      };
+    });
+    if (q.format === 'json') return { messages };
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(mailboxPage(messages, email));
+  });
+
+  app.post('/login', async (request, reply) => {
+    const { token } = z.object({ token: z.string().max(200) }).parse(request.body);
+    if (!isOperator(ctx, token)) return reply.code(403).type('text/html; charset=utf-8').send(operatorLogin('Token incorrecto'));
+    return reply.header('set-cookie', `${COOKIE}=${encodeURIComponent(token)}; Path=/dev; HttpOnly; SameSite=Strict`).redirect('/dev/operator', 303);
+  });
+
+  app.get('/operator', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!isOperator(ctx, cookieToken(request))) return reply.send(operatorLogin());
+    const contributions = db.prepare(
+      "SELECT c.*, m.email FROM contributions c JOIN members m ON m.id = c.member_id WHERE c.status = 'pending' ORDER BY c.created_at DESC",
+    ).all() as (ContributionRow & { email: string })[];
+    const dispensations = (db.prepare(
+      "SELECT d.*, m.email FROM dispensations d JOIN members m ON m.id = d.member_id WHERE d.status NOT IN ('completada', 'anulada') ORDER BY d.created_at DESC",
+    ).all() as { id: string; short_id: string; email: string; status: string; covered_clp: number; delivery_json: string }[])
+      .map((d) => {
+        const delivery = JSON.parse(d.delivery_json) as { status: string; method: string };
+        return { ...d, delivery_status: delivery.status, method: delivery.method };
+      });
+    return reply.send(operatorPage(contributions, dispensations));
+  });
+
+  app.register(async (ops) => {
+    ops.addHook('onRequest', operator);
+
+    ops.post('/reset', async () => {
+      seedAll(db, ctx.now(), ctx.options.catalogSize ?? 0);
+      return { data: { reset: true } };
+    });
+
+    ops.get('/contributions', async (request) => {
+      const { status } = z.object({ status: z.string().max(20).optional() }).parse(request.query);
+      const rows = (status
+        ? db.prepare('SELECT * FROM contributions WHERE status = ? ORDER BY created_at DESC').all(status)
+        : db.prepare('SELECT * FROM contributions ORDER BY created_at DESC').all()) as ContributionRow[];
+      return { data: rows.map(contributionRecord) };
+    });
+
+    ops.post('/credit', async (request, reply) => {
+      const body = z.object({ email: z.string().trim().toLowerCase(), amount: z.number().int().min(1).max(10_000_000), description: z.string().max(200).optional() }).parse(request.body);
+      const target = db.prepare('SELECT * FROM members WHERE email = ?').get(body.email) as MemberRow | undefined;
+      if (!target) throw notFound('Socio no encontrado', 'USER_NOT_FOUND');
+      const row = insertContribution(ctx, { memberId: target.id, amount: body.amount, method: 'efectivo', description: body.description ?? 'Aporte en dispensario', status: 'approved' });
+      return reply.code(201).send({ data: contributionRecord(row) });
+    });
+
+    ops.post<{ Params: { id: string; verdict: string } }>('/contributions/:id/:verdict', async (request, reply) => {
+      const { id, verdict } = request.params;
+      if (verdict !== 'approve' && verdict !== 'reject') throw notFound('Acción desconocida');
+      const { reason } = z.object({ reason: z.string().max(200).optional() }).parse(request.body ?? {});
+      const row = db.prepare('SELECT * FROM contributions WHERE id = ? OR short_id = ?').get(id, id) as ContributionRow | undefined;
+      if (!row) throw notFound('Aporte no encontrado', 'CONTRIBUTION_NOT_FOUND');
+      const ok = settleContribution(ctx, row.id, verdict === 'approve' ? 'approved' : 'rejected', verdict === 'reject' ? { reason: reason ?? 'Transferencia no recibida' } : {});
+      if (!ok) throw conflict('El aporte ya no está pendiente', 'CONTRIBUTION_NOT_PENDING');
+      return answer(request, reply, contributionRecord(db.prepare('SELECT * FROM contributions WHERE id = ?').get(row.id) as ContributionRow));
+    });
+
+    ops.get('/dispensations', async () => ({
+      data: (db.prepare('SELECT * FROM dispensations ORDER BY created_at DESC').all() as Parameters<typeof dispensationRecord>[0][]).map(dispensationRecord),
+    }));
+
+    const prepareBody = z.object({
+      otp: z.preprocess(blank, z.string().regex(/^[A-Z0-9]{4,8}$/i, 'código de 4 a 8 caracteres').optional()),
+      possibleDeliveryDate: z.preprocess(blank, z.string().refine((s) => Number.isFinite(Date.parse(s)), 'fecha no válida').optional()),
+    });
+    ops.post<{ Params: { id: string } }>('/dispensations/:id/prepare', async (request, reply) => {
+      const body = prepareBody.parse(request.body ?? {});
+      const date = body.possibleDeliveryDate ? new Date(Date.parse(body.possibleDeliveryDate)).toISOString() : undefined;
+      return answer(request, reply, dispensationRecord(prepareDispensation(ctx, request.params.id, { otp: body.otp, possibleDeliveryDate: date })));
+    });
+    ops.post<{ Params: { id: string } }>('/dispensations/:id/deliver', async (request, reply) => {
+      const body = z.object({ observations: z.preprocess(blank, z.string().max(300).optional()) }).parse(request.body ?? {});
+      return answer(request, reply, dispensationRecord(deliverDispensation(ctx, request.params.id, body)));
+    });
+    ops.post<{ Params: { id: string } }>('/dispensations/:id/cancel', async (request, reply) => {
+      const body = z.object({ reason: z.preprocess(blank, z.string().max(300).optional()) }).parse(request.body ?? {});
+      return answer(request, reply, dispensationRecord(cancelDispensation(ctx, request.params.id, body)));
+    });
+  });
+}

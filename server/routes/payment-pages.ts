@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { sessionFor, type Ctx } from '../lib/context';
+import { brandOf, chargeCard, insertCard, luhnValid } from '../lib/cards';
+import { paymentNumber, settleContribution } from '../lib/contributions';
+import { randomToken } from '../lib/crypto';
+import type { CardRow, ContributionRow, MemberRow } from '../lib/records';
+import { platformOf, returnLink, type ReturnRoute } from '../lib/return-links';
+import { addCardPage, cvvPage, errorPage } from '../pages/card-pages';
+import { checkoutPage } from '../pages/checkout';
+import { MAX_CONTRIBUTION, MIN_CONTRIBUTION } from './wallet';
+
+type Fields = Record<string, string | undefined>;
+
+const html = (reply: FastifyReply, status: number, body: string) =>
+  reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+
+function pageMember(ctx: Ctx, token: string | undefined): MemberRow | undefined {
+  return sessionFor(ctx, token)?.member;
+}
+
+const CVV_ROUTE = 'PAGE validate-cvv-web';
+
+export function paymentPages(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const link = (platform: unknown, route: ReturnRoute, fields: Record<string, string>) =>
+    returnLink(ctx.options.appOrigin, platformOf(platform), route, fields);
+
+  function cvvContext(fields: Fields) {
+    const platform = platformOf(fields.platform);
+    const failed = (error: string) => ({ ok: false as const, error, back: link(platform, 'payment-failed', { error }) });
+    const me = pageMember(ctx, fields.token);
+    if (!me) return { ...failed('Tu sesión expiró. Vuelve a iniciar sesión.'), status: 401 };
+    const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND member_id = ?').get(fields.cardId ?? '', me.id) as CardRow | undefined;
+    if (!card) return { ...failed('Tarjeta no encontrada'), status: 404 };
+    const amount = Number(fields.amount);
+    if (!Number.isInteger(amount) || amount < MIN_CONTRIBUTION || amount > MAX_CONTRIBUTION) {
+      return { ...failed('Monto no válido'), status: 400 };
+    }
+    return { ok: true as const, me, card, amount, platform, description: (fields.description ?? '').slice(0, 200), token: fields.token ?? '' };
+  }
+
+  app.get('/payments/validate-cvv-web', async (request, reply) => {
+    const c = cvvContext(request.query as Fields);
+    if (!c.ok) return html(reply, c.status, errorPage('No se pudo iniciar el pago', c.error, c.back));
+    return html(reply, 200, cvvPage({
+      ...c, attempt: randomToken(12), cancel: link(c.platform, 'payment-failed', { error: 'Pago cancelado' }),
+    }));
+  });
+
+  app.post('/payments/validate-cvv-web', async (request, reply) => {
+    const fields = (request.body ?? {}) as Fields;
+    const c = cvvContext(fields);
+    if (!c.ok) return html(reply, c.status, errorPage('No se pudo completar el pago', c.error, c.back));
+    const attempt = fields.attempt ?? '';
+    const done = ctx.db.prepare('SELECT response FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
+      .get(c.me.id, CVV_ROUTE, attempt) as { response: string } | undefined;
+    // A second submit of the same form (double tap, back and resend) charges nothing more.
+    if (done) return reply.redirect(done.response, 303);
+    if (!/^\d{3,4}$/.test(fields.cvv ?? '')) {
+      return html(reply, 400, cvvPage({ ...c, attempt, error: 'El CVV debe tener 3 o 4 dígitos', cancel: link(c.platform, 'payment-failed', { error: 'Pago cancelado' }) }));
+    }
+    const { outcome, contribution } = chargeCard(ctx, c.me.id, c.card, c.amount, c.description, fields.cvv ?? '');
+    const target = outcome === 'approved'
+      ? link(c.platform, 'payment-success', { contributionId: contribution.id })
+      : outcome === 'pending'
+        ? link(c.platform, 'payment-pending', { contributionId: contribution.id })
+        : link(c.platform, 'payment-failed', { error: 'Tarjeta rechazada por el emisor', contributionId: contribution.id });
+    if (attempt) {
+      ctx.db.prepare('INSERT INTO idempotency (member_id, route, key, body_hash, status_code, response, created_at) VALUES (?, ?, ?, ?, 303, ?, ?)')
+        .run(c.me.id, CVV_ROUTE, attempt, '', target, ctx.now());
+    }
+    return reply.redirect(target, 303);
+  });
+
+  app.get('/payments/add-card-web', async (request, reply) => {
+    const q = request.query as Fields;
+    const platform = platformOf(q.platform);
+    const cancel = link(platform, 'card-added', { success: 'false' });
+    if (!pageMember(ctx, q.token)) return html(reply, 401, errorPage('Sesión expirada', 'Vuelve a iniciar sesión en Sorvo.', cancel));
+    return html(reply, 200, addCardPage({ token: q.token ?? '', platform, cancel }));
+  });
+
+  app.post('/payments/add-card-web', async (request, reply) => {
+    const f = (request.body ?? {}) as Fields;
+    const platform = platformOf(f.platform);
+    const cancel = link(platform, 'card-added', { success: 'false' });
+    const me = pageMember(ctx, f.token);
+    if (!me) return html(reply, 401, errorPage('Sesión expirada', 'Vuelve a iniciar sesión en Sorvo.', cancel));
+    const number = (f.number ?? '').replace(/[\s-]/g, '');
+    const month = Number(f.month);
+    const year = Number((f.year ?? '').length === 2 ? `20${f.year}` : f.year);
+    const today = new Date(ctx.now());
+    const expired = year < today.getUTCFullYear() || (year === today.getUTCFullYear() && month < today.getUTCMonth() + 1);
+    const problem = !/^\d{12,19}$/.test(number) || !luhnValid(number) ? 'El número de tarjeta no es válido'
+      : !Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || expired ? 'La fecha de vencimiento no es válida'
+        : !/^\d{3,4}$/.test(f.cvv ?? '') ? 'El CVV debe tener 3 o 4 dígitos'
+          : !(f.holder ?? '').trim() ? 'Indica el nombre del titular' : undefined;
+    if (problem) {
+      return html(reply, 400, addCardPage({ token: f.token ?? '', platform, cancel, error: problem, values: { holder: f.holder, month: f.month, year: f.year } }));
+    }
+    const card = insertCard(ctx, me.id, {
+      brand: brandOf(number), lastFour: number.slice(-4), holder: (f.holder ?? '').trim().toUpperCase().slice(0, 60),
+      expMonth: month, expYear: year,
+    });
+    return reply.redirect(link(platform, 'card-added', { success: 'true', cardId: card.id }), 303);
+  });
+}
+
+const checkoutAction = z.object({ action: z.enum(['approve', 'reject', 'pending', 'cancel']), platform: z.string().optional() });
+
+export function checkoutPages(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const find = (pref: string) =>
+    ctx.db.prepare('SELECT * FROM contributions WHERE preference_id = ?').get(pref) as ContributionRow | undefined;
+
+  app.get<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
+    const c = find(request.params.pref);
+    if (!c) return html(reply, 404, errorPage('Pago no encontrado', 'Este enlace de pago no existe.', 'sorvo://payment-failed'));
+    return html(reply, 200, checkoutPage(c, platformOf((request.query as Fields).platform)));
+  });
+
+  app.post<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
+    const c = find(request.params.pref);
+    const body = checkoutAction.parse(request.body);
+    const platform = platformOf(body.platform);
+    if (!c) return html(reply, 404, errorPage('Pago no encontrado', 'Este enlace de pago no existe.', 'sorvo://payment-failed'));
+    if (c.status !== 'pending') return html(reply, 409, checkoutPage(c, platform));
+    const paymentId = paymentNumber();
+    const base = {
+      collection_id: paymentId, payment_id: paymentId, external_reference: c.id, payment_type: 'credit_card',
+      merchant_order_id: paymentNumber(), preference_id: c.preference_id ?? '',
+    };
+    let target: string;
+    if (body.action === 'approve') {
+      settleContribution(ctx, c.id, 'approved', { paymentId });
+      target = returnLink(ctx.options.appOrigin, platform, 'payment-success', { ...base, collection_status: 'approved', status: 'approved' });
+    } else if (body.action === 'reject') {
+      settleContribution(ctx, c.id, 'rejected', { paymentId, reason: 'Pago rechazado por Mercado Pago' });
+      target = returnLink(ctx.options.appOrigin, platform, 'payment-failure', {
+        ...base, collection_status: 'rejected', status: 'rejected', site_id: 'MLC', processing_mode: 'aggregator', merchant_account_id: 'null',
+      });
+    } else if (body.action === 'pending') {
+      target = returnLink(ctx.options.appOrigin, platform, 'payment-pending', { contributionId: c.id });
+    } else {
+      // Nothing was paid; the contribution stays pending until the app cancels it.
+      target = returnLink(ctx.options.appOrigin, platform, 'payment-success', {
+        ...base, collection_id: 'null', payment_id: 'null', collection_status: 'null', status: 'cancelled',
+      });
+    }
+    return reply.redirect(target, 303);
+  });
+}
