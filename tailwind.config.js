@@ -5,8 +5,23 @@ module.exports = {
   theme: {
     extend: {
       colors: {
-        primary: '#00F760',
+        // The only colour tokens of the app; the kit's variants are written with these roles.
+        primary: { DEFAULT: '#00F760', foreground: '#000000' },
+        secondary: { DEFAULT: '#2A2A2A', foreground: '#FFFFFF' },
+        destructive: { DEFAULT: '#EF4444', foreground: '#FFFFFF' },
         background: '#191919',
+        surface: { DEFAULT: '#222222', input: '#1F1F1F', 'input-disabled': '#2B2B2B' },
+        muted: '#9CA3AF',
+        success: '#15803D',
+        warning: '#EAB308',
+      },
+      fontFamily: {
+        rubik: ['Rubik'],
+        'rubik-light': ['Rubik-Light'],
+        'rubik-medium': ['Rubik-Medium'],
+        'rubik-semibold': ['Rubik-SemiBold'],
+        'rubik-bold': ['Rubik-Bold'],
+        'rubik-bold-italic': ['Rubik-BoldItalic'],
       },
     },
   },

@@ -4,8 +4,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alerts';
+import { ToastProvider } from '@/ui/toast';
 
 import { AppContent } from './AppContent';
+import { ModalHost } from './modals/ModalHost';
 import { linking } from './navigation/linking';
 import { PortalHost } from './Portal';
 import { QueryProvider } from './queryClient';
@@ -21,16 +23,17 @@ export function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryProvider>
         <StatusBar style="light" />
-        {/* toast layer */}
+        <ToastProvider>
         <SafeAreaProvider>
           <PortalHost>
             <NavigationContainer linking={linking} theme={theme}>
               <AppContent />
-              {/* modal host */}
+              <ModalHost />
             </NavigationContainer>
             <AlertHost />
           </PortalHost>
         </SafeAreaProvider>
+        </ToastProvider>
       </QueryProvider>
     </GestureHandlerRootView>
   );

@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import { placeholderSheet } from './PlaceholderSheet';
+import type { ModalSheetProps } from './types';
+
+/**
+ * The sheets ModalHost can open by name: one line per type. A feature replaces its placeholder
+ * (or adds its line) when its sheet exists.
+ */
+export const MODAL_SHEETS: Record<string, ComponentType<ModalSheetProps>> = {
+  terms: placeholderSheet('Términos y Condiciones'),
+  privacy: placeholderSheet('Política de Privacidad'),
+};

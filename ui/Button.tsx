@@ -1,0 +1,70 @@
+import { ActivityIndicator, Pressable, View, type PressableProps } from 'react-native';
+
+import { cx } from './cx';
+import { TextCustom } from './TextCustom';
+import { CONTENT_COLOR, FILL, labelOf, type Size, type Variant } from './variants';
+
+export type ButtonProps = Omit<PressableProps, 'children' | 'onPress' | 'disabled'> & {
+  children?: React.ReactNode;
+  onPress?: () => void;
+  variant?: Variant;
+  size?: Size;
+  disabled?: boolean;
+  loading?: boolean;
+  className?: string;
+  icon?: React.ReactNode;
+  iconPosition?: 'left' | 'right';
+};
+
+const SIZE: Record<Size, { box: string; label: string }> = {
+  sm: { box: 'h-10 rounded-md px-3', label: 'text-sm' },
+  md: { box: 'h-12 rounded-full px-4', label: 'text-base' },
+  lg: { box: 'h-14 rounded-lg px-6', label: 'text-lg' },
+};
+
+export function Button({
+  children,
+  onPress,
+  variant = 'default',
+  size = 'md',
+  disabled = false,
+  loading = false,
+  className,
+  icon,
+  iconPosition = 'left',
+  ...rest
+}: ButtonProps) {
+  const inactive = disabled || loading;
+  const sizes = SIZE[size] ?? SIZE.md;
+  const fill = FILL[variant] ?? FILL.default;
+  const label =
+    typeof children === 'string' || typeof children === 'number' ? (
+      <TextCustom className={cx('font-semibold', sizes.label, CONTENT_COLOR[variant] ?? CONTENT_COLOR.default)}>
+        {children}
+      </TextCustom>
+    ) : (
+      children
+    );
+  return (
+    <Pressable
+      role="button"
+      aria-label={labelOf(children)}
+      aria-disabled={inactive}
+      aria-busy={loading}
+      {...rest}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      className={cx('flex-row items-center justify-center', sizes.box, fill, inactive && 'opacity-50', className)}
+    >
+      {loading ? (
+        <ActivityIndicator color="#FFFFFF" testID="button-spinner" />
+      ) : (
+        <>
+          {icon && iconPosition === 'left' ? <View className="mr-2">{icon}</View> : null}
+          {label}
+          {icon && iconPosition === 'right' ? <View className="ml-2">{icon}</View> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}

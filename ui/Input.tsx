@@ -1,0 +1,104 @@
+import { TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+
+import { cx } from './cx';
+import { TextCustom } from './TextCustom';
+import type { Size } from './variants';
+
+export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
+  label?: string;
+  error?: boolean;
+  errorMessage?: string;
+  size?: Size;
+  disabled?: boolean;
+  className?: string;
+  icon?: React.ReactNode;
+  iconPosition?: 'left' | 'right';
+  /** Accepted for compatibility; the box is styled through `className`. */
+  style?: StyleProp<ViewStyle>;
+};
+
+const HEIGHT: Record<Size, string> = { sm: 'h-10', md: 'h-12', lg: 'h-14' };
+export const ERROR_RED = '#ef4444';
+export const PLACEHOLDER_GREY = '#6b7280';
+const ICON_SPACE = 44;
+const PLAIN_SPACE = 16;
+
+/** The text's clear space on each side: 44 on the icon's side, 16 elsewhere. */
+export function textInsets(hasIcon: boolean, iconPosition: 'left' | 'right') {
+  return {
+    paddingLeft: hasIcon && iconPosition === 'left' ? ICON_SPACE : PLAIN_SPACE,
+    paddingRight: hasIcon && iconPosition === 'right' ? ICON_SPACE : PLAIN_SPACE,
+  };
+}
+
+export function Input({
+  label,
+  error = false,
+  errorMessage,
+  size = 'md',
+  disabled = false,
+  className,
+  icon,
+  iconPosition = 'left',
+  style: _style,
+  ...rest
+}: InputProps) {
+  const hasIcon = Boolean(icon);
+  const textStyle: TextStyle = {
+    ...textInsets(hasIcon, iconPosition),
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontFamily: 'Rubik',
+    backgroundColor: 'transparent',
+    paddingTop: 0,
+    paddingBottom: 0,
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+    height: '100%',
+  };
+  return (
+    <View className="mb-4 w-full">
+      {label ? <TextCustom className="mb-2 text-sm font-medium text-gray-300">{label}</TextCustom> : null}
+      <View
+        testID="input-box"
+        className={cx(
+          'relative justify-center rounded-full border border-gray-600 bg-surface-input',
+          HEIGHT[size] ?? HEIGHT.md,
+          disabled && 'bg-surface-input-disabled opacity-50',
+          className,
+        )}
+        style={error ? { borderColor: ERROR_RED } : undefined}
+      >
+        {icon ? (
+          <View
+            testID="input-icon"
+            pointerEvents="none"
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              width: 24,
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...(iconPosition === 'right' ? { right: 14 } : { left: 14 }),
+            }}
+          >
+            {icon}
+          </View>
+        ) : null}
+        <TextInput
+          aria-label={label}
+          placeholderTextColor={PLACEHOLDER_GREY}
+          {...rest}
+          editable={!disabled}
+          aria-disabled={disabled}
+          aria-invalid={error}
+          style={textStyle}
+        />
+      </View>
+      {error && errorMessage ? (
+        <TextCustom className="mt-2 text-xs font-normal text-red-500">{errorMessage}</TextCustom>
+      ) : null}
+    </View>
+  );
+}

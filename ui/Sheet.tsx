@@ -1,0 +1,49 @@
+import { X } from 'lucide-react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { TextCustom } from './TextCustom';
+
+export type SheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: React.ReactNode;
+  /** Height of the panel as a share of the window (default 0.85). */
+  heightRatio?: number;
+};
+
+/** A bottom sheet in its own window, above every screen and the tab bar. */
+export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }: SheetProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar" role="button" />
+        <View role="dialog" aria-label={title} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
+          <View style={styles.header}>
+            <View style={{ flex: 1 }}>{title ? <TextCustom variant="title">{title}</TextCustom> : null}</View>
+            <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
+              <X size={18} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: {
+    backgroundColor: '#191919',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 32,
+    borderTopWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
+});

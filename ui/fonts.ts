@@ -1,0 +1,74 @@
+import {
+  Rubik_300Light,
+  Rubik_400Regular,
+  Rubik_500Medium,
+  Rubik_600SemiBold,
+  Rubik_700Bold,
+  Rubik_700Bold_Italic,
+} from '@expo-google-fonts/rubik';
+import * as Font from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { log } from '@/lib/log';
+
+/**
+ * One face per weight: phones do not pick a weight out of a family of separate files, so each
+ * weight is its own family name and the kit chooses it (see `fontClassFor`).
+ */
+export const RUBIK_FACES = {
+  Rubik: Rubik_400Regular,
+  'Rubik-Light': Rubik_300Light,
+  'Rubik-Medium': Rubik_500Medium,
+  'Rubik-SemiBold': Rubik_600SemiBold,
+  'Rubik-Bold': Rubik_700Bold,
+  'Rubik-BoldItalic': Rubik_700Bold_Italic,
+};
+
+export type FontState = 'loading' | 'loaded' | 'failed';
+
+// The web build draws with the fallback face rather than stay blank when the font is slow.
+const WEB_GIVE_UP_MS = 3000;
+
+// Unit tests draw text without a real font loader; the loader's own states are tested through
+// resetFontStateForTests.
+let state: FontState = process.env.NODE_ENV === 'test' || Font.isLoaded('Rubik') ? 'loaded' : 'loading';
+let started = false;
+const listeners = new Set<() => void>();
+
+function set(next: FontState) {
+  if (state === next) return;
+  state = next;
+  listeners.forEach((l) => l());
+}
+
+export function loadRubik(): Promise<void> {
+  if (started) return Promise.resolve();
+  started = true;
+  if (Platform.OS === 'web') setTimeout(() => state === 'loading' && set('loaded'), WEB_GIVE_UP_MS);
+  return Font.loadAsync(RUBIK_FACES).then(
+    () => set('loaded'),
+    (error: unknown) => {
+      log.error('Error loading font:', error);
+      // On the web the fallback face is readable; phones keep the kit's text blank.
+      set(Platform.OS === 'web' ? 'loaded' : 'failed');
+    },
+  );
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The shared state of the "Rubik" faces; the first caller starts the load. */
+export function useRubik(): FontState {
+  if (!started && state === 'loading') void loadRubik();
+  return useSyncExternalStore(subscribe, () => state, () => state);
+}
+
+/** Test hook: forget the shared state. */
+export function resetFontStateForTests(next: FontState = 'loading') {
+  started = false;
+  state = next;
+}

@@ -1,0 +1,68 @@
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Toast } from './Toast';
+import { addToast, randomId, type ToastApi, type ToastInput, type ToastRecord } from './types';
+
+const ToastContext = createContext<ToastApi | null>(null);
+
+export type ToastProviderProps = { children?: React.ReactNode; maxToasts?: number };
+
+export function ToastProvider({ children, maxToasts = 3 }: ToastProviderProps) {
+  const [toasts, setToasts] = useState<ToastRecord[]>([]);
+
+  const showToast = useCallback(
+    (toast: ToastInput) => setToasts((list) => addToast(list, { ...toast, id: randomId() }, maxToasts)),
+    [maxToasts],
+  );
+  const dismissToast = useCallback((id: string) => setToasts((list) => list.filter((t) => t.id !== id)), []);
+  const dismissAll = useCallback(() => setToasts([]), []);
+
+  const api = useMemo<ToastApi>(
+    () => ({
+      showToast,
+      showSuccess: (title, message) => showToast({ type: 'success', title, message }),
+      showError: (title, message) => showToast({ type: 'error', title, message }),
+      showWarning: (title, message) => showToast({ type: 'warning', title, message }),
+      showInfo: (title, message) => showToast({ type: 'info', title, message }),
+      dismissToast,
+      dismissAll,
+    }),
+    [showToast, dismissToast, dismissAll],
+  );
+
+  return (
+    <ToastContext.Provider value={api}>
+      {children}
+      {toasts.length > 0 ? (
+        // The provider sits outside the app's safe-area provider, so the layer measures its own insets.
+        <SafeAreaProvider style={styles.overlay} pointerEvents="box-none">
+          <ToastLayer toasts={toasts} onRemove={dismissToast} />
+        </SafeAreaProvider>
+      ) : null}
+    </ToastContext.Provider>
+  );
+}
+
+function ToastLayer({ toasts, onRemove }: { toasts: ToastRecord[]; onRemove: (id: string) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+      {toasts.map((toast) => (
+        <Toast key={toast.id} toast={toast} onRemove={onRemove} />
+      ))}
+    </View>
+  );
+}
+
+export function useToast(): ToastApi {
+  const api = useContext(ToastContext);
+  if (!api) throw new Error('useToast must be used within a ToastProvider');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'box-none' },
+  layer: { position: 'absolute', left: 0, right: 0, gap: 8, pointerEvents: 'box-none' },
+});
