@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,6 +8,7 @@ import { seedAll } from './db/seed';
 import type { Ctx, ServerOptions } from './lib/context';
 import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
+import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { devRoutes } from './routes/dev';
@@ -92,17 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (media) => mediaRoutes(media), { prefix: '/media' });
 
   const webDir = options.webDir ? resolve(process.cwd(), options.webDir) : undefined;
-  if (webDir && existsSync(webDir)) {
-    app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isApi = /^\/(v1|dev|media|checkout)(\/|$)/.test(path);
-    const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(path);
-    if (webDir && request.method === 'GET' && !isApi && !looksLikeFile) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.code(404).send({ message: 'Ruta no encontrada', code: 'NOT_FOUND' });
-  });
+  if (webDir && existsSync(webDir)) app.register(async (web) => serveWebApp(web, webDir));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ruta no encontrada', code: 'NOT_FOUND' }));
   return app;
 }
