@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import { Bell } from 'lucide-react-native';
+import { Image, View } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { useUserProfile } from '@/features/auth/api/hooks';
+
+import { CircularIconButton } from '../CircularIconButton';
+import { TextCustom } from '../TextCustom';
+import { HeaderBackdrop } from './HeaderBackdrop';
+import { greetingAt, HEADER_HEIGHT, headerBackdropAt } from './interpolation';
+
+export type AnimatedHeaderProps = {
+  scrollY: SharedValue<number>;
+  title?: string;
+  showGreeting?: boolean;
+};
+
+/** The floating header of the top-level screens: dispensary, bell and, on the dashboard, a greeting. */
+export function AnimatedHeader({ scrollY, title, showGreeting = false }: AnimatedHeaderProps) {
+  const navigation = useNavigation();
+  const { data: profile } = useUserProfile();
+  const dispensario = profile?.perfil?.dispensario;
+  const shownTitle = title || dispensario?.name || 'Sorvo';
+  const name = profile?.perfil?.name || 'Usuario';
+
+  const titleStyle = useAnimatedStyle(() => ({ transform: [{ scale: headerBackdropAt(scrollY.value).titleScale }] }));
+  const greetingStyle = useAnimatedStyle(() => {
+    const g = greetingAt(scrollY.value);
+    return { opacity: g.opacity, transform: [{ translateY: g.translateY }] };
+  });
+
+  return (
+    <View role="banner" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 }} pointerEvents="box-none">
+      <View style={{ height: HEADER_HEIGHT, overflow: 'hidden' }}>
+        <HeaderBackdrop scrollY={scrollY} />
+        <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingBottom: 18, paddingHorizontal: 16 }}>
+          <Animated.View style={[{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, transformOrigin: 'left' }, titleStyle]}>
+            {dispensario?.logo ? (
+              <Image source={{ uri: dispensario.logo }} aria-label={shownTitle} style={{ width: 40, height: 40, borderRadius: 20 }} />
+            ) : null}
+            <TextCustom role="heading" numberOfLines={1} className="flex-1 text-lg font-medium text-white">
+              {shownTitle}
+            </TextCustom>
+          </Animated.View>
+          <CircularIconButton
+            size="sm"
+            label="Notificaciones"
+            icon={<Bell size={20} color="#000000" />}
+            onPress={() => navigation.navigate('Notifications')}
+          />
+        </View>
+      </View>
+      {showGreeting ? (
+        <Animated.View testID="header-greeting" pointerEvents="none" style={[{ paddingHorizontal: 24, marginTop: 8 }, greetingStyle]}>
+          <TextCustom variant="title">{`Hola, ${name}`}</TextCustom>
+          <TextCustom className="text-gray-400">¿Qué necesitas hoy?</TextCustom>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,4 @@
+export { CannabisLeaf } from './CannabisLeaf';
+export { ECigarette } from './ECigarette';
+export { LeafPlus } from './LeafPlus';
+export type { IconProps } from './types';
