@@ -3,6 +3,7 @@ import { render, renderHook, type RenderOptions } from '@testing-library/react-n
 import type { ReactElement, ReactNode } from 'react';
 
 import { QueryProvider } from '@/app/queryClient';
+import { ToastProvider } from '@/ui';
 
 /** A fresh cache per test: retries off, nothing dropped while the test runs. */
 export function createTestQueryClient(): QueryClient {
@@ -13,7 +14,11 @@ export function createTestQueryClient(): QueryClient {
 
 export function wrapperFor(client: QueryClient) {
   return function Wrapper({ children }: { children: ReactNode }) {
-    return <QueryProvider client={client}>{children}</QueryProvider>;
+    return (
+      <QueryProvider client={client}>
+        <ToastProvider>{children}</ToastProvider>
+      </QueryProvider>
+    );
   };
 }
 

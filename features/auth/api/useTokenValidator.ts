@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { AUTH_TOKEN_KEY } from '@/api/tokenKeys';
@@ -11,6 +12,7 @@ import { signOutLocally } from './session';
 const readKey = (key: string) => secureStorage.getItem(key).catch(() => null);
 
 export function useTokenValidator() {
+  const client = useQueryClient();
   const validate = useValidateToken();
   const refresh = useRefreshToken();
   const { mutateAsync: validateAsync } = validate;
@@ -20,7 +22,7 @@ export function useTokenValidator() {
     const token = (await readKey(AUTH_TOKEN_KEY)) || useAuthStore.getState().token;
     if (!token) {
       log.info('No auth token found, skipping validation');
-      await signOutLocally();
+      await signOutLocally(client);
       return;
     }
     log.info('🔍 Validating token...');
@@ -34,7 +36,7 @@ export function useTokenValidator() {
     const refreshToken = await currentRefreshToken();
     if (!refreshToken) {
       log.warn('❌ No refresh token available, logging out...');
-      await signOutLocally();
+      await signOutLocally(client);
       return;
     }
     try {
@@ -44,7 +46,7 @@ export function useTokenValidator() {
       log.warn('❌ Refresh failed, logging out...');
       useAuthStore.getState().logout();
     }
-  }, [validateAsync, refreshAsync]);
+  }, [client, validateAsync, refreshAsync]);
 
   return {
     validateAndRefresh,

@@ -1,0 +1,132 @@
+// Shared helpers for the browser tests: one browser per test file, a fresh context per app visit.
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs } from './chromium.mjs';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8799';
+const operatorToken = process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
+
+let browserPromise = null;
+function browser() {
+  browserPromise ??= chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs() });
+  return browserPromise;
+}
+after(async () => {
+  if (browserPromise) await (await browserPromise).close();
+});
+
+/**
+ * Opens the app in a new browser context. `storage` presets localStorage once (reloads keep what the
+ * app wrote since). Returns the page and the console log it collects.
+ */
+export async function openApp({ path = '/', storage = {}, viewport = { width: 390, height: 844 } } = {}) {
+  const context = await (await browser()).newContext({ viewport });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, storage);
+  const page = await context.newPage();
+  const consoleLog = { lines: [], pageErrors: [] };
+  page.on('console', (msg) => consoleLog.lines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (error) => consoleLog.pageErrors.push(String(error?.stack ?? error)));
+  await page.goto(baseUrl + path);
+  return { page, context, console: consoleLog };
+}
+
+export async function api(method, path, { body, token, headers = {} } = {}) {
+  const res = await fetch(baseUrl + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = text;
+  }
+  return { status: res.status, body: json };
+}
+
+export async function resetSandbox() {
+  const res = await api('POST', '/dev/reset', { token: operatorToken });
+  assert.ok(res.status < 300, `sandbox reset failed: ${res.status}`);
+}
+
+/** The newest message the sandbox mailed to this address. */
+export async function mailbox(email) {
+  const res = await api('GET', `/dev/mailbox?format=json&email=${encodeURIComponent(email)}`);
+  assert.equal(res.status, 200);
+  return res.body.messages[0] ?? null;
+}
+
+const device = { id: 'e2e-device', name: 'E2E', os: 'android', version: '34' };
+
+/** Signs in over the API alone: the session record the app would have stored. */
+export async function apiSignIn(email) {
+  const sent = await api('POST', '/v1/auth/send-magic-link', { body: { email, deviceData: device } });
+  assert.ok(sent.status < 300, `send-magic-link: ${sent.status}`);
+  const message = await mailbox(email);
+  const token = new URL(message.links.web).searchParams.get('token');
+  const res = await api('POST', `/v1/auth/magic/validate?token=${encodeURIComponent(token)}`, {
+    body: { deviceData: device },
+  });
+  assert.ok(res.status < 300, `magic/validate: ${res.status}`);
+  return res.body.data;
+}
+
+/** localStorage entries of a device on which the onboarding was seen, optionally signed in. */
+export function storageFor(session = null) {
+  const state = {
+    hasSeenOnboarding: true,
+    isAuthenticated: Boolean(session),
+    user: session?.user ?? null,
+    token: session?.token ?? null,
+    refreshToken: session?.refreshToken ?? null,
+  };
+  const entries = { 'auth-storage': JSON.stringify({ state, version: 0 }) };
+  if (session) {
+    entries.auth_token = session.token;
+    if (session.refreshToken) entries.refresh_token = session.refreshToken;
+  }
+  return entries;
+}
+
+/** Opens the app already signed in as this member, on the member flow's home tab. */
+export async function openSignedIn(email = 'socio@sorvo.test', options = {}) {
+  const session = await apiSignIn(email);
+  const app = await openApp({ ...options, storage: storageFor(session) });
+  await homeTab(app.page).waitFor();
+  return { ...app, session };
+}
+
+/** Signs in the way a member does: the mailed link opened in the browser. */
+export async function signIn(page, email = 'socio@sorvo.test') {
+  const sent = await api('POST', '/v1/auth/send-magic-link', { body: { email, deviceData: device } });
+  assert.ok(sent.status < 300, `send-magic-link: ${sent.status}`);
+  const message = await mailbox(email);
+  await page.goto(message.links.web);
+  await homeTab(page).waitFor();
+  return message;
+}
+
+export const homeTab = (page) => page.getByRole('tab', { name: 'Inicio' });
+
+/** No page error, and no secret (tokens, codes) in the console. */
+export function expectCleanConsole(consoleLog, secrets = []) {
+  assert.deepEqual(consoleLog.pageErrors, [], 'page errors');
+  const text = consoleLog.lines.join('\n');
+  for (const secret of secrets.filter(Boolean)) {
+    assert.ok(!text.includes(String(secret)), 'a secret reached the console');
+  }
+  assert.ok(!/[?&](token|fallback)=/.test(text), 'an address with a token reached the console');
+}

@@ -1,0 +1,54 @@
+// Browser tests: build the web app, serve it with the sandbox on one origin, run e2e/*.e2e.mjs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { exportWeb } from '../scripts/web-export.mjs';
+import { startSandbox } from '../scripts/sandbox-process.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+process.chdir(root);
+const port = Number(process.env.E2E_PORT ?? 8799);
+const work = path.join(root, '.e2e');
+const dist = path.join(work, 'dist');
+const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
+
+const chromium = ensureChromium();
+mkdirSync(work, { recursive: true });
+if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html'))) {
+  console.log('Reusing the web build in .e2e/dist');
+} else {
+  rmSync(dist, { recursive: true, force: true });
+  exportWeb(dist, `http://127.0.0.1:${port}/v1`);
+}
+
+const only = process.argv.slice(2);
+const files = readdirSync(path.join(root, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => path.join('e2e', f));
+
+const sandbox = await startSandbox({
+  port,
+  webDir: dist,
+  dbPath: path.join(work, 'sandbox.sqlite'),
+  env: { SANDBOX_OPERATOR_TOKEN: operatorToken },
+  quiet: true,
+});
+let status = 1;
+try {
+  const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_BASE_URL: sandbox.url,
+      E2E_OPERATOR_TOKEN: operatorToken,
+      CHROMIUM_PATH: chromium,
+    },
+  });
+  status = result.status ?? 1;
+} finally {
+  sandbox.stop();
+}
+process.exit(status);

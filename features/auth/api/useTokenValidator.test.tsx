@@ -1,0 +1,99 @@
+import { act } from '@testing-library/react-native';
+
+import { createQueryClient } from '@/app/queryClient';
+import { setLogSink } from '@/lib/log';
+import { secureStorage } from '@/platform/secureStorage';
+import { createTestQueryClient, fakeFetch, renderHookWithClient } from '@/test/render';
+
+import { useAuthStore } from '../store/authStore';
+import { useTokenValidator } from './useTokenValidator';
+
+const lines: string[] = [];
+const clients: ReturnType<typeof createTestQueryClient>[] = [];
+beforeEach(async () => {
+  lines.length = 0;
+  setLogSink((_level, args) => lines.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a))).join(' ')));
+  await secureStorage.removeItem('auth_token');
+  await secureStorage.removeItem('refresh_token');
+  useAuthStore.getState().logout();
+});
+afterEach(() => {
+  setLogSink();
+  clients.splice(0).forEach((c) => c.clear());
+});
+
+async function signedIn(refresh: string | null) {
+  await secureStorage.setItem('auth_token', 'old-access');
+  if (refresh) await secureStorage.setItem('refresh_token', refresh);
+  useAuthStore.getState().login({ id: 'm1' }, 'old-access', refresh);
+}
+
+async function run(client = createTestQueryClient()) {
+  clients.push(client);
+  client.setQueryData(['user-profile', 'm1'], { perfil: {} });
+  const { result } = renderHookWithClient(() => useTokenValidator(), client);
+  await act(() => result.current.validateAndRefresh());
+  return client;
+}
+
+const paths = (calls: { url: string }[]) => calls.map((c) => c.url.replace('http://127.0.0.1:8787/v1', ''));
+
+describe('validateAndRefresh', () => {
+  it('keeps a valid session with one validation request', async () => {
+    await signedIn('old-refresh');
+    const { calls } = fakeFetch([[200, { valid: true }]]);
+    const client = await run();
+    expect(paths(calls)).toEqual(['/auth/validate-token']);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    expect(client.getQueryData(['user-profile', 'm1'])).toBeDefined();
+  });
+
+  it('refreshes after a 401 and keeps the member signed in with the new tokens', async () => {
+    await signedIn('old-refresh');
+    const { calls } = fakeFetch([[401, { message: 'expired' }], [200, { data: { token: 'new-access', refreshToken: 'new-refresh' } }]]);
+    await run();
+    expect(paths(calls)).toEqual(['/auth/validate-token', '/auth/refresh']);
+    expect(JSON.parse(calls[1].init.body as string)).toEqual({ refreshToken: 'old-refresh' });
+    expect(await secureStorage.getItem('auth_token')).toBe('new-access');
+    expect(await secureStorage.getItem('refresh_token')).toBe('new-refresh');
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'new-access', refreshToken: 'new-refresh' });
+  });
+
+  it('a refresh reply without a refresh token keeps the old key and empties the store field', async () => {
+    await signedIn('old-refresh');
+    fakeFetch([[401, {}], [200, { data: { token: 'new-access' } }]]);
+    await run();
+    expect(await secureStorage.getItem('refresh_token')).toBe('old-refresh');
+    expect(useAuthStore.getState()).toMatchObject({ token: 'new-access', refreshToken: null });
+  });
+
+  it('signs out without a refresh request when no refresh token exists', async () => {
+    await signedIn(null);
+    const { calls } = fakeFetch([[401, {}]]);
+    const client = await run();
+    expect(paths(calls)).toEqual(['/auth/validate-token']);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(await secureStorage.getItem('auth_token')).toBeNull();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it('without network: the refresh is tried twice, then keys, cache and session are gone', async () => {
+    await signedIn('old-refresh');
+    const offline = new TypeError('Network request failed');
+    const { calls } = fakeFetch([offline, offline, offline]);
+    const client = await run(createQueryClient());
+    expect(paths(calls)).toEqual(['/auth/validate-token', '/auth/refresh', '/auth/refresh']);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(await secureStorage.getItem('auth_token')).toBeNull();
+    expect(await secureStorage.getItem('refresh_token')).toBeNull();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+  }, 10_000);
+
+  it('never writes a token to the log', async () => {
+    await signedIn('old-refresh');
+    fakeFetch([[401, {}], [200, { data: { token: 'new-access', refreshToken: 'new-refresh' } }]]);
+    await run();
+    expect(lines).toEqual(expect.arrayContaining(['🔍 Validating token...', '❌ Token invalid, attempting refresh...', '✅ Token refreshed successfully']));
+    expect(lines.join('\n')).not.toMatch(/old-access|old-refresh|new-access|new-refresh/);
+  });
+});

@@ -1,0 +1,46 @@
+import { secureStorage } from '@/platform/secureStorage';
+
+import { useAuthStore } from './authStore';
+
+const initial = useAuthStore.getState();
+beforeEach(() => useAuthStore.setState(initial, true));
+
+describe('useAuthStore', () => {
+  it('login stores the session, logout empties it but keeps the onboarding flag', () => {
+    const store = useAuthStore.getState();
+    store.setHasSeenOnboarding(true);
+    store.login({ id: 'm1' }, 'tok', '');
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, user: { id: 'm1' }, token: 'tok', refreshToken: null });
+    useAuthStore.getState().logout();
+    expect(useAuthStore.getState()).toMatchObject({
+      hasSeenOnboarding: true,
+      isAuthenticated: false,
+      user: null,
+      token: null,
+      refreshToken: null,
+    });
+  });
+
+  it('persists the record under "auth-storage" in protected storage', async () => {
+    useAuthStore.getState().login({ id: 'm1' }, 'tok', 'ref');
+    await new Promise((r) => setTimeout(r, 0));
+    const raw = await secureStorage.getItem('auth-storage');
+    expect(JSON.parse(raw as string).state).toEqual({
+      hasSeenOnboarding: false,
+      isAuthenticated: true,
+      user: { id: 'm1' },
+      token: 'tok',
+      refreshToken: 'ref',
+    });
+  });
+
+  it.each([
+    ['a signed-in record is restored', JSON.stringify({ state: { hasSeenOnboarding: true, isAuthenticated: true, user: { id: 'm2' }, token: 't2', refreshToken: null }, version: 0 }), { isAuthenticated: true, token: 't2' }],
+    ['a record that is not JSON is ignored', '{not json', { isAuthenticated: false, hasSeenOnboarding: false }],
+  ])('%s', async (_name, raw, expected) => {
+    await secureStorage.setItem('auth-storage', raw);
+    await useAuthStore.persist.rehydrate();
+    expect(useAuthStore.getState()).toMatchObject(expected);
+    expect(useAuthStore.persist.hasHydrated()).toBe(true);
+  });
+});
