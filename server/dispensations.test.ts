@@ -1,0 +1,157 @@
+import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { balance, historySum } from './test/wallet-helpers';
+
+let s: TestServer;
+let token: string;
+let byName: Record<string, { id: string; stockQuantity: number; category: { id: string; name: string } }>;
+
+beforeEach(async () => {
+  s = await makeServer();
+  ({ token } = await s.signIn());
+  const products = (await s.call({ method: 'GET', url: '/v1/products' })).json().results as { name: string; id: string; stockQuantity: number; category: { id: string; name: string } }[];
+  byName = Object.fromEntries(products.map((p) => [p.name, p]));
+});
+afterEach(() => s.app.close());
+
+const line = (name: string, unitPrice: number, quantity: number) => {
+  const p = byName[name];
+  return { id: p.id, name, category: p.category.id, categoryName: p.category.name, unitPrice, quantity, total: unitPrice * quantity, withDiscount: false };
+};
+const home = { method: 'delivery', address: 'Av. Irarrázaval 2801', type: 'departamento', unit: '1204', city: 'Ñuñoa', region: 'Región Metropolitana', fee: 3000 };
+const order = (products: object[], extra: object = {}) => ({
+  products, receiver: { name: 'Camila Rojas Fuentes', rut: '12.345.678-5', email: 'socio@sorvo.test' },
+  delivery: home, discounts: [], empresa: 'rama-clara', ...extra,
+});
+const submit = (payload: unknown, t = token, headers: Record<string, string> = {}) =>
+  s.call({ method: 'POST', url: '/v1/transactions/member-dispensation/', token: t, payload: payload as object, headers: { 'content-type': 'application/json', ...headers } });
+const stockOf = async (name: string) => (await s.call({ method: 'GET', url: `/v1/products/${byName[name].id}` })).json().data.stockQuantity;
+
+describe('dispensation request', () => {
+  it('prices lines from the catalog, charges the wallet and takes the stock', async () => {
+    const before = await balance(s, token);
+    const res = await submit(order([line('Gorilla Glue #4', 10800, 2), line('Jack Herer', 10300, 1), line('White Widow', 10000, 1)]));
+    expect(res.statusCode).toBe(201);
+    const { dispensation } = res.json().data;
+    expect(dispensation).toMatchObject({
+      shortId: expect.stringMatching(/^[A-Z0-9]{6}$/), status: 'pendiente', coveredCLP: 21600 + 10300 + 10000 + 3000,
+      delivery: { method: 'delivery', address: 'Av. Irarrázaval 2801', fee: 3000, status: 'pendiente' },
+    });
+    expect(dispensation.products[0]).toMatchObject({ unitPrice: 10800, total: 21600, withDiscount: true, originalPrice: 12000 });
+    expect(dispensation.products[2]).toMatchObject({ withDiscount: false });
+    expect(dispensation.products[2]).not.toHaveProperty('originalPrice');
+    expect(await balance(s, token)).toBe(before - 44900);
+    expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity - 2);
+
+    const list = (await s.call({ method: 'GET', url: '/v1/transactions/socio', token })).json().results;
+    expect(list[0].id).toBe(dispensation.id);
+    const one = await s.call({ method: 'GET', url: `/v1/transactions/socio/${dispensation.id}`, token });
+    expect(one.json().data.shortId).toBe(dispensation.shortId);
+    const nuevo = await s.signIn('nuevo@sorvo.test');
+    expect((await s.call({ method: 'GET', url: `/v1/transactions/socio/${dispensation.id}`, token: nuevo.token })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a profile discount', { id: 'PROFILE', code: 'SOCIO10', type: 'percentage', value: 10, for: 'general' }, 21600 * 0.9 + 3000],
+    ['a promotion code with its minimum reached', { code: 'RAMA5000', type: 'amount', value: 5000, for: 'general' }, 21600 - 5000 + 3000],
+    ['a personal USER code', { code: 'USERSOCIO15', type: 'percentage', value: 15, for: 'user' }, 21600 * 0.85 + 3000],
+  ])('applies %s to the order', async (_label, discount, covered) => {
+    const profile = (await s.call({ method: 'GET', url: '/v1/auth/profile', token })).json().data;
+    const id = discount.id === 'PROFILE' ? profile.perfil.discounts[0]._id : undefined;
+    const res = await submit(order([line('Gorilla Glue #4', 10800, 2)], { discounts: [{ ...discount, ...(id ? { id } : {}) }] }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data.dispensation.coveredCLP).toBe(Math.round(covered));
+  });
+
+  it('drops delivery for the free-shipping offer only from $100.000', async () => {
+    const free = { id: '3', code: 'FREESHIP', type: 'amount', value: 5000, for: 'general' };
+    const five = await submit(order([line('Wedding Cake', 16575, 5)], { discounts: [free] }));
+    expect(five.json().data.dispensation.coveredCLP).toBe(16575 * 5 + 3000);
+    const seven = await submit(order([line('Wedding Cake', 16575, 7)], { discounts: [free] }));
+    expect(seven.json().data.dispensation.coveredCLP).toBe(16575 * 7);
+  });
+
+  it.each([
+    ['a balance that does not cover it', () => order([line('Vaporizador portátil', 85000, 5)]), 422, 'INSUFFICIENT_BALANCE'],
+    ['an unknown product', () => order([{ ...line('Gorilla Glue #4', 10800, 1), id: 'nope' }]), 422, 'PRODUCT_NOT_FOUND'],
+    ['more than the stock', () => order([line('Gorilla Glue #4', 10800, 1), line('Critical Kush', 8500, 4)]), 409, 'OUT_OF_STOCK'],
+    ['a stale price', () => order([line('Gorilla Glue #4', 12000, 1)]), 409, 'PRICE_CHANGED'],
+    ['less than the minimum', () => order([line('Skunk #1', 8500, 2)]), 400, 'BELOW_MINIMUM'],
+    ['a code below its minimum', () => order([line('Gorilla Glue #4', 10800, 1)], { discounts: [{ code: 'RAMA5000', type: 'amount', value: 5000, for: 'general' }] }), 422, 'DISCOUNT_MINIMUM'],
+    ['an expired code', () => order([line('Gorilla Glue #4', 10800, 1)], { discounts: [{ code: 'EXPIRADO20', type: 'percentage', value: 20, for: 'general' }] }), 422, 'INVALID_DISCOUNT'],
+    ['no products', () => order([]), 400, 'VALIDATION_ERROR'],
+    ['a zero quantity', () => order([line('Gorilla Glue #4', 10800, 0)]), 400, 'VALIDATION_ERROR'],
+    ['no delivery', () => ({ ...order([line('Gorilla Glue #4', 10800, 1)]), delivery: undefined }), 400, 'VALIDATION_ERROR'],
+    ['a repeated line', () => order([line('Gorilla Glue #4', 10800, 1), line('Gorilla Glue #4', 10800, 1)]), 400, 'DUPLICATE_LINE'],
+    ['another dispensary', () => order([line('Gorilla Glue #4', 10800, 1)], { empresa: 'sorvo' }), 400, 'WRONG_EMPRESA'],
+    ['a body that is not JSON', () => '{products:', 400, 'INVALID_JSON'],
+  ])('refuses %s and changes nothing', async (_label, build, status, code) => {
+    const before = await balance(s, token);
+    const res = await submit(build());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message: expect.any(String), code });
+    expect(await balance(s, token)).toBe(before);
+    expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity);
+  });
+
+  it('refuses the new member, who has no balance', async () => {
+    const nuevo = await s.signIn('nuevo@sorvo.test');
+    const res = await submit(order([line('Gorilla Glue #4', 10800, 1)], { receiver: { name: 'Tomás', rut: '', email: '' } }), nuevo.token);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toContain('Saldo insuficiente');
+  });
+
+  it('applies a retried request with the same Idempotency-Key once', async () => {
+    const before = await balance(s, token);
+    const headers = { 'idempotency-key': 'disp-42' };
+    const first = await submit(order([line('Gorilla Glue #4', 10800, 1)]), token, headers);
+    const second = await submit(order([line('Gorilla Glue #4', 10800, 1)]), token, headers);
+    expect(second.json().data.dispensation.id).toBe(first.json().data.dispensation.id);
+    expect(await balance(s, token)).toBe(before - 13800);
+    expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity - 1);
+  });
+});
+
+describe('operator follow-up', () => {
+  const op = (id: string, action: string, payload: object = {}) =>
+    s.call({ method: 'POST', url: `/dev/dispensations/${id}/${action}`, token: OPERATOR, payload });
+
+  it('prepares with a code and date, then delivers', async () => {
+    const { dispensation } = (await submit(order([line('Gorilla Glue #4', 10800, 1)]))).json().data;
+    expect((await s.call({ method: 'POST', url: `/dev/dispensations/${dispensation.id}/prepare`, token })).statusCode).toBe(403);
+    expect((await op(dispensation.id, 'deliver')).statusCode).toBe(409);
+    const prepared = (await op(dispensation.id, 'prepare', { otp: '5821', possibleDeliveryDate: '2026-03-12T15:00:00.000Z' })).json().data;
+    expect(prepared.delivery).toMatchObject({ status: 'preparado', otp: '5821', possibleDeliveryDate: '2026-03-12T15:00:00.000Z' });
+    const delivered = (await op(dispensation.id, 'deliver', { observations: 'Recibe conserje' })).json().data;
+    expect(delivered.status).toBe('completada');
+    expect(delivered.delivery).toMatchObject({ status: 'entregado', deliveryDate: { $date: expect.any(String) }, observations: 'Recibe conserje' });
+    expect(delivered.delivery.updatedLog.map((l: { update: { status: string } }) => l.update.status)).toEqual(['pendiente', 'preparado', 'entregado']);
+    expect((await op(dispensation.id, 'cancel')).statusCode).toBe(409);
+    const mine = (await s.call({ method: 'GET', url: `/v1/transactions/socio/${dispensation.id}`, token })).json().data;
+    expect(mine.status).toBe('completada');
+  });
+
+  it('marks a prepared pickup as ready', async () => {
+    const pickup = { method: 'pickup', address: 'Av. Providencia 1234, Providencia, Santiago', type: 'oficina', city: 'Santiago', region: 'Región Metropolitana', fee: 0 };
+    const { dispensation } = (await submit(order([line('Gorilla Glue #4', 10800, 1)], { delivery: pickup }))).json().data;
+    expect(dispensation.coveredCLP).toBe(10800);
+    expect((await op(dispensation.id, 'prepare')).json().data).toMatchObject({ status: 'ready', delivery: { status: 'preparado', otp: expect.stringMatching(/^\d{4}$/) } });
+  });
+
+  it('keeps the wallet equal to its history through contributions, charges and an annulment', async () => {
+    const start = await balance(s, token);
+    const transfer = (await s.call({ method: 'POST', url: '/v1/contributions', token, payload: { amount: 50_000, paymentMethod: 'transferencia' } })).json().data.contribution;
+    await s.call({ method: 'POST', url: `/dev/contributions/${transfer.id}/approve`, token: OPERATOR });
+    const a = (await submit(order([line('Gorilla Glue #4', 10800, 3)]))).json().data.dispensation;
+    await s.call({ method: 'POST', url: '/v1/contributions', token, payload: { amount: 9_000, paymentMethod: 'transferencia' } });
+    const b = (await submit(order([line('Runtz', 21000, 2)]))).json().data.dispensation;
+    expect(await historySum(s, token)).toBe(await balance(s, token));
+
+    await op(a.id, 'cancel', { reason: 'Sin stock en bodega' });
+    expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity);
+    const end = await balance(s, token);
+    expect(end).toBe(start + 50_000 - b.coveredCLP);
+    expect(await historySum(s, token)).toBe(end);
+    const annulled = (await s.call({ method: 'GET', url: `/v1/transactions/socio/${a.id}`, token })).json().data;
+    expect(annulled).toMatchObject({ status: 'anulada', delivery: { status: 'anulado' } });
+  });
+});
