@@ -56,7 +56,7 @@ describe('dispensation request', () => {
     ['a personal USER code', { code: 'USERSOCIO15', type: 'percentage', value: 15, for: 'user' }, 21600 * 0.85 + 3000],
   ])('applies %s to the order', async (_label, discount, covered) => {
     const profile = (await s.call({ method: 'GET', url: '/v1/auth/profile', token })).json().data;
-    const id = discount.id === 'PROFILE' ? profile.perfil.discounts[0]._id : undefined;
+    const id = (discount as { id?: string }).id === 'PROFILE' ? profile.perfil.discounts[0]._id : undefined;
     const res = await submit(order([line('Gorilla Glue #4', 10800, 2)], { discounts: [{ ...discount, ...(id ? { id } : {}) }] }));
     expect(res.statusCode).toBe(201);
     expect(res.json().data.dispensation.coveredCLP).toBe(Math.round(covered));

@@ -1,0 +1,109 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeServer();
+});
+afterEach(() => s.app.close());
+
+describe('news', () => {
+  it('lists the dispensary feed newest first, paged, with one featured post', async () => {
+    const body = (await s.call({ method: 'GET', url: '/v1/blog-posts/public?empresa=RAMA_CLARA&page=1&limit=3' })).json();
+    expect(body).toMatchObject({ page: 1, limit: 3, totalResults: 6, totalPages: 2 });
+    const all = (await s.call({ method: 'GET', url: '/v1/blog-posts/public?empresa=Rama%20Clara&limit=50' })).json().results;
+    expect(all.filter((p: { featured: boolean }) => p.featured)).toHaveLength(1);
+    expect(all.every((p: { keywords: string[]; imageUrl: string }) => p.keywords.length > 0 && p.imageUrl.startsWith('http'))).toBe(true);
+    const dates = all.map((p: { publishedAt: string }) => p.publishedAt);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect((await s.call({ method: 'GET', url: '/v1/blog-posts/public' })).statusCode).toBe(400);
+  });
+
+  it('counts views', async () => {
+    const [post] = (await s.call({ method: 'GET', url: '/v1/blog-posts/public?empresa=RAMA_CLARA' })).json().results;
+    const headers = { 'content-type': 'application/json' };
+    await s.call({ method: 'POST', url: `/v1/blog-posts/public/${post.id}/views`, headers });
+    const res = await s.call({ method: 'POST', url: `/v1/blog-posts/public/${post.id}/views`, headers });
+    expect(res.json().data.viewCount).toBe(post.viewCount + 2);
+    expect((await s.call({ method: 'POST', url: '/v1/blog-posts/public/nope/views' })).statusCode).toBe(404);
+  });
+});
+
+describe('operator and mailbox', () => {
+  it.each([
+    ['POST', '/dev/reset'],
+    ['GET', '/dev/contributions'],
+    ['POST', '/dev/credit'],
+  ])('%s %s needs the operator token', async (method, url) => {
+    const res = await s.call({ method: method as 'GET', url, token: 'wrong' });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('resets to the seed', async () => {
+    const { token } = await s.signIn('nuevo@sorvo.test');
+    await s.call({ method: 'POST', url: '/dev/credit', token: OPERATOR, payload: { email: 'nuevo@sorvo.test', amount: 30000 } });
+    expect((await s.call({ method: 'GET', url: '/v1/contributions/my/balance', token })).json().availableBalance).toBe(30000);
+    expect((await s.call({ method: 'POST', url: '/dev/reset', token: OPERATOR })).statusCode).toBe(200);
+    expect((await s.call({ method: 'GET', url: '/v1/contributions/my/balance', token })).statusCode).toBe(401);
+  });
+
+  it('logs the operator page in with a cookie and acts from its forms', async () => {
+    expect((await s.call({ method: 'GET', url: '/dev/operator' })).body).toContain('Token de operador');
+    const login = await s.call({ method: 'POST', url: '/dev/login', payload: `token=${OPERATOR}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    expect(String(login.headers['set-cookie'])).toContain('HttpOnly');
+    const page = await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie } });
+    const action = /action="(\/dev\/contributions\/[^"]+\/approve)"/.exec(page.body)?.[1];
+    const res = await s.call({ method: 'POST', url: action ?? '', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect(res.statusCode).toBe(303);
+  });
+
+  it('shows sent links in the HTML mailbox, newest first in JSON', async () => {
+    for (const email of ['socio@sorvo.test', 'nuevo@sorvo.test']) {
+      await s.call({ method: 'POST', url: '/v1/auth/send-magic-link', payload: { email, deviceData: {} } });
+    }
+    const all = (await s.call({ method: 'GET', url: '/dev/mailbox?format=json' })).json().messages;
+    expect(all.map((m: { to: string }) => m.to)).toEqual(['nuevo@sorvo.test', 'socio@sorvo.test']);
+    const html = (await s.call({ method: 'GET', url: '/dev/mailbox' })).body;
+    expect(html).toContain(all[0].fallbackCode);
+  });
+});
+
+describe('HTTP behaviour', () => {
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://evil.example', false],
+  ])('answers CORS for %s: %s', async (origin, allowed) => {
+    const res = await s.call({
+      method: 'OPTIONS', url: '/v1/contributions',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const res = await s.call({ method: 'GET', url: '/v1/nothing' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Ruta no encontrada', code: 'NOT_FOUND' });
+  });
+
+  it('serves the web build with a fallback to index.html for link paths only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sorvo-web-'));
+    writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const web = await makeServer({ webDir: dir });
+    const spa = await web.call({ method: 'GET', url: '/auth/verify?token=abc' });
+    expect(spa.headers['content-type']).toContain('text/html');
+    expect(spa.body).toContain('root');
+    expect((await web.call({ method: 'GET', url: '/app.js' })).headers['content-type']).toContain('javascript');
+    expect((await web.call({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    expect((await web.call({ method: 'GET', url: '/v1/nothing' })).json().code).toBe('NOT_FOUND');
+    expect((await web.call({ method: 'GET', url: '/%2e%2e/%2e%2e/etc/passwd' })).body).not.toContain('root:');
+    expect((await web.call({ method: 'GET', url: '/v1/categories' })).statusCode).toBe(200);
+    await web.app.close();
+  });
+});
