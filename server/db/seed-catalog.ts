@@ -14,9 +14,9 @@ const CATEGORIES = [
   { key: 'accesorios', name: 'Accesorios', status: 'inactive', description: 'Próximamente' },
 ] as const;
 
-type DiscountSpec = [ProductDiscount['type'], number, number];
+type DiscountSeed = [ProductDiscount['type'], number, number];
 
-interface ProductSpec {
+interface ProductSeed {
   name: string;
   cat: string;
   price: number;
@@ -28,13 +28,13 @@ interface ProductSpec {
   ind?: number;
   thc?: string;
   cbd?: string;
-  disc?: DiscountSpec[];
+  disc?: DiscountSeed[];
   photos?: number;
   desc?: string;
 }
 
 // [type, value, days until expiry]; negative days make an expired discount.
-const P: ProductSpec[] = [
+const P: ProductSeed[] = [
   { name: 'Gorilla Glue #4', cat: 'flores', price: 12000, type: 'gramos', min: 1, stock: 40, bank: 'Dinafem', sat: 30, ind: 70, thc: 'THC 22%', cbd: 'CBD 0.5%', disc: [['percentage', 10, 60]] },
   { name: 'Amnesia Haze', cat: 'flores', price: 11000, type: 'gramo', min: 1, stock: 35, bank: 'Sensi Seeds', sat: 80, ind: 20, thc: 'THC 20%', cbd: 'CBD 0.3%' },
   { name: 'Blue Dream', cat: 'flores', price: 10500, type: 'gr', min: 1, stock: 6, bank: 'Humboldt Seeds', sat: 55, ind: 45, thc: 'THC 18%', cbd: 'CBD 1%', disc: [['amount', 1500, 45]] },
@@ -81,18 +81,18 @@ export const categoryId = (key: string) => seedId(`category:${key}`);
 export const productId = (n: number) => seedId(`product:${n}`);
 export const SEED_PRODUCT_COUNT = P.length;
 
-function description(spec: ProductSpec): string {
-  if (spec.desc) return spec.desc;
-  const parts = [`${spec.name}, seleccionado por el equipo de Rama Clara.`];
-  if (spec.bank) parts.push(`Genética de ${spec.bank}.`);
-  if (spec.thc || spec.cbd) parts.push(`Perfil: ${[spec.thc, spec.cbd].filter(Boolean).join(', ')}.`);
+function description(item: ProductSeed): string {
+  if (item.desc) return item.desc;
+  const parts = [`${item.name}, seleccionado por el equipo de Rama Clara.`];
+  if (item.bank) parts.push(`Genética de ${item.bank}.`);
+  if (item.thc || item.cbd) parts.push(`Perfil: ${[item.thc, item.cbd].filter(Boolean).join(', ')}.`);
   return parts.join(' ');
 }
 
-function row(spec: ProductSpec, n: number, now: number) {
+function row(item: ProductSeed, n: number, now: number) {
   const id = productId(n);
   const iso = new Date(now - (60 - (n % 50)) * DAY).toISOString();
-  const photoCount = spec.photos ?? 1 + (n % 3);
+  const photoCount = item.photos ?? 1 + (n % 3);
   const photos = Array.from({ length: photoCount }, (_, k) => ({
     key: `${id}-${k}`,
     location: `/media/products/${n}-${k}.png`,
@@ -101,12 +101,12 @@ function row(spec: ProductSpec, n: number, now: number) {
     position: k,
   }));
   const attributes: { name: string; value: unknown }[] = [];
-  if (spec.bank) attributes.push({ name: 'seedbank', value: spec.bank });
-  const compounds = [spec.thc, spec.cbd].filter((c): c is string => Boolean(c));
+  if (item.bank) attributes.push({ name: 'seedbank', value: item.bank });
+  const compounds = [item.thc, item.cbd].filter((c): c is string => Boolean(c));
   if (compounds.length) attributes.push({ name: 'compuestos', value: compounds });
-  if (spec.sat !== undefined) attributes.push({ name: 'porcentaje sativa', value: spec.sat });
-  if (spec.ind !== undefined) attributes.push({ name: 'porcentaje indica', value: String(spec.ind) });
-  const discounts: ProductDiscount[] = (spec.disc ?? []).map(([type, value, days], k) => ({
+  if (item.sat !== undefined) attributes.push({ name: 'porcentaje sativa', value: item.sat });
+  if (item.ind !== undefined) attributes.push({ name: 'porcentaje indica', value: String(item.ind) });
+  const discounts: ProductDiscount[] = (item.disc ?? []).map(([type, value, days], k) => ({
     _id: seedId(`product-discount:${n}:${k}`),
     code: `PROD${n}${type.slice(0, 3).toUpperCase()}${k}`,
     type,
@@ -114,14 +114,14 @@ function row(spec: ProductSpec, n: number, now: number) {
     expiresAt: new Date(now + days * DAY).toISOString(),
   }));
   return {
-    id, name: spec.name, price: spec.price, minimum: spec.min, type: spec.type, description: description(spec),
-    stock: spec.stock, category_id: categoryId(spec.cat), photos_json: JSON.stringify(photos),
+    id, name: item.name, price: item.price, minimum: item.min, type: item.type, description: description(item),
+    stock: item.stock, category_id: categoryId(item.cat), photos_json: JSON.stringify(photos),
     attributes_json: JSON.stringify(attributes), discounts_json: JSON.stringify(discounts),
     status: 'active', position: n, created_at: iso, updated_at: iso,
   };
 }
 
-function generated(n: number): ProductSpec {
+function generated(n: number): ProductSeed {
   const cats = ['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes'];
   const cat = cats[n % cats.length];
   return {
@@ -146,7 +146,7 @@ export function seedCatalog(db: Db, now: number, catalogSize = 0): void {
      VALUES (@id, @name, @price, @minimum, @type, @description, @stock, @category_id, @photos_json,
        @attributes_json, @discounts_json, @status, @position, @created_at, @updated_at)`,
   );
-  P.forEach((spec, n) => insertProduct.run(row(spec, n, now)));
+  P.forEach((item, n) => insertProduct.run(row(item, n, now)));
   for (let n = P.length; n < catalogSize; n += 1) insertProduct.run(row(generated(n), n, now));
 
   const insertCode = db.prepare(

@@ -109,7 +109,7 @@ function seedDispensations(db: Db, now: number): void {
     address: 'Av. Irarrázaval 2801', type: 'departamento', unit: '1204', city: 'Ñuñoa', region: 'Región Metropolitana',
   };
   // [status, delivery stage, method, days ago, lines of [product index, quantity]]
-  const specs: [string, Stage, 'delivery' | 'pickup', number, [number, number][]][] = [
+  const plans: [string, Stage, 'delivery' | 'pickup', number, [number, number][]][] = [
     ['completada', 'entregado', 'delivery', 50, [[0, 2], [19, 10]]],
     ['anulada', 'anulado', 'delivery', 30, [[13, 1], [25, 10]]],
     ['pendiente', 'preparado', 'delivery', 3, [[1, 2], [30, 1]]],
@@ -118,7 +118,7 @@ function seedDispensations(db: Db, now: number): void {
     ['pendiente', 'pendiente', 'delivery', 0.02, [[15, 1]]],
   ];
   const at = (days: number) => new Date(now - days * DAY).toISOString();
-  specs.forEach(([status, stage, method, days, lines], i) => {
+  plans.forEach(([status, stage, method, days, lines], i) => {
     const created = now - days * DAY;
     const products = lines.map(([n, quantity]) => {
       const p = product.get(productId(n)) as ProductRow & { category_name: string };
