@@ -62,6 +62,7 @@ export function Toast({ toast, onRemove }: ToastProps) {
   return (
     <Animated.View
       role="alert"
+      testID="toast"
       aria-label={message ? `${title}. ${message}` : title}
       style={[
         {

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Input } from '@/ui';
+
+const boxBorder = () => StyleSheet.flatten(screen.getByTestId('input-box').props.style)?.borderColor;
+const textStyle = () => StyleSheet.flatten(screen.getByLabelText('Correo').props.style);
+
+describe('Input', () => {
+  it.each([
+    ['error with a message', { error: true, errorMessage: 'Correo inválido' }, true, true],
+    ['error without a message', { error: true, errorMessage: '' }, true, false],
+    ['a message without error', { error: false, errorMessage: 'Correo inválido' }, false, false],
+  ])('%s', (_case, props, redBorder, line) => {
+    render(<Input label="Correo" {...props} />);
+    expect(boxBorder() === '#ef4444').toBe(redBorder);
+    expect(screen.queryByText('Correo inválido') !== null).toBe(line);
+  });
+
+  it.each([
+    [undefined, undefined, 16, 16],
+    ['left', <Text key="i">@</Text>, 44, 16],
+    ['right', <Text key="i">@</Text>, 16, 44],
+  ] as const)('icon %s keeps the text clear of it', (iconPosition, icon, left, right) => {
+    render(<Input label="Correo" icon={icon} iconPosition={iconPosition} />);
+    expect(textStyle()).toMatchObject({ paddingLeft: left, paddingRight: right });
+  });
+
+  it.each(['sm', 'md', 'lg'] as const)('size %s keeps the entered text at 16', (size) => {
+    render(<Input label="Correo" size={size} />);
+    expect(textStyle().fontSize).toBe(16);
+  });
+
+  it('hands other props to the text field and is not editable when disabled', () => {
+    const onChangeText = jest.fn();
+    const { rerender } = render(<Input label="Correo" placeholder="tu@correo.cl" onChangeText={onChangeText} maxLength={5} />);
+    fireEvent.changeText(screen.getByPlaceholderText('tu@correo.cl'), 'ab');
+    expect(onChangeText).toHaveBeenCalledWith('ab');
+    expect(screen.getByLabelText('Correo').props.maxLength).toBe(5);
+    rerender(<Input label="Correo" disabled />);
+    expect(screen.getByLabelText('Correo').props.editable).toBe(false);
+  });
+});

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+
+import { setLogSink } from '@/lib/log';
+
+import { cx } from './cx';
+import { resetFontStateForTests } from './fonts';
+import { TextCustom, textClassName } from './TextCustom';
+
+jest.mock('expo-font', () => ({ isLoaded: () => false, loadAsync: jest.fn() }));
+const loadAsync = Font.loadAsync as jest.Mock;
+
+afterEach(() => {
+  resetFontStateForTests('loaded');
+  setLogSink();
+  loadAsync.mockClear();
+});
+
+describe('TextCustom', () => {
+  it('draws nothing until Rubik is loaded, then every instance at once', async () => {
+    let finish!: () => void;
+    loadAsync.mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+    resetFontStateForTests('loading');
+    render(
+      <>
+        <TextCustom>uno</TextCustom>
+        <TextCustom variant="title">dos</TextCustom>
+      </>,
+    );
+    expect(screen.queryByText('uno')).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByText('uno')).toBeTruthy();
+    expect(screen.getByText('dos')).toBeTruthy();
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed load and stays blank', async () => {
+    const error = new Error('boom');
+    loadAsync.mockRejectedValueOnce(error);
+    const lines: unknown[][] = [];
+    setLogSink((level, args) => level === 'error' && lines.push(args));
+    resetFontStateForTests('loading');
+    render(<TextCustom>hola</TextCustom>);
+    await act(async () => {});
+    expect(lines).toEqual([['Error loading font:', error]]);
+    expect(screen.queryByText('hola')).toBeNull();
+  });
+
+  it('passes other props to the text', () => {
+    render(<TextCustom numberOfLines={1}>texto largo</TextCustom>);
+    expect(screen.getByText('texto largo').props.numberOfLines).toBe(1);
+  });
+});
+
+describe('text classes', () => {
+  it.each([
+    [undefined, undefined, ['text-white', 'text-base', 'font-rubik-light']],
+    ['title', undefined, ['text-xl', 'font-rubik-bold']],
+    ['info', undefined, ['text-sm', 'underline', 'text-white/50', 'font-rubik-bold-italic']],
+    ['paragraph', 'text-primary font-semibold text-sm', ['text-primary', 'text-sm', 'font-rubik-semibold']],
+  ] as const)('variant %s with %s', (variant, className, expected) => {
+    const classes = textClassName(variant, className).split(' ');
+    expect(classes).toEqual(expect.arrayContaining([...expected]));
+    // One colour, one size and one face survive, the caller's when given.
+    expect(classes.filter((c) => /^text-(white|primary)/.test(c))).toHaveLength(1);
+    expect(classes.filter((c) => c.startsWith('font-'))).toHaveLength(1);
+    expect(classes).not.toContain('italic');
+  });
+
+  it('cx lets later classes of the same kind win and keeps unrelated ones', () => {
+    expect(cx('h-12 px-4 bg-primary text-black', false, 'bg-red-500 px-2 text-lg', undefined)).toBe('h-12 text-black bg-red-500 px-2 text-lg');
+    expect(cx('rounded-full border border-primary', 'rounded-md border-white/10')).toBe('border rounded-md border-white/10');
+  });
+});
