@@ -1,4 +1,174 @@
-/** Incoming-link dispatcher; sign-in and payment links are handled here once it is built. */
-export function useDeepLinking(_onPaymentResult?: (record: unknown) => void) {
-  return { resetDeepLinking: () => undefined };
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { settings } from '@/api/settings';
+import { useLoginWithMagicLink } from '@/features/auth/api/hooks';
+import { useSimpleDeviceInfo } from '@/features/auth/device/useDeviceInfo';
+import { useAuthFormStore } from '@/features/auth/store/authFormStore';
+import { log } from '@/lib/log';
+import { links } from '@/platform/links';
+import { systemBrowser } from '@/platform/systemBrowser';
+import { useToast } from '@/ui';
+
+import { matchRoute, parseLink, type LinkAction, type LinkTrust } from './parseLink';
+import { handlePaymentLink, type PaymentReturnData } from './paymentLinks';
+
+export const RECENT_LINK_MS = 5000;
+
+const isWeb = Platform.OS === 'web';
+
+function linkTrust(): LinkTrust {
+  return {
+    backendHost: settings.backendHost,
+    ownOrigin: isWeb && typeof window !== 'undefined' ? window.location.origin : null,
+  };
+}
+
+/** Takes a sign-in token out of the address bar and the history of the web build. */
+function clearPageAddress(): void {
+  if (!isWeb || typeof window === 'undefined' || !window.history?.replaceState) return;
+  window.history.replaceState(window.history.state, '', '/');
+}
+
+/**
+ * The one dispatcher of incoming links: the link that started the app and those that arrive while it
+ * runs. Sign-in links are redeemed into a session; payment return links go to the payment rules.
+ */
+export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => void) {
+  const toast = useToast();
+  const queryClient = useQueryClient();
+  const { deviceInfo, isLoading: deviceLoading } = useSimpleDeviceInfo();
+  const login = useLoginWithMagicLink();
+  const setIsVerifyingMagicLink = useAuthFormStore((s) => s.setIsVerifyingMagicLink);
+
+  const setUp = useRef(false);
+  const recentLinks = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const tokensInFlight = useRef(new Set<string>());
+  const pendingToken = useRef<string | null>(null);
+
+  // Handlers read the latest render's values without re-running the set-up.
+  const latest = useRef({ toast, queryClient, onPaymentResult, login, deviceInfo, deviceLoading, setIsVerifyingMagicLink });
+  useEffect(() => {
+    latest.current = { toast, queryClient, onPaymentResult, login, deviceInfo, deviceLoading, setIsVerifyingMagicLink };
+  });
+
+  // Redemption waits for the device record, which a cold start by the link may still be gathering.
+  const redeemPendingToken = useCallback(() => {
+    const { deviceInfo: device, deviceLoading: gathering, login: signIn, setIsVerifyingMagicLink: setVerifying } =
+      latest.current;
+    const token = pendingToken.current;
+    if (!token || gathering || !device) return;
+    pendingToken.current = null;
+    tokensInFlight.current.add(token);
+    setVerifying(true);
+    const deviceData = {
+      id: device.deviceId || 'fake-id',
+      name: device.deviceName || 'Unknown Device',
+      os: device.deviceOS || 'Unknown OS',
+      version: device.deviceVersion || 'Unknown Version',
+    };
+    signIn
+      .mutateAsync({ token, deviceData })
+      .then(() => {
+        latest.current.toast.showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
+      })
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : '';
+        latest.current.toast.showError(
+          'Error al iniciar sesión',
+          message || 'El enlace puede haber expirado o ya fue usado.',
+        );
+      })
+      .finally(() => {
+        tokensInFlight.current.delete(token);
+        setVerifying(false);
+      });
+  }, []);
+
+  useEffect(() => {
+    redeemPendingToken();
+  }, [deviceInfo, deviceLoading, redeemPendingToken]);
+
+  const handleDeepLink = useCallback((url: string): LinkAction | null => {
+    const recent = recentLinks.current;
+    if (recent.has(url)) return null;
+    recent.set(
+      url,
+      setTimeout(() => recent.delete(url), RECENT_LINK_MS),
+    );
+    const { toast: toasts, queryClient: client, onPaymentResult: onResult } = latest.current;
+    try {
+      const parsed = parseLink(url, linkTrust());
+      const action = parsed && matchRoute(parsed);
+      if (!action) return null;
+      if (action.kind === 'sign-in') {
+        if (tokensInFlight.current.has(action.token)) {
+          log.info('🔄 Token already processed, skipping:');
+        } else {
+          pendingToken.current = action.token;
+          redeemPendingToken();
+        }
+      } else {
+        handlePaymentLink(
+          { rule: action.rule, fields: action.fields },
+          {
+            queryClient: client,
+            showSuccess: toasts.showSuccess,
+            showError: toasts.showError,
+            dismissBrowser: systemBrowser.dismiss,
+            onPaymentResult: onResult,
+          },
+        );
+      }
+      return action;
+    } catch (error) {
+      log.error('❌ Failed to parse URL:', error);
+      toasts.showError('Enlace inválido', 'El enlace de acceso no es válido.');
+      return null;
+    }
+  }, [redeemPendingToken]);
+
+  useEffect(() => {
+    if (setUp.current) return undefined;
+    setUp.current = true;
+    let live = true;
+    let unsubscribe: (() => void) | null = null;
+    const inFlight = tokensInFlight.current;
+    const recent = recentLinks.current;
+
+    const setupLinking = async () => {
+      try {
+        const initial = await links.getInitialURL();
+        if (!live) return;
+        if (initial) {
+          const action = handleDeepLink(initial);
+          if (action?.kind === 'sign-in') clearPageAddress();
+        }
+        unsubscribe = links.subscribe((url) => {
+          handleDeepLink(url);
+        });
+      } catch (error) {
+        log.error('Error setting up linking:', error);
+      }
+    };
+    void setupLinking();
+
+    return () => {
+      live = false;
+      unsubscribe?.();
+      inFlight.clear();
+      for (const timer of recent.values()) clearTimeout(timer);
+      recent.clear();
+      pendingToken.current = null;
+      setUp.current = false;
+    };
+  }, [handleDeepLink]);
+
+  const resetDeepLinking = useCallback(() => {
+    tokensInFlight.current.clear();
+    pendingToken.current = null;
+  }, []);
+
+  return { resetDeepLinking };
 }
