@@ -19,7 +19,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
+      transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
+      // light-my-request (Fastify's inject) pulls in an ES-module-only cookie package.
+      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
     },
   ],
 };

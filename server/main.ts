@@ -18,7 +18,7 @@ async function main() {
   const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
   const app = buildServer({
     dbPath, appOrigin, operatorToken, webDir,
-    publicHost: process.env.SANDBOX_PUBLIC_HOST ?? 'sorvo.app',
+    publicHost: process.env.SANDBOX_PUBLIC_HOST ?? '127.0.0.1',
     catalogSize: Number(process.env.SANDBOX_CATALOG_SIZE ?? 0) || 0,
     reset: process.argv.includes('--reset'),
   });

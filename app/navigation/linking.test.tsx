@@ -1,13 +1,7 @@
-import { NavigationContainer, getStateFromPath } from '@react-navigation/native';
-import { screen, waitFor } from '@testing-library/react-native';
-
-import { useAuthStore } from '@/features/auth/store/authStore';
-import { secureStorage } from '@/platform/secureStorage';
-import { renderWithProviders } from '@/test/render';
+import { getStateFromPath } from '@react-navigation/native';
 
 import { chooseFlow } from './chooseFlow';
 import { linkingConfig, linkingPrefixes } from './linking';
-import { RootNavigator } from './RootNavigator';
 
 const leaf = (path: string) => {
   let state = getStateFromPath(path, linkingConfig as never) as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
@@ -50,22 +44,5 @@ describe('root flow', () => {
     [{ hasSeenOnboarding: true, isAuthenticated: true }, 'SocioFlow'],
   ])('%o shows %s', (state, flow) => {
     expect(chooseFlow(state)).toBe(flow);
-  });
-
-  it('a restored signed-in record starts on the home tab of the member flow', async () => {
-    await secureStorage.setItem(
-      'auth-storage',
-      JSON.stringify({ state: { hasSeenOnboarding: true, isAuthenticated: true, user: { id: 'm1' }, token: 't', refreshToken: null }, version: 0 }),
-    );
-    await secureStorage.setItem('auth_token', 't');
-    global.fetch = jest.fn(async () => ({ status: 200, text: async () => '{}' })) as unknown as typeof fetch;
-    await useAuthStore.persist.rehydrate();
-    renderWithProviders(
-      <NavigationContainer>
-        <RootNavigator />
-      </NavigationContainer>,
-    );
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy());
-    expect(global.fetch).toHaveBeenCalledWith('http://127.0.0.1:8787/v1/auth/validate-token', expect.anything());
   });
 });

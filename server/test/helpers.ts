@@ -1,11 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 
-// inject() loads `cookie`, which ships as ES modules only; jest here does not transform node_modules.
-// Only this function is used, and only for request cookies.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${encodeURIComponent(value)}`,
-}));
 
 export const OPERATOR = 'test-operator-token';
 export const APP_ORIGIN = 'http://127.0.0.1:8787';

@@ -1,0 +1,65 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useAuthStore } from '@/features/auth/store/authStore';
+import { secureStorage } from '@/platform/secureStorage';
+import { renderWithProviders } from '@/test/render';
+
+import { RootNavigator } from './RootNavigator';
+
+const record = (isAuthenticated: boolean) =>
+  JSON.stringify({
+    state: { hasSeenOnboarding: true, isAuthenticated, user: isAuthenticated ? { id: 'm1' } : null, token: isAuthenticated ? 't' : null, refreshToken: null },
+    version: 0,
+  });
+
+let appStateListener: ((s: AppStateStatus) => void) | null = null;
+beforeEach(() => {
+  appStateListener = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener as (s: AppStateStatus) => void;
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+  global.fetch = jest.fn(async () => ({ status: 200, text: async () => '{}' })) as unknown as typeof fetch;
+});
+
+async function start(signedIn: boolean) {
+  await secureStorage.setItem('auth-storage', record(signedIn));
+  if (signedIn) await secureStorage.setItem('auth_token', 't');
+  else await secureStorage.removeItem('auth_token');
+  await useAuthStore.persist.rehydrate();
+  renderWithProviders(
+    <NavigationContainer>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+}
+
+const validations = () =>
+  (global.fetch as jest.Mock).mock.calls.filter(([url]) => String(url).endsWith('/auth/validate-token')).length;
+
+describe('RootNavigator', () => {
+  it('starts a restored signed-in member on the home tab and validates once', async () => {
+    await start(true);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy());
+    await waitFor(() => expect(validations()).toBe(1));
+  });
+
+  it('validates again on each return to the foreground, only while signed in', async () => {
+    await start(true);
+    await waitFor(() => expect(validations()).toBe(1));
+    await act(async () => {
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    await waitFor(() => expect(validations()).toBe(2));
+  });
+
+  it('a signed-out member sees the sign-in flow and nothing is validated', async () => {
+    await start(false);
+    await act(async () => appStateListener?.('active'));
+    expect(validations()).toBe(0);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+});
