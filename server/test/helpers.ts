@@ -1,7 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 
-
 export const OPERATOR = 'test-operator-token';
 export const APP_ORIGIN = 'http://127.0.0.1:8787';
 export const DEVICE = { id: 'run-1', name: 'Pixel 8', os: 'android', version: '34' };
