@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { placeholderSheet } from './PlaceholderSheet';
+import { PrivacyModal } from '@/features/auth/components/PrivacyModal';
+import { TermsModal } from '@/features/auth/components/TermsModal';
+
 import type { ModalSheetProps } from './types';
 
 /**
@@ -8,6 +10,6 @@ import type { ModalSheetProps } from './types';
  * (or adds its line) when its sheet exists.
  */
 export const MODAL_SHEETS: Record<string, ComponentType<ModalSheetProps>> = {
-  terms: placeholderSheet('Términos y Condiciones'),
-  privacy: placeholderSheet('Política de Privacidad'),
+  terms: TermsModal,
+  privacy: PrivacyModal,
 };

@@ -1,5 +1,112 @@
-import { PlaceholderScreen } from '@/app/navigation/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { log } from '@/lib/log';
+import { Button, Input, TextCustom, useToast } from '@/ui';
+import { CustomBg } from '@/ui/CustomBg';
+
+import { useLoginWithMagicLink } from '../api/hooks';
+import { useSimpleDeviceInfo } from '../device/useDeviceInfo';
+import { useAuthFormStore } from '../store/authFormStore';
+
+export const CODE_LENGTH = 6;
+
+/** The field keeps digits only, so the code always reads as a decimal integer. */
+export function cleanCode(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
 
 export function MagicLinkWaitScreen() {
-  return <PlaceholderScreen title="MagicLinkWait" />;
+  const navigation = useNavigation();
+  const { showSuccess, showError } = useToast();
+  const email = useAuthFormStore((s) => s.formData.email);
+  const isVerifyingMagicLink = useAuthFormStore((s) => s.isVerifyingMagicLink);
+  const { deviceInfo } = useSimpleDeviceInfo();
+  const login = useLoginWithMagicLink();
+  const [showFallback, setShowFallback] = useState(false);
+  const [code, setCode] = useState('');
+
+  const busy = login.isPending || isVerifyingMagicLink;
+
+  const handleShowFallback = () => setShowFallback(true);
+  const handleStartAgain = () => navigation.goBack();
+
+  const handleSubmitFallback = () => {
+    if (busy) return;
+    if (code.length < CODE_LENGTH) {
+      showError('Código incorrecto', 'Por favor ingresa un código válido');
+      return;
+    }
+    if (!deviceInfo) {
+      showError('Error de dispositivo', 'No se pudo obtener la información del dispositivo');
+      return;
+    }
+    login
+      .mutateAsync({
+        fallback: parseInt(code, 10),
+        email,
+        deviceData: {
+          id: deviceInfo.deviceId,
+          name: deviceInfo.deviceName,
+          os: deviceInfo.deviceOS,
+          version: deviceInfo.deviceVersion,
+        },
+      })
+      .then(() => {
+        log.info('✅ Fallback code verified successfully:');
+        showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
+      })
+      .catch((error: unknown) => {
+        log.error('❌ Error verifying fallback code:', error);
+        showError('Error al verificar el código', 'El código ingresado es incorrecto o ha expirado.');
+      });
+  };
+
+  return (
+    <CustomBg>
+      <View className="flex-1 justify-center px-6">
+        <TextCustom variant="title" role="heading" className="text-center">
+          Revisa tu correo electrónico
+        </TextCustom>
+        <TextCustom variant="subtitle" className="mt-3 text-center">
+          Te hemos enviado un enlace mágico para iniciar sesión. Haz clic en el enlace del correo para continuar.
+        </TextCustom>
+        {busy ? (
+          <View className="mt-8 items-center gap-3" aria-busy>
+            <ActivityIndicator size="large" color="#00F760" />
+            <TextCustom className="font-normal">Verificando enlace...</TextCustom>
+          </View>
+        ) : null}
+
+        {showFallback ? (
+          <View className="mt-8">
+            <Input
+              label="Código de fallback"
+              placeholder="Ingresa el código de verificación"
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={CODE_LENGTH}
+              value={code}
+              onChangeText={(text) => setCode(cleanCode(text))}
+            />
+            <Button variant="default" className="w-full" disabled={busy} onPress={handleSubmitFallback}>
+              {busy ? 'Verificando...' : 'Verificar código'}
+            </Button>
+          </View>
+        ) : null}
+
+        <View className="mt-8 gap-3">
+          {!showFallback ? (
+            <Button variant="outline" className="w-full" disabled={busy} onPress={handleShowFallback}>
+              Usar código
+            </Button>
+          ) : null}
+          <Button variant="secondary" className="w-full" disabled={busy} onPress={handleStartAgain}>
+            Intentar nuevamente
+          </Button>
+        </View>
+      </View>
+    </CustomBg>
+  );
 }
