@@ -1,0 +1,73 @@
+import { act } from '@testing-library/react-native';
+
+import { setLogSink } from '@/lib/log';
+import { secureStorage } from '@/platform/secureStorage';
+import { fakeFetch, renderHookWithClient } from '@/test/render';
+
+import { useAuthStore } from '../store/authStore';
+import { useLoginWithMagicLink, useLogout, useRefreshToken } from './hooks';
+
+const device = { id: 'd1', name: 'Pixel', os: 'android', version: '34' };
+const lines: string[] = [];
+
+beforeEach(async () => {
+  lines.length = 0;
+  setLogSink((_l, args) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' ')));
+  await secureStorage.removeItem('auth_token');
+  await secureStorage.removeItem('refresh_token');
+  useAuthStore.getState().logout();
+});
+afterEach(() => setLogSink());
+
+describe('sign-in and sign-out operations', () => {
+  it('sign-in writes both keys before the session store changes, and caches the auth record', async () => {
+    const seenAtLogin: (string | null)[] = [];
+    const unsubscribe = useAuthStore.subscribe((s, prev) => {
+      if (s.isAuthenticated && !prev.isAuthenticated) void secureStorage.getItem('auth_token').then((t) => seenAtLogin.push(t));
+    });
+    const { calls } = fakeFetch([[200, { data: { token: 'acc-1', refreshToken: 'ref-1', user: { id: 'm1' } } }]]);
+    const { result, client } = renderHookWithClient(() => useLoginWithMagicLink());
+    await act(() => result.current.mutateAsync({ token: 'a b&c=d', deviceData: device }));
+    unsubscribe();
+    expect(calls[0].url).toBe('http://127.0.0.1:8787/v1/auth/magic/validate?token=a%20b%26c%3Dd');
+    expect(JSON.parse(calls[0].init.body as string)).toEqual({ deviceData: device });
+    expect(seenAtLogin).toEqual(['acc-1']);
+    expect(await secureStorage.getItem('refresh_token')).toBe('ref-1');
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'acc-1', user: { id: 'm1' } });
+    expect(client.getQueryData(['auth'])).toEqual({ isAuthenticated: true, user: { id: 'm1' } });
+  });
+
+  it('a reply without a token signs nobody in; a fallback code of 000000 is sent as 0', async () => {
+    const { calls } = fakeFetch([[200, { data: {} }]]);
+    const { result } = renderHookWithClient(() => useLoginWithMagicLink());
+    await act(() => result.current.mutateAsync({ fallback: Number('000000'), email: 'a@b.cl', deviceData: device }));
+    expect(calls[0].url).toMatch(/\/auth\/magic\/validate\?fallback=0$/);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(await secureStorage.getItem('auth_token')).toBeNull();
+  });
+
+  it('a refresh with no refresh token anywhere fails without a request', async () => {
+    const { fn } = fakeFetch([]);
+    const { result } = renderHookWithClient(() => useRefreshToken());
+    await expect(act(() => result.current.mutateAsync())).rejects.toThrow('No refresh token available');
+    expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('logout signs the device out even when the backend refuses, and logs no token', async () => {
+    await secureStorage.setItem('auth_token', 'acc-9');
+    await secureStorage.setItem('refresh_token', 'ref-9');
+    useAuthStore.getState().login({ id: 'm1' }, 'acc-9', 'ref-9');
+    fakeFetch([[500, { message: 'caído' }]]);
+    const { result, client } = renderHookWithClient(() => useLogout());
+    client.setQueryData(['user-profile', 'm1'], { perfil: {} });
+    await act(async () => {
+      await result.current.mutateAsync().catch(() => undefined);
+    });
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(await secureStorage.getItem('auth_token')).toBeNull();
+    expect(await secureStorage.getItem('refresh_token')).toBeNull();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect(lines.some((l) => l.startsWith('Logout failed:'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/acc-9|ref-9/);
+  });
+});
