@@ -1,5 +1,176 @@
-import { PlaceholderScreen } from '@/app/navigation/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { Search } from 'lucide-react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import type { SocioStackParamList } from '@/app/navigation/types';
+import { DispensacionModal } from '@/features/dispensations/components/DispensacionModal';
+import { useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { log } from '@/lib/log';
+import { Input } from '@/ui';
+import { CustomBg } from '@/ui/CustomBg';
+import { AnimatedHeaderWithBack } from '@/ui/headers';
+
+import { useAllProducts } from '../api';
+import { Categories } from '../components/Categories';
+import { DispensacionFloatingButton } from '../components/DispensacionFloatingButton';
+import { ProductDetailDrawer } from '../components/ProductDetailDrawer';
+import { ProductGrid } from '../components/ProductGrid';
+import { ACCENT } from '../genetics';
+import { refreshCatalog } from '../refreshCatalog';
+import type { Product } from '../types';
 
 export function DispensacionScreen() {
-  return <PlaceholderScreen title="Dispensar" />;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<SocioStackParamList, 'Dispensar'>>();
+  const categoryId = route.params?.categoryId;
+  const client = useQueryClient();
+  const scrollY = useSharedValue(0);
+
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
+  const [drawerProduct, setDrawerProduct] = useState<Product | null>(null);
+  const [drawerVisible, setDrawerVisible] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const { products } = useAllProducts();
+  const cart = useDispensacionStore((s) => s.cart);
+  const addToCart = useDispensacionStore((s) => s.addToCart);
+  const updateQuantity = useDispensacionStore((s) => s.updateQuantity);
+  const removeItem = useDispensacionStore((s) => s.removeItem);
+  const clearCart = useDispensacionStore((s) => s.clearCart);
+
+  // A new categoryId parameter selects that category ("todos" leaves the selection alone).
+  const [seenCategoryId, setSeenCategoryId] = useState<string | undefined>(undefined);
+  if (categoryId !== seenCategoryId) {
+    setSeenCategoryId(categoryId);
+    if (categoryId && categoryId !== 'todos') setSelectedCategoryId(categoryId);
+  }
+  useEffect(() => {
+    if (categoryId) log.info('📍 DispensacionScreen received categoryId:', categoryId);
+  }, [categoryId]);
+
+  const handleCategoryPress = useCallback((id: string) => {
+    setSelectedCategoryId((current) => (current === id ? null : id));
+  }, []);
+
+  const handleAddToCart = useCallback(
+    (productId: string, quantity = 1) => {
+      const product = products?.find((p) => p.id === productId);
+      if (!product) {
+        log.error(`❌ Product ${productId} not found`);
+        return;
+      }
+      addToCart(product, quantity);
+      log.info(`✅ Added ${product.name} to cart (qty: ${quantity})`);
+    },
+    [products, addToCart],
+  );
+
+  const handleProductPress = useCallback((product: Product) => {
+    setDrawerProduct(product);
+    setDrawerVisible(true);
+  }, []);
+
+  const handleCloseDrawer = useCallback(() => {
+    setDrawerVisible(false);
+    setDrawerProduct(null);
+  }, []);
+
+  const handleDrawerAdd = useCallback(
+    (_productId: string, quantity: number) => {
+      if (drawerProduct) addToCart(drawerProduct, quantity);
+    },
+    [drawerProduct, addToCart],
+  );
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await refreshCatalog(client);
+    setRefreshing(false);
+  }, [client]);
+
+  const handleScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.set(e.nativeEvent.contentOffset.y),
+    [scrollY],
+  );
+
+  const handleCloseSheet = useCallback(() => setSheetVisible(false), []);
+  const handleCheckout = useCallback(() => {
+    log.info('Proceeding with dispensación checkout:', useDispensacionStore.getState().cart);
+    clearCart();
+  }, [clearCart]);
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.search}>
+        <Input
+          value={searchQuery}
+          onChangeText={setSearchQuery}
+          placeholder="Buscar productos..."
+          aria-label="Buscar productos"
+          autoCorrect={false}
+          icon={<Search size={18} color="#9CA3AF" />}
+        />
+      </View>
+      <Categories selectedCategoryId={selectedCategoryId} onCategoryPress={handleCategoryPress} />
+    </View>
+  );
+
+  return (
+    <CustomBg safeAreaTop={false} safeAreaBottom={false}>
+      <AnimatedHeaderWithBack scrollY={scrollY} title="Dispensación" />
+      <ProductGrid
+        selectedCategoryId={selectedCategoryId}
+        searchQuery={searchQuery}
+        onAddToCart={handleAddToCart}
+        onProductPress={handleProductPress}
+        ListHeaderComponent={header}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            tintColor={ACCENT}
+            colors={[ACCENT]}
+            progressBackgroundColor="#1a1a1a"
+            progressViewOffset={100}
+            title="Refrescando..."
+            titleColor="#FFFFFF"
+          />
+        }
+      />
+      {drawerProduct ? (
+        <ProductDetailDrawer product={drawerProduct} isVisible={drawerVisible} onClose={handleCloseDrawer} onAddToCart={handleDrawerAdd} />
+      ) : null}
+      <DispensacionFloatingButton cart={cart} onPress={() => setSheetVisible(true)} />
+      <DispensacionModal
+        cart={cart}
+        isVisible={sheetVisible}
+        onClose={handleCloseSheet}
+        onUpdateQuantity={updateQuantity}
+        onRemoveItem={removeItem}
+        onCheckout={handleCheckout}
+        onNavigateToAportes={() => {
+          setSheetVisible(false);
+          navigation.navigate('Aportes');
+        }}
+        onNavigateToDispensationDetail={(dispensation) => {
+          setSheetVisible(false);
+          navigation.navigate('DispensacionDetail', { dispensation });
+        }}
+      />
+    </CustomBg>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 100, paddingBottom: 80 },
+  header: { paddingBottom: 16 },
+  search: { paddingHorizontal: 16 },
+});

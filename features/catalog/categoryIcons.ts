@@ -1,0 +1,52 @@
+import { Box, CakeSlice, Droplets, LayoutGrid, Package } from 'lucide-react-native';
+import { createElement, type ComponentType } from 'react';
+
+import { CannabisLeaf, ECigarette } from '@/ui/icons';
+
+import type { Category } from './types';
+
+export type IconComponent = ComponentType<{ size?: number; color?: string }>;
+
+const RULES: [string[], IconComponent][] = [
+  [['todos', 'all'], LayoutGrid],
+  [['flor'], CannabisLeaf],
+  [['aceite', 'oil', 'extractos'], Droplets],
+  [['edible', 'comestible'], CakeSlice],
+  [['topico', 'topical'], Box],
+  [['vapeo', 'vape'], ECigarette],
+];
+
+/** Icon drawing for a category: first rule whose word occurs in the slug (or name), else a package. */
+export function iconComponentFor(slug?: string | null, name?: string | null): IconComponent {
+  const text = (slug || name || '').toLowerCase();
+  return RULES.find(([words]) => words.some((w) => text.includes(w)))?.[1] ?? Package;
+}
+
+export function getIconForCategory(slug?: string | null, name?: string | null, size = 28, color = '#FFFFFF') {
+  return createElement(iconComponentFor(slug, name), { size, color });
+}
+
+export const TODOS: Category = { id: 'todos', name: 'Todos', slug: 'todos' };
+
+export type BuiltInCategory = Category & { icon: IconComponent };
+
+/** Shown only when the backend gave no answer; these ids match no backend category. */
+export const BUILT_IN_CATEGORIES: BuiltInCategory[] = [
+  { id: '1', name: 'Flores', slug: 'flores', icon: CannabisLeaf },
+  { id: '6', name: 'Flores Premium', slug: 'flores-premium', icon: CannabisLeaf },
+  { id: '2', name: 'Aceites', slug: 'aceites', icon: Droplets },
+  { id: '3', name: 'Edibles', slug: 'edibles', icon: CakeSlice },
+  { id: '4', name: 'Tópicos', slug: 'topicos', icon: Box },
+  { id: '5', name: 'Vapeo', slug: 'vapeo', icon: ECigarette },
+];
+
+/** Which list the strip shows: placeholders while loading, the answer as is, else the fallback. */
+export function chooseCategories(
+  isLoading: boolean,
+  answer: Category[] | undefined,
+  fallback: Category[] | undefined,
+): 'loading' | (Category & { icon?: IconComponent })[] {
+  if (isLoading) return 'loading';
+  if (answer) return answer;
+  return fallback ?? BUILT_IN_CATEGORIES;
+}

@@ -1,0 +1,111 @@
+import { Plus } from 'lucide-react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { formatPrice } from '@/lib/format';
+import { TextCustom } from '@/ui';
+
+import { getCbd, getSeedbank, getThc } from '../attributes';
+import { formatDiscountDisplay } from '../discounts';
+import { ACCENT, formatProductType } from '../genetics';
+import { coverPhoto, minimumOf, type Product } from '../types';
+import { useProductDiscount } from '../useProductDiscount';
+import { GeneticsInfo } from './GeneticsInfo';
+
+export type ProductItemProps = {
+  product: Product;
+  onAddToCart: (productId: string, quantity: number) => void;
+  onProductPress: (product: Product) => void;
+};
+
+function Chip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <TextCustom className="text-[10px] font-medium">{text}</TextCustom>
+    </View>
+  );
+}
+
+export const ProductItem = memo(function ProductItem({ product, onAddToCart, onProductPress }: ProductItemProps) {
+  const { hasDiscount, discount, originalPrice, discountedPrice } = useProductDiscount(product);
+  const cover = coverPhoto(product);
+  const minimum = minimumOf(product);
+  const thc = getThc(product);
+  const cbd = getCbd(product);
+
+  return (
+    <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)} style={styles.card}>
+      <View style={styles.picture}>
+        {cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+        <View style={styles.geneticsSpot}>
+          <GeneticsInfo product={product} />
+        </View>
+        {hasDiscount ? (
+          <View style={styles.discount}>
+            <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
+          </View>
+        ) : null}
+      </View>
+      <TextCustom numberOfLines={1} className="mt-2 text-base font-bold">
+        {product.name}
+      </TextCustom>
+      <TextCustom numberOfLines={1} className="text-sm text-white/60">
+        {getSeedbank(product)}
+      </TextCustom>
+      <View style={styles.chips}>
+        {thc ? <Chip text={thc} /> : null}
+        {cbd ? <Chip text={cbd} /> : null}
+      </View>
+      <View style={styles.bottom}>
+        <View style={{ flexShrink: 1 }}>
+          {hasDiscount ? (
+            <>
+              <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
+              <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
+            </>
+          ) : (
+            <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
+          )}
+        </View>
+        <View style={styles.addRow}>
+          <TextCustom className="text-xs text-white/70">{`${minimum}${formatProductType(product.type, minimum)}`}</TextCustom>
+          <Pressable
+            role="button"
+            aria-label={`Agregar ${product.name}`}
+            hitSlop={6}
+            onPress={(e) => {
+              e?.stopPropagation?.();
+              onAddToCart(product.id, minimum);
+            }}
+            style={styles.add}
+          >
+            <Plus size={18} color="#000000" />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+export function ProductPlaceholder() {
+  return (
+    <View testID="product-placeholder" style={styles.card}>
+      <View style={[styles.picture, { opacity: 0.5 }]} />
+      <View style={[styles.bar, { width: '70%' }]} />
+      <View style={[styles.bar, { width: '40%' }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '48%', marginBottom: 56 },
+  picture: { height: 208, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
+  geneticsSpot: { position: 'absolute', top: 8, left: 8 },
+  discount: { position: 'absolute', top: 8, right: 8, backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  chips: { flexDirection: 'row', gap: 4, marginTop: 6, flexWrap: 'wrap' },
+  chip: { backgroundColor: 'rgba(255,255,255,0.1)', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  add: { width: 32, height: 32, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 12, borderRadius: 6, backgroundColor: '#2a2a2a', marginTop: 8 },
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Dimensions, Modal, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+
+import { DispensacionPendingScreen } from '../screens/DispensacionPendingScreen';
+import { DispensacionSummaryScreen } from '../screens/DispensacionSummaryScreen';
+import type { Address } from '../store/addressTypes';
+import type { Cart } from '../store/types';
+import { screenBefore, screenForRoute, shouldCloseSheet, type SheetNavigator, type SheetScreen } from './sheetNavigation';
+
+// Measured once when the module loads, as the sheet's fixed height.
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+const SHEET_HEIGHT = WINDOW_HEIGHT * 0.96;
+
+export type DispensacionModalProps = {
+  cart: Cart;
+  isVisible: boolean;
+  onClose: () => void;
+  onUpdateQuantity: (productId: string, quantity: number) => void;
+  onRemoveItem: (productId: string) => void;
+  onCheckout?: () => void;
+  onNavigateToAportes?: () => void;
+  onNavigateToDispensationDetail?: (dispensation: Record<string, unknown>) => void;
+};
+
+export function DispensacionModal({
+  cart,
+  isVisible,
+  onClose,
+  onUpdateQuantity,
+  onRemoveItem,
+}: DispensacionModalProps) {
+  const [screen, setScreen] = useState<SheetScreen>('summary');
+  // Kept across openings so the request screen offers the same address again.
+  const [selectedAddress, setSelectedAddress] = useState<Address | null>(null);
+  const offset = useSharedValue(0);
+
+  // Every opening starts on the summary with the sheet at rest.
+  const [openedFor, setOpenedFor] = useState(isVisible);
+  if (openedFor !== isVisible) {
+    setOpenedFor(isVisible);
+    if (isVisible) setScreen('summary');
+  }
+
+  const navigation = useMemo<SheetNavigator>(
+    () => ({
+      navigate: (route) => setScreen((current) => screenForRoute(current, route)),
+      goBack: () => setScreen((current) => screenBefore(current)),
+    }),
+    [],
+  );
+
+  const handleSelectAddress = useCallback((address: Address) => {
+    setSelectedAddress(address);
+    setScreen('donation');
+  }, []);
+
+  // The pan only starts after the finger has rested 200 ms on the handle strip.
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .activateAfterLongPress(200)
+        .minDistance(30)
+        .onUpdate((e) => {
+          if (e.translationY > 0) offset.set(e.translationY);
+        })
+        .onFinalize((e) => {
+          if (shouldCloseSheet(e.translationY, e.velocityY)) {
+            offset.set(
+              withTiming(WINDOW_HEIGHT, { duration: 300, easing: Easing.out(Easing.cubic) }, (finished) => {
+                if (finished) runOnJS(onClose)();
+              }),
+            );
+          } else {
+            offset.set(withSpring(0, { damping: 20 }));
+          }
+        }),
+    [offset, onClose],
+  );
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  useEffect(() => {
+    if (isVisible) offset.set(0);
+  }, [isVisible, offset]);
+
+  if (!isVisible) return null;
+
+  const renderCurrentScreen = () => {
+    switch (screen) {
+      case 'donation':
+        // Placeholder until the request screen lands; it takes onCheckout, onNavigateToAportes,
+        // onNavigateToDispensationDetail and the selected address.
+        return <DispensacionPendingScreen navigation={navigation} title="Solicitar dispensación" onClose={onClose} selectedAddress={selectedAddress} />;
+      case 'discounts':
+        return <DispensacionPendingScreen navigation={navigation} title="Descuentos Disponibles" />;
+      case 'addressManagement':
+        return <DispensacionPendingScreen navigation={navigation} title="Direcciones" onSelectAddress={handleSelectAddress} />;
+      default:
+        return (
+          <DispensacionSummaryScreen
+            navigation={navigation}
+            cart={cart}
+            onClose={onClose}
+            onUpdateQuantity={onUpdateQuantity}
+            onRemoveItem={onRemoveItem}
+          />
+        );
+    }
+  };
+
+  return (
+    <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.root}>
+        <Animated.View role="dialog" aria-label="Dispensación" style={[styles.sheet, sheetStyle]}>
+          <View style={styles.content}>{renderCurrentScreen()}</View>
+          <GestureDetector gesture={pan}>
+            <View style={styles.handleStrip} testID="sheet-handle" aria-label="Arrastra para cerrar">
+              <View style={styles.handleBar} />
+            </View>
+          </GestureDetector>
+        </Animated.View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  sheet: { height: SHEET_HEIGHT, backgroundColor: '#1a1a1a', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  content: { position: 'absolute', top: 4, left: 0, right: 0, bottom: 0 },
+  handleStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 40, alignItems: 'center', justifyContent: 'center' },
+  handleBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.7)' },
+});
