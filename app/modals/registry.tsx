@@ -6,8 +6,8 @@ import { TermsModal } from '@/features/auth/components/TermsModal';
 import type { ModalSheetProps } from './types';
 
 /**
- * The sheets ModalHost can open by name: one line per type. A feature replaces its placeholder
- * (or adds its line) when its sheet exists.
+ * The sheets ModalHost can open by name: one line per type, added by the feature that builds
+ * the sheet.
  */
 export const MODAL_SHEETS: Record<string, ComponentType<ModalSheetProps>> = {
   terms: TermsModal,

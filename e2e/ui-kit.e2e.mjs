@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import { expectCleanConsole, homeTab, openSignedIn, resetSandbox } from './harness.mjs';
+
+before(resetSandbox);
+
+/** Whether the element drawn at the centre of the home tab is the tab itself (nothing covers it). */
+async function homeTabUncovered(page) {
+  const box = await homeTab(page).boundingBox();
+  return page.evaluate(
+    ({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[role="tab"]')),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+const opacityOf = (page, testId) =>
+  page.getByTestId(testId).evaluate((el) => Number(getComputedStyle(el).opacity));
+
+test('the dashboard header turns from see-through to dark while scrolling', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  await page.getByText(/^Hola, /).waitFor();
+  await page.getByText('Pantalla en construcción').waitFor();
+  assert.equal(await opacityOf(page, 'header-dark-layer'), 0);
+  assert.equal(await opacityOf(page, 'header-blur'), 0);
+
+  await page.getByTestId('dashboard-scroll').evaluate((el) => {
+    el.scrollTop = 300;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="header-dark-layer"]');
+    return el && Number(getComputedStyle(el).opacity) > 0.75;
+  });
+  assert.ok((await opacityOf(page, 'header-blur')) > 0.95);
+  assert.equal(await opacityOf(page, 'header-greeting'), 0);
+  expectCleanConsole(log, [session.token, session.refreshToken]);
+  await context.close();
+});
+
+test('a sheet opened by name covers the tab bar and closes again', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  assert.equal(await homeTabUncovered(page), true);
+
+  for (const link of ['Términos y Condiciones', 'Política de Privacidad']) {
+    await page.getByRole('link', { name: link }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
+    await page.waitForTimeout(400); // the slide
+    assert.equal(await homeTabUncovered(page), false, `${link} is drawn above the tab bar`);
+
+    await page.getByRole('button', { name: 'Cerrar' }).last().click();
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length === 0);
+    await page.waitForTimeout(500);
+    assert.equal(await homeTabUncovered(page), true, `${link} went away`);
+  }
+  expectCleanConsole(log, [session.token, session.refreshToken]);
+  await context.close();
+});
+
+test('a toast slides in below the top edge and leaves by itself after 8 s', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  await page.getByRole('button', { name: 'Mostrar aviso' }).click();
+  const toast = page.getByRole('alert').filter({ hasText: 'Aviso de prueba' });
+  await toast.waitFor();
+  await page.waitForTimeout(400); // the entrance
+  const box = await toast.boundingBox();
+  assert.ok(box.y >= 8 && box.y < 80, `toast at the top (y=${box.y})`);
+  // The layer lets touches through outside the cards.
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  assert.equal(await toast.count(), 1, 'still showing while its time runs');
+
+  await page.waitForTimeout(8500);
+  assert.equal(await page.getByText('Aviso de prueba').count(), 0);
+  expectCleanConsole(log, [session.token, session.refreshToken]);
+  await context.close();
+});
