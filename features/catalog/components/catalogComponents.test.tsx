@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Box, CakeSlice, Droplets, LayoutGrid, Package } from 'lucide-react-native';
+
+import { CannabisLeaf, ECigarette } from '@/ui/icons';
+import { fakeFetch, renderWithProviders } from '@/test/render';
+
+import { discount, product } from '../__fixtures__/product';
+import { iconComponentFor } from '../categoryIcons';
+import { Categories } from './Categories';
+import { ProductDetailDrawer } from './ProductDetailDrawer';
+import { ProductItem } from './ProductItem';
+
+
+describe('getIconForCategory', () => {
+  it.each([
+    ['todos', '', LayoutGrid],
+    ['flores-premium', '', CannabisLeaf],
+    ['', 'Aceite CBD', Droplets],
+    ['extractos', '', Droplets],
+    ['comestibles', '', CakeSlice],
+    ['topicos', '', Box],
+    ['tópicos', '', Package],
+    ['vapes', '', ECigarette],
+    ['accesorios', '', Package],
+    ['pallets-floral', '', LayoutGrid],
+    ['', '', Package],
+  ])('slug %p name %p', (slug, name, icon) => {
+    expect(iconComponentFor(slug, name)).toBe(icon);
+  });
+});
+
+describe('Categories', () => {
+  it('shows placeholders while loading, then the answer as is after "Todos"', async () => {
+    fakeFetch([[200, [{ id: 'x', name: 'Accesorios', slug: 'accesorios', status: 'inactive' }]]]);
+    const onPress = jest.fn();
+    renderWithProviders(<Categories selectedCategoryId="x" onCategoryPress={onPress} />);
+    expect(screen.getAllByTestId('category-placeholder')).toHaveLength(6);
+    const tile = await screen.findByRole('button', { name: 'Accesorios' });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Todos', 'Accesorios']);
+    expect(tile.props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    expect(onPress).toHaveBeenCalledWith('todos');
+  });
+
+  it.each([
+    ['the built-in list', undefined, ['Todos', 'Flores', 'Flores Premium', 'Aceites', 'Edibles', 'Tópicos', 'Vapeo']],
+    ['the given list', [{ id: 'g', name: 'Dada', slug: 'dada' }], ['Todos', 'Dada']],
+  ])('falls back to %s when the backend gave no answer', async (_case, given, names) => {
+    fakeFetch([[500, { message: 'down' }]]);
+    renderWithProviders(<Categories categories={given} selectedCategoryId="" onCategoryPress={jest.fn()} />);
+    await waitFor(() => expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0), { timeout: 4000 });
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(names);
+    expect(buttons.some((b) => b.props.accessibilityState?.selected)).toBe(false);
+  });
+});
+
+describe('ProductItem', () => {
+  it('prices after the discount and quick-adds the minimum without opening the product', () => {
+    const onAdd = jest.fn();
+    const onPress = jest.fn();
+    const p = product({ name: 'Skunk', price: 10000, minimum: 2, type: 'Unidad', discounts: [discount('percentage', 20)] });
+    renderWithProviders(<ProductItem product={p} onAddToCart={onAdd} onProductPress={onPress} />);
+    expect(screen.getByText('$10.000')).toBeTruthy();
+    expect(screen.getByText('$8.000')).toBeTruthy();
+    expect(screen.getByText('-20%')).toBeTruthy();
+    expect(screen.getByText('2un')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Agregar Skunk'));
+    expect(onAdd).toHaveBeenCalledWith('p1', 2);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('shows 1 and the unit unchanged for a product without minimum and an unknown unit', () => {
+    renderWithProviders(<ProductItem product={product({ type: 'Frasco', minimum: undefined })} onAddToCart={jest.fn()} onProductPress={jest.fn()} />);
+    expect(screen.getByText('1Frasco')).toBeTruthy();
+  });
+});
+
+describe('ProductDetailDrawer', () => {
+  const drawer = (p = product(), props: Partial<Parameters<typeof ProductDetailDrawer>[0]> = {}) =>
+    renderWithProviders(<ProductDetailDrawer product={p} isVisible onClose={jest.fn()} onAddToCart={jest.fn()} {...props} />);
+
+  it('starts at the minimum, never goes below it, and adds the chosen quantity at the discounted price', () => {
+    const onAdd = jest.fn();
+    const onClose = jest.fn();
+    drawer(product({ minimum: 5, discounts: [discount('percentage', 20)] }), { onAddToCart: onAdd, onClose });
+    const minus = screen.getByRole('button', { name: 'Disminuir cantidad' });
+    expect(minus.props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByText('5gr')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Aumentar cantidad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Aumentar cantidad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Disminuir cantidad' }));
+    expect(screen.getByText('6gr')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar • $48.000' }));
+    expect(onAdd).toHaveBeenCalledWith('p1', 6);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    [10, true],
+    [11, false],
+  ])('stock %i shows "Últimas unidades": %p', (stockQuantity, shown) => {
+    drawer(product({ stockQuantity }));
+    expect(screen.queryByText('Últimas unidades') !== null).toBe(shown);
+  });
+
+  it('without description says so; thumbnails only for more than one shown photo, at most three', () => {
+    const photo = (position: number, show = true) => ({ key: `k${position}`, location: `http://x/${position}.png`, show, position });
+    const { rerender } = drawer(product({ description: undefined, photos: [photo(0)] }));
+    expect(screen.getByText('No hay descripción disponible para este producto.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Foto 1' })).toBeNull();
+    rerender(
+      <ProductDetailDrawer
+        product={product({ photos: [photo(4), photo(1), photo(0), photo(2, false), photo(3)] })}
+        isVisible
+        onClose={jest.fn()}
+        onAddToCart={jest.fn()}
+      />,
+    );
+    expect(screen.getAllByRole('button', { name: /^Foto / })).toHaveLength(3);
+  });
+});
