@@ -1,8 +1,9 @@
-// Exports the web build with the given backend base URL baked in.
+// Exports the web build with the given backend base URL baked in. `--clear`: Metro's cache would
+// otherwise keep a base URL inlined by an earlier build.
 import { spawnSync } from 'node:child_process';
 
 export function exportWeb(outDir, apiBaseUrl, extraEnv = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     stdio: 'inherit',
     env: {
       ...process.env,
