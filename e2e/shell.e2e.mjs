@@ -7,7 +7,7 @@ before(resetSandbox);
 
 test('a new visitor lands in the onboarding flow', async () => {
   const { page, console: log, context } = await openApp();
-  await page.getByText(/Tu información segura|^Onboarding$/).first().waitFor();
+  await page.getByText('Tu información segura').waitFor();
   assert.equal(await homeTab(page).count(), 0);
   expectCleanConsole(log);
   await context.close();
