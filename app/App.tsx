@@ -24,15 +24,15 @@ export function App() {
       <QueryProvider>
         <StatusBar style="light" />
         <ToastProvider>
-        <SafeAreaProvider>
-          <PortalHost>
-            <NavigationContainer linking={linking} theme={theme}>
-              <AppContent />
-              <ModalHost />
-            </NavigationContainer>
-            <AlertHost />
-          </PortalHost>
-        </SafeAreaProvider>
+          <SafeAreaProvider>
+            <PortalHost>
+              <NavigationContainer linking={linking} theme={theme}>
+                <AppContent />
+                <ModalHost />
+              </NavigationContainer>
+              <AlertHost />
+            </PortalHost>
+          </SafeAreaProvider>
         </ToastProvider>
       </QueryProvider>
     </GestureHandlerRootView>
