@@ -6,6 +6,8 @@ import { CircularIconButton, Input, TextCustom } from '@/ui';
 
 const VALID_GREEN = '#00F760';
 const INVALID_GREY = '#9ca3af';
+// A browser's e-mail field trims what is typed; the address is checked exactly as typed.
+const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 export type EmailStepProps = {
   email: string;
@@ -46,7 +48,7 @@ export function EmailStep({ email, isValidEmail, isSending, onChangeEmail, onSub
                 value={email}
                 onChangeText={onChangeEmail}
                 placeholder="socio@ejemplo.cl"
-                keyboardType="email-address"
+                keyboardType={EMAIL_KEYBOARD}
                 autoFocus
                 autoCapitalize="none"
                 autoCorrect={false}

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import { expectCleanConsole, homeTab, mailbox, openApp, resetSandbox, storageFor } from './harness.mjs';
+
+before(resetSandbox);
+
+const TERMS_LINK = 'Términos y Condiciones de Sorvo y los dispensarios asociados';
+
+async function requestLink(page, email) {
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('Ingresa tu email').waitFor();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  await page.getByText('¡Enlace enviado!').waitFor();
+  await page.getByText('Revisa tu correo electrónico').waitFor();
+}
+
+test('a new member passes the onboarding, asks for a link and signs in with it', async () => {
+  const { page, console: log, context } = await openApp();
+
+  for (const [title, button] of [
+    ['Tu información segura', 'Continuar'],
+    ['Apoya a tu comunidad', 'Continuar'],
+    ['Dispensaciones fáciles', 'Empezar'],
+  ]) {
+    await page.getByText(title).waitFor();
+    await page.getByRole('button', { name: button }).click();
+  }
+  const entrar = page.getByRole('button', { name: 'Entrar' });
+  await entrar.waitFor();
+  await page.getByText('Versión 1.3.2.12').waitFor();
+
+  await page.getByRole('link', { name: TERMS_LINK }).click();
+  const terms = page.getByRole('dialog', { name: 'Términos y Condiciones' });
+  await terms.waitFor();
+  await terms.getByText('12. Contacto').scrollIntoViewIfNeeded();
+  await terms.getByRole('button', { name: 'Cerrar' }).click();
+  await terms.waitFor({ state: 'detached' });
+  assert.ok(await entrar.isVisible(), 'the login screen stays');
+
+  await entrar.click();
+  await page.getByText('Ingresa tu email').waitFor();
+  const send = page.getByRole('button', { name: 'Enviar enlace' });
+  await page.getByLabel('Email').fill('nuevo@sorvo.test ');
+  assert.equal(await send.getAttribute('aria-disabled'), 'true', 'a trailing space keeps the arrow disabled');
+  await page.getByLabel('Email').fill('nuevo@sorvo.test');
+  assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
+  await send.click();
+  await page.getByText('¡Enlace enviado!').waitFor();
+  await page.getByText('Revisa tu correo electrónico').waitFor();
+
+  const message = await mailbox('nuevo@sorvo.test');
+  const token = new URL(message.links.web).searchParams.get('token');
+  await page.goto(message.links.web);
+  await page.getByText('¡Bienvenido!').waitFor();
+  await homeTab(page).waitFor();
+  assert.equal(await homeTab(page).getAttribute('aria-selected'), 'true');
+  assert.ok(!page.url().includes(token), 'the token leaves the address bar');
+
+  await page.reload();
+  await homeTab(page).waitFor();
+  assert.equal(await page.getByText('Tu información segura').count(), 0, 'no onboarding after a reload');
+  expectCleanConsole(log, [token, message.fallbackCode]);
+  await context.close();
+});
+
+test('the fallback code refuses a short and a wrong code, then signs in with the right one', async () => {
+  const { page, console: log, context } = await openApp({ storage: storageFor() });
+  await requestLink(page, 'socio@sorvo.test');
+  const { fallbackCode } = await mailbox('socio@sorvo.test');
+  assert.match(fallbackCode, /^\d{6}$/);
+
+  await page.getByRole('button', { name: 'Usar código' }).click();
+  const field = page.getByLabel('Código de fallback');
+  const verify = page.getByRole('button', { name: 'Verificar código' });
+
+  await field.fill(fallbackCode.slice(0, 5));
+  await verify.click();
+  await page.getByText('Código incorrecto').waitFor();
+
+  const wrong = String((Number(fallbackCode) + 1) % 1_000_000).padStart(6, '0');
+  await field.fill(wrong);
+  await verify.click();
+  await page.getByText('Error al verificar el código').waitFor({ timeout: 15_000 });
+  assert.equal(await field.inputValue(), wrong, 'the code stays in the field');
+
+  await field.fill(fallbackCode);
+  await verify.click();
+  await page.getByText('¡Bienvenido!').waitFor();
+  await homeTab(page).waitFor();
+
+  await page.reload();
+  await homeTab(page).waitFor();
+  assert.equal(await page.getByText('Tu información segura').count(), 0);
+  expectCleanConsole(log, [fallbackCode, wrong]);
+  await context.close();
+});
