@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'bench/out/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/**', '.expo/**', '.data/**', '.e2e/**', '.scratch/**', 'node_modules/**', 'bench/out/**'] },
   {
     // Screens draw text, buttons and inputs only through the kit.
     files: ['app/**/*.{ts,tsx}', 'features/**/*.{ts,tsx}'],
