@@ -57,8 +57,9 @@ export function ProductGrid({ selectedCategoryId, searchQuery, onAddToCart, onPr
       ListEmptyComponent={EmptyProducts}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      // Counts are rows of two cards: the first screen needs about three.
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
       windowSize={5}
       updateCellsBatchingPeriod={50}
     />
