@@ -3,8 +3,10 @@ import { register } from 'tsx/cjs/api';
 
 // The config loader compiles this file alone; tsx lets it share the app's own TypeScript modules.
 register();
+/* eslint-disable @typescript-eslint/no-require-imports -- must load after register() */
 const { APP_IDENTITY } = require('./app/identity') as typeof import('./app/identity');
 const { readSettings } = require('./api/settings') as typeof import('./api/settings');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws with a clear message on a bad setting, which stops the build.
