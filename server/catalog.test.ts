@@ -44,8 +44,8 @@ describe('products', () => {
   it('lists the whole seeded catalog in results with absolute photo addresses', async () => {
     const body = (await s.call({ method: 'GET', url: '/v1/products', headers: { host: '127.0.0.1:8787' } })).json();
     const products = body.results as Product[];
-    expect(products).toHaveLength(40);
-    expect(body.totalResults).toBe(40);
+    expect(products).toHaveLength(41);
+    expect(body.totalResults).toBe(41);
     expect(products.filter((p) => p.photos.length === 0)).toHaveLength(1);
     const photo = products.find((p) => p.photos.length)!.photos[0].location;
     expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/products\/\d+-0\.png$/);
@@ -61,7 +61,7 @@ describe('products', () => {
 
   it('pages and filters by category', async () => {
     const page2 = (await s.call({ method: 'GET', url: '/v1/products?limit=15&page=2' })).json();
-    expect(page2).toMatchObject({ page: 2, limit: 15, totalPages: 3, totalResults: 40 });
+    expect(page2).toMatchObject({ page: 2, limit: 15, totalPages: 3, totalResults: 41 });
     expect(page2.results).toHaveLength(15);
     const [, premium] = (await s.call({ method: 'GET', url: '/v1/categories' })).json();
     const only = (await s.call({ method: 'GET', url: `/v1/products?categoryId=${premium.id}` })).json().results as Product[];
@@ -86,7 +86,7 @@ describe('products', () => {
     expect(put.json().data).toMatchObject({ price: 9900, name: 'Tangie', minimum: 1 });
     await s.call({ method: 'DELETE', url: `/v1/products/${id}`, token: OPERATOR });
     expect((await s.call({ method: 'GET', url: `/v1/products/${id}` })).statusCode).toBe(404);
-    expect((await s.call({ method: 'GET', url: '/v1/products' })).json().results).toHaveLength(40);
+    expect((await s.call({ method: 'GET', url: '/v1/products' })).json().results).toHaveLength(41);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { PrivacyModal } from '@/features/auth/components/PrivacyModal';
 import { TermsModal } from '@/features/auth/components/TermsModal';
+import { DispensacionModalSheet } from '@/features/dispensations/components/DispensacionModalSheet';
 
 import type { ModalSheetProps } from './types';
 
@@ -12,4 +13,5 @@ import type { ModalSheetProps } from './types';
 export const MODAL_SHEETS: Record<string, ComponentType<ModalSheetProps>> = {
   terms: TermsModal,
   privacy: PrivacyModal,
+  dispensacion: DispensacionModalSheet,
 };

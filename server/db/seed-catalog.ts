@@ -75,6 +75,8 @@ const P: ProductSeed[] = [
   { name: 'Vaporizador portátil', cat: 'vapes', price: 85000, type: 'unidad', min: 1, stock: 5, desc: 'Vaporizador de hierba seca con control de temperatura y batería de 2500 mAh.' },
   { name: 'Cartucho CBD 1ml', cat: 'vapes', price: 27000, type: 'unidades', min: 1, stock: 17, thc: 'THC 0.3%', cbd: 'CBD 70%', disc: [['percentage', 15, -1]] },
   { name: 'Pod desechable', cat: 'vapes', price: 15000, type: 'UN', min: 1, stock: 24, thc: 'THC 80%' },
+  // Two discounts worth the same, and a seed bank that a search for "og" also finds.
+  { name: 'Durban Poison', cat: 'flores', price: 10000, type: 'gramos', min: 1, stock: 20, bank: 'Dogs Seeds', sat: 95, ind: 5, thc: 'THC 20%', cbd: 'CBD 0.2%', disc: [['percentage', 10, 30], ['amount', 1000, 30]], photos: 5 },
 ];
 
 export const categoryId = (key: string) => seedId(`category:${key}`);
