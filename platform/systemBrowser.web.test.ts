@@ -1,0 +1,56 @@
+import { linkEvents } from './linkEvents';
+import { RETURN_MESSAGE, systemBrowser } from './systemBrowser.web';
+
+type Listener = (event: { origin: string; source: unknown; data: unknown }) => void;
+
+function fakeWindow() {
+  const listeners = new Set<Listener>();
+  const popup = { closed: false, close: jest.fn(() => (popup.closed = true)) };
+  const win = {
+    location: { origin: 'https://app.sorvo.cl' },
+    open: jest.fn(() => popup),
+    addEventListener: (_: string, l: Listener) => listeners.add(l),
+    removeEventListener: (_: string, l: Listener) => listeners.delete(l),
+  };
+  const post = (event: Parameters<Listener>[0]) => [...listeners].forEach((l) => l(event));
+  return { win, popup, post, listeners };
+}
+
+describe('web system browser (popup)', () => {
+  const original = (global as { window?: unknown }).window;
+  afterEach(() => {
+    (global as { window?: unknown }).window = original;
+    jest.useRealTimers();
+  });
+
+  it('takes a return link only from its own popup and origin, then resolves "dismiss"', async () => {
+    const { win, popup, post, listeners } = fakeWindow();
+    (global as { window?: unknown }).window = win;
+    const received: string[] = [];
+    const unsubscribe = linkEvents.subscribe((url) => received.push(url));
+
+    const result = systemBrowser.open('https://pay.example/checkout');
+    const link = 'https://app.sorvo.cl/payment-success?status=approved';
+    post({ origin: 'https://evil.example', source: popup, data: { type: RETURN_MESSAGE, url: link } });
+    post({ origin: 'https://app.sorvo.cl', source: {}, data: { type: RETURN_MESSAGE, url: link } });
+    post({ origin: 'https://app.sorvo.cl', source: popup, data: { type: RETURN_MESSAGE, url: 'https://evil.example/payment-success' } });
+    expect(received).toEqual([]);
+
+    post({ origin: 'https://app.sorvo.cl', source: popup, data: { type: RETURN_MESSAGE, url: link } });
+    await expect(result).resolves.toEqual({ type: 'dismiss' });
+    expect(received).toEqual([link]);
+    expect(popup.close).toHaveBeenCalled();
+    expect(listeners.size).toBe(0);
+    unsubscribe();
+  });
+
+  it('resolves "cancel" when the member closes the popup by hand', async () => {
+    jest.useFakeTimers();
+    const { win, popup } = fakeWindow();
+    (global as { window?: unknown }).window = win;
+    const result = systemBrowser.open('https://pay.example/checkout');
+    popup.closed = true;
+    jest.advanceTimersByTime(500);
+    await expect(result).resolves.toEqual({ type: 'cancel' });
+  });
+});
