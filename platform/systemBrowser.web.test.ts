@@ -5,7 +5,8 @@ type Listener = (event: { origin: string; source: unknown; data: unknown }) => v
 
 function fakeWindow() {
   const listeners = new Set<Listener>();
-  const popup = { closed: false, close: jest.fn(() => (popup.closed = true)) };
+  const popup: { closed: boolean; close: jest.Mock } = { closed: false, close: jest.fn() };
+  popup.close.mockImplementation(() => (popup.closed = true));
   const win = {
     location: { origin: 'https://app.sorvo.cl' },
     open: jest.fn(() => popup),
