@@ -10,14 +10,15 @@ import { ensureChromium } from './chromium.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
 const port = Number(process.env.E2E_PORT ?? 8799);
-const work = path.join(root, '.e2e');
+// One folder per port, so two runs on different ports do not share a build or a database.
+const work = path.join(root, '.e2e', String(port));
 const dist = path.join(work, 'dist');
 const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
 
 const chromium = ensureChromium();
 mkdirSync(work, { recursive: true });
 if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html'))) {
-  console.log('Reusing the web build in .e2e/dist');
+  console.log(`Reusing the web build in ${dist}`);
 } else {
   rmSync(dist, { recursive: true, force: true });
   exportWeb(dist, `http://127.0.0.1:${port}/v1`);
