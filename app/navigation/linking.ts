@@ -4,7 +4,12 @@ import { settings } from '@/api/settings';
 
 import type { RootStackParamList } from './types';
 
-export const linkingPrefixes = [settings.devLinkPrefix, 'sorvo://', settings.backendOrigin];
+// The development server's prefix is only for development builds.
+export const linkingPrefixes = [
+  ...(__DEV__ ? [settings.devLinkPrefix] : []),
+  'sorvo://',
+  settings.backendOrigin,
+];
 
 /**
  * Maps incoming paths to routes. Routes that no navigator holds (EmailStep, MagicLinkVerify, AppFlow,
