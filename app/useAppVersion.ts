@@ -2,14 +2,14 @@ import { APP_IDENTITY } from './identity';
 
 export interface AppVersion {
   version: string;
-  buildNumber: string;
+  buildNumber: number;
   fullVersion: string;
   displayVersion: string;
 }
 
 /** The Android version code is the build number on every platform. */
 export function appVersionOf(identity: { version: string; androidVersionCode: number }): AppVersion {
-  const buildNumber = String(identity.androidVersionCode);
+  const buildNumber = identity.androidVersionCode;
   const fullVersion = `${identity.version}.${buildNumber}`;
   return { version: identity.version, buildNumber, fullVersion, displayVersion: `Versión ${fullVersion}` };
 }
