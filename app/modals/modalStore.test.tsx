@@ -53,11 +53,18 @@ describe('useModalStore', () => {
 
     store().hideModal(first);
     store().hideAllModals(() => calls.push('again'));
-    const paymentDone = jest.fn();
-    store().closeAllPaymentModals(paymentDone);
+    // Every payment sheet is already hidden by the close-all, so there is nothing left to wait for.
+    const hiddenDone = jest.fn();
+    store().closeAllPaymentModals(hiddenDone);
+    expect(hiddenDone).toHaveBeenCalledTimes(1);
+    // A payment sheet opened meanwhile is visible: the close-all blocks its close, completion included.
+    store().openPaymentModal({}, () => calls.push('late'));
+    const blockedDone = jest.fn();
+    store().closeAllPaymentModals(blockedDone);
+    expect(store().isModalVisible('payment-modal')).toBe(true);
     settle();
     expect(calls).toEqual(['a', 'b', 'done']);
-    expect(paymentDone).not.toHaveBeenCalled();
+    expect(blockedDone).not.toHaveBeenCalled();
     expect(store()).toMatchObject({ modals: [], isClosingAll: false });
   });
 

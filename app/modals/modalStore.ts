@@ -88,12 +88,12 @@ export const useModalStore = create<ModalState>()((set, get) => ({
   },
 
   closeAllPaymentModals: (done) => {
-    if (get().isClosingAll) return;
     const open = get().getPaymentModals();
     if (open.length === 0) {
       done?.();
       return;
     }
+    if (get().isClosingAll) return;
     const callbacks = open.flatMap((m) => (m.onClose ? [m.onClose] : []));
     set((s) => ({ modals: s.modals.map((m) => (isPayment(m) ? { ...m, visible: false } : m)) }));
     const gen = generation;
