@@ -137,3 +137,16 @@ describe('add-card page', () => {
     expect(page.body).toContain(`${APP_ORIGIN}/card-added?success=false`);
   });
 });
+
+describe('card pages with odd fields', () => {
+  it.each([
+    ['a repeated token on the CVV page', 'GET', '/v1/payments/validate-cvv-web?token=a&token=b', undefined],
+    ['a repeated token on the add-card page', 'GET', '/v1/payments/add-card-web?token=a&token=b', undefined],
+    ['a numeric token posted to the CVV page', 'POST', '/v1/payments/validate-cvv-web', { token: 5, cvv: '123' }],
+    ['a list posted to the add-card page', 'POST', '/v1/payments/add-card-web', [token]],
+  ])('answers %s with the signed-out page', async (_label, method, url, payload) => {
+    const res = await s.call({ method: method as 'GET', url, ...(payload ? { payload } : {}) });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['content-type']).toContain('text/html');
+  });
+});

@@ -12,6 +12,11 @@ import { MAX_CONTRIBUTION, MIN_CONTRIBUTION } from './wallet';
 
 type Fields = Record<string, string | undefined>;
 
+// Page fields come from a query string or a form: a repeated field counts once, anything else is dropped.
+const fieldValue = z.union([z.string(), z.array(z.string()).transform((all) => all[0])]).optional().catch(undefined);
+const fieldsOf = (raw: unknown): Fields =>
+  z.record(z.string(), fieldValue).catch({}).parse(raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {});
+
 const html = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
@@ -41,7 +46,7 @@ export function paymentPages(app: FastifyInstance): void {
   }
 
   app.get('/payments/validate-cvv-web', async (request, reply) => {
-    const c = cvvContext(request.query as Fields);
+    const c = cvvContext(fieldsOf(request.query));
     if (!c.ok) return html(reply, c.status, errorPage('No se pudo iniciar el pago', c.error, c.back));
     return html(reply, 200, cvvPage({
       ...c, attempt: randomToken(12), cancel: link(c.platform, 'payment-failed', { error: 'Pago cancelado' }),
@@ -49,7 +54,7 @@ export function paymentPages(app: FastifyInstance): void {
   });
 
   app.post('/payments/validate-cvv-web', async (request, reply) => {
-    const fields = (request.body ?? {}) as Fields;
+    const fields = fieldsOf(request.body);
     const c = cvvContext(fields);
     if (!c.ok) return html(reply, c.status, errorPage('No se pudo completar el pago', c.error, c.back));
     const attempt = fields.attempt ?? '';
@@ -74,7 +79,7 @@ export function paymentPages(app: FastifyInstance): void {
   });
 
   app.get('/payments/add-card-web', async (request, reply) => {
-    const q = request.query as Fields;
+    const q = fieldsOf(request.query);
     const platform = platformOf(q.platform);
     const cancel = link(platform, 'card-added', { success: 'false' });
     if (!pageMember(ctx, q.token)) return html(reply, 401, errorPage('Sesión expirada', 'Vuelve a iniciar sesión en Sorvo.', cancel));
@@ -82,7 +87,7 @@ export function paymentPages(app: FastifyInstance): void {
   });
 
   app.post('/payments/add-card-web', async (request, reply) => {
-    const f = (request.body ?? {}) as Fields;
+    const f = fieldsOf(request.body);
     const platform = platformOf(f.platform);
     const cancel = link(platform, 'card-added', { success: 'false' });
     const me = pageMember(ctx, f.token);
@@ -117,7 +122,7 @@ export function checkoutPages(app: FastifyInstance): void {
   app.get<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
     const c = find(request.params.pref);
     if (!c) return html(reply, 404, errorPage('Pago no encontrado', 'Este enlace de pago no existe.', 'sorvo://payment-failed'));
-    return html(reply, 200, checkoutPage(c, platformOf((request.query as Fields).platform)));
+    return html(reply, 200, checkoutPage(c, platformOf(fieldsOf(request.query).platform)));
   });
 
   app.post<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
