@@ -111,6 +111,16 @@ describe('dispensation request', () => {
   });
 });
 
+describe('seeded dispensations', () => {
+  it('cover every status the screens name, each with a delivery log', async () => {
+    const list = (await s.call({ method: 'GET', url: '/v1/transactions/socio', token })).json().results as
+      { status: string; delivery: { status: string; updatedLog: unknown[] } }[];
+    expect(new Set(list.map((d) => d.status))).toEqual(new Set(['pendiente', 'completada', 'anulada', 'pending', 'confirmed', 'ready']));
+    expect(new Set(list.map((d) => d.delivery.status))).toEqual(new Set(['pendiente', 'preparado', 'entregado', 'anulado']));
+    expect(list.every((d) => d.delivery.updatedLog.length > 0)).toBe(true);
+  });
+});
+
 describe('operator follow-up', () => {
   const op = (id: string, action: string, payload: object = {}) =>
     s.call({ method: 'POST', url: `/dev/dispensations/${id}/${action}`, token: OPERATOR, payload });

@@ -115,7 +115,7 @@ function seedDispensations(db: Db, now: number): void {
     ['pendiente', 'preparado', 'delivery', 3, [[1, 2], [30, 1]]],
     ['ready', 'preparado', 'pickup', 2, [[26, 3]]],
     ['confirmed', 'pendiente', 'delivery', 1.5, [[3, 2]]],
-    ['pendiente', 'pendiente', 'delivery', 0.02, [[15, 1]]],
+    ['pending', 'pendiente', 'delivery', 0.02, [[15, 1]]],
   ];
   const at = (days: number) => new Date(now - days * DAY).toISOString();
   plans.forEach(([status, stage, method, days, lines], i) => {
