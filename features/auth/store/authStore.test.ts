@@ -43,4 +43,11 @@ describe('useAuthStore', () => {
     expect(useAuthStore.getState()).toMatchObject(expected);
     expect(useAuthStore.persist.hasHydrated()).toBe(true);
   });
+
+  it('a storage that cannot be read still finishes the restore, signed out', async () => {
+    jest.mocked(secureStorage.getItem).mockRejectedValueOnce(new Error('keystore locked'));
+    await useAuthStore.persist.rehydrate();
+    expect(useAuthStore.persist.hasHydrated()).toBe(true);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, hasSeenOnboarding: false });
+  });
 });

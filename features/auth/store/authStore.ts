@@ -20,10 +20,11 @@ export interface AuthState {
   logout: () => void;
 }
 
-// A record that cannot be read as JSON counts as no record.
+// A record that cannot be read, or not as JSON, counts as no record: the restore must always finish,
+// or the root navigator would wait for it forever.
 const protectedStorage: StateStorage = {
   getItem: async (name) => {
-    const raw = await secureStorage.getItem(name);
+    const raw = await secureStorage.getItem(name).catch(() => null);
     if (raw === null) return null;
     try {
       JSON.parse(raw);
