@@ -68,6 +68,20 @@ describe('useModalStore', () => {
     expect(store()).toMatchObject({ modals: [], isClosingAll: false });
   });
 
+  it.each([
+    ['hideModal', (id: string) => store().hideModal(id)],
+    ['closeAllPaymentModals', () => store().closeAllPaymentModals()],
+  ])('a close-all started while %s is under way runs each onClose once', (_case, closeFirst) => {
+    const calls: string[] = [];
+    const id = store().showModal('payment-modal', {}, () => calls.push('pago'));
+    store().showModal('upload-recipe', {}, () => calls.push('receta'));
+    closeFirst(id);
+    store().hideAllModals(() => calls.push('done'));
+    settle();
+    expect(calls).toEqual(['pago', 'receta', 'done']);
+    expect(store().modals).toEqual([]);
+  });
+
   it('closeAllPaymentModals with no payment sheet open runs done at once', () => {
     store().openTermsModal();
     const done = jest.fn();

@@ -76,7 +76,8 @@ export const useModalStore = create<ModalState>()((set, get) => ({
 
   hideAllModals: (done) => {
     if (get().isClosingAll) return;
-    const callbacks = get().modals.flatMap((m) => (m.onClose ? [m.onClose] : []));
+    // A sheet already sliding away runs its onClose from its own close; taking it here too would run it twice.
+    const callbacks = get().modals.flatMap((m) => (m.visible && m.onClose ? [m.onClose] : []));
     set((s) => ({ isClosingAll: true, modals: s.modals.map((m) => ({ ...m, visible: false })) }));
     const gen = generation;
     afterInteractions(() => {
