@@ -1,11 +1,10 @@
-import {
-  Rubik_300Light,
-  Rubik_400Regular,
-  Rubik_500Medium,
-  Rubik_600SemiBold,
-  Rubik_700Bold,
-  Rubik_700Bold_Italic,
-} from '@expo-google-fonts/rubik';
+// One file per face: the package's index requires all fourteen faces, and every required font ships.
+import { Rubik_300Light } from '@expo-google-fonts/rubik/300Light';
+import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
+import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
+import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
+import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
+import { Rubik_700Bold_Italic } from '@expo-google-fonts/rubik/700Bold_Italic';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
