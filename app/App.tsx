@@ -8,7 +8,7 @@ import { ToastProvider } from '@/ui/toast';
 
 import { AppContent } from './AppContent';
 import { ModalHost } from './modals/ModalHost';
-import { linking } from './navigation/linking';
+import { linking, onUnhandledAction } from './navigation/linking';
 import { PortalHost } from './Portal';
 import { QueryProvider } from './queryClient';
 
@@ -26,7 +26,7 @@ export function App() {
         <ToastProvider>
           <SafeAreaProvider>
             <PortalHost>
-              <NavigationContainer linking={linking} theme={theme}>
+              <NavigationContainer linking={linking} theme={theme} onUnhandledAction={onUnhandledAction}>
                 <AppContent />
                 <ModalHost />
               </NavigationContainer>

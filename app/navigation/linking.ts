@@ -1,6 +1,7 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
 
 import { settings } from '@/api/settings';
+import { log } from '@/lib/log';
 
 import type { RootStackParamList } from './types';
 
@@ -38,3 +39,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // The table names routes of an earlier route tree; they are matched, and ignored where absent.
   config: linkingConfig as unknown as LinkingOptions<RootStackParamList>['config'],
 };
+
+/**
+ * Replaces the navigation library's own report of an unhandled action, which prints the whole
+ * payload: for a sign-in link that is the token. Only the action and the route's name are logged.
+ */
+export function onUnhandledAction(action: NavigationAction): void {
+  if (!__DEV__) return;
+  const name = (action.payload as { name?: unknown } | undefined)?.name;
+  log.debug(`Navigation: ${action.type}${typeof name === 'string' ? ` "${name}"` : ''} not handled`);
+}
