@@ -82,6 +82,21 @@ describe('AnimatedHeader', () => {
 
 describe('AnimatedHeaderWithBack', () => {
   it.each([
+    [false, 'text-xl'],
+    [true, 'leading-6'],
+  ])('allowLongTitle %s: one line in the %s style', (allowLongTitle, sizeClass) => {
+    const long = 'Nuevas variedades disponibles este mes en el dispensario de la comunidad';
+    function LongHeader() {
+      const scrollY = useSharedValue(0);
+      return <AnimatedHeaderWithBack scrollY={scrollY} title={long} allowLongTitle={allowLongTitle} />;
+    }
+    renderWithProviders(<LongHeader />);
+    const title = screen.getByText(long);
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.className.split(' ')).toContain(sizeClass);
+  });
+
+  it.each([
     ['onBackPress when given', true],
     ['goes back otherwise', false],
   ])('back: %s', (_case, withHandler) => {
