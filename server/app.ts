@@ -8,6 +8,7 @@ import { seedAll } from './db/seed';
 import type { Ctx, ServerOptions } from './lib/context';
 import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
+import { Mailbox } from './lib/mailbox';
 import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -34,7 +35,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   const db = openDb(options.dbPath);
   const now = options.now ?? Date.now;
-  const ctx: Ctx = { db, options, now, iso: () => new Date(now()).toISOString() };
+  const ctx: Ctx = { db, options, now, iso: () => new Date(now()).toISOString(), mailbox: new Mailbox() };
   if (options.reset || isEmpty(db)) seedAll(db, now(), options.catalogSize ?? 0);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());

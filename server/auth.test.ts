@@ -34,12 +34,16 @@ describe('magic link sign-in', () => {
     expect(again.json().code).toBe('LINK_USED');
   });
 
-  it('keeps raw tokens out of the database', async () => {
+  it('keeps raw tokens and codes out of every table, the sent mail included', async () => {
     await send('socio@sorvo.test');
-    const token = tokenOf((await s.lastMail('socio@sorvo.test')).links.app);
+    const mail = await s.lastMail('socio@sorvo.test');
+    const token = tokenOf(mail.links.app);
     const { data } = (await byToken(token)).json();
-    const dump = JSON.stringify(s.app.ctx.db.prepare('SELECT * FROM magic_links, sessions').all());
+    const { db } = s.app.ctx;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const dump = JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
     for (const secret of [token, data.token, data.refreshToken]) expect(dump).not.toContain(secret);
+    expect(dump).not.toContain(`"${mail.fallbackCode}"`);
     expect(dump).toContain(sha256(data.token));
   });
 

@@ -68,6 +68,8 @@ describe('operator and mailbox', () => {
     expect(all.map((m: { to: string }) => m.to)).toEqual(['nuevo@sorvo.test', 'socio@sorvo.test']);
     const html = (await s.call({ method: 'GET', url: '/dev/mailbox' })).body;
     expect(html).toContain(all[0].fallbackCode);
+    await s.call({ method: 'POST', url: '/dev/reset', token: OPERATOR });
+    expect((await s.call({ method: 'GET', url: '/dev/mailbox?format=json' })).json().messages).toEqual([]);
   });
 });
 

@@ -26,10 +26,6 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL,
   previous_refresh_hash TEXT, revoked_at INTEGER, device_json TEXT NOT NULL, created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS dev_mailbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, to_email TEXT NOT NULL, sent_at TEXT NOT NULL,
-  token TEXT NOT NULL, code TEXT NOT NULL
-);
 CREATE TABLE IF NOT EXISTS categories (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL UNIQUE, status TEXT NOT NULL,
   description TEXT, position INTEGER NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
@@ -88,7 +84,7 @@ CREATE TABLE IF NOT EXISTS idempotency (
 
 const ORDER = [
   'idempotency', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
-  'promo_codes', 'products', 'categories', 'dev_mailbox', 'sessions', 'magic_links', 'members',
+  'promo_codes', 'products', 'categories', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];
 
@@ -97,6 +93,8 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(TABLES);
+  // Older files kept sent mails, raw link tokens and codes included.
+  db.exec('DROP TABLE IF EXISTS dev_mailbox');
   return db;
 }
 

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { sameHash, sha256 } from './crypto';
 import { HttpError, unauthorized } from './errors';
+import type { Mailbox } from './mailbox';
 import type { MemberRow } from './records';
 
 export interface ServerOptions {
@@ -21,6 +22,7 @@ export interface Ctx {
   options: ServerOptions;
   now: () => number;
   iso: () => string;
+  mailbox: Mailbox;
 }
 
 declare module 'fastify' {

@@ -52,9 +52,8 @@ function sendMagicLink(ctx: Ctx, target: MemberRow, deviceData: unknown) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(newId(), target.id, sha256(token), salt, sha256(salt + code), now + LINK_TTL_MS, JSON.stringify(deviceData), now);
-    ctx.db.prepare('INSERT INTO dev_mailbox (to_email, sent_at, token, code) VALUES (?, ?, ?, ?)')
-      .run(target.email, new Date(now).toISOString(), token, code);
   })();
+  ctx.mailbox.send({ to: target.email, sentAt: new Date(now).toISOString(), token, code });
   return new Date(now + LINK_TTL_MS).toISOString();
 }
 

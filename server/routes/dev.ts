@@ -36,13 +36,10 @@ export function devRoutes(app: FastifyInstance): void {
   app.get('/mailbox', async (request, reply) => {
     const q = z.object({ format: z.enum(['json', 'html']).optional(), email: z.string().max(200).optional() }).parse(request.query);
     const email = q.email?.trim().toLowerCase() ?? '';
-    const rows = (email
-      ? db.prepare('SELECT * FROM dev_mailbox WHERE to_email = ? ORDER BY id DESC LIMIT 50').all(email)
-      : db.prepare('SELECT * FROM dev_mailbox ORDER BY id DESC LIMIT 50').all()) as { to_email: string; sent_at: string; token: string; code: string }[];
-    const messages: MailMessage[] = rows.map((r) => {
+    const messages: MailMessage[] = ctx.mailbox.list(email || undefined).map((r) => {
       const t = encodeURIComponent(r.token);
       return {
-        to: r.to_email, sentAt: r.sent_at, fallbackCode: r.code,
+        to: r.to, sentAt: r.sentAt, fallbackCode: r.code,
         links: {
           app: `sorvo://auth/verify?token=${t}`,
           https: `https://${ctx.options.publicHost}/v1/auth/magic/validate?token=${t}`,
@@ -81,6 +78,7 @@ export function devRoutes(app: FastifyInstance): void {
 
     ops.post('/reset', async () => {
       seedAll(db, ctx.now(), ctx.options.catalogSize ?? 0);
+      ctx.mailbox.clear();
       return { data: { reset: true } };
     });
 
