@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ZodError } from 'zod';
+import { ZodError, z } from 'zod';
 import { openDb, isEmpty } from './db/schema';
 import { seedAll } from './db/seed';
 import type { Ctx, ServerOptions } from './lib/context';
@@ -22,6 +22,9 @@ import { cardRoutes } from './routes/cards';
 import { walletRoutes } from './routes/wallet';
 
 export type { ServerOptions } from './lib/context';
+
+// Refusals reach members in toasts, so even zod's own wording is Spanish.
+z.config(z.locales.es());
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 

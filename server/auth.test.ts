@@ -55,6 +55,7 @@ describe('magic link sign-in', () => {
     const res = await s.call({ method: 'POST', url: '/v1/auth/send-magic-link', payload });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ message: expect.stringMatching(/[a-záéíóúñ]/), code });
+    expect(res.json().message).not.toMatch(/invalid|expected|received/i);
   });
 
   it('refuses an expired link and a link replaced by a newer one', async () => {
