@@ -97,7 +97,16 @@ describe('CVV page', () => {
   ])('answers a page with a way back for %s', async (_label, query, status) => {
     const page = await open(query);
     expect(page.statusCode).toBe(status);
-    expect(page.body).toContain('sorvo://payment-failed?error=');
+    expect(page.body).toContain('href="sorvo://payment-failed"');
+  });
+
+  it('keeps return fields free of white space, which the app strips', async () => {
+    const declined = (await pay('000')).res.headers.location as string;
+    const cancel = /href="(sorvo:\/\/payment-failed[^"]*)"/.exec((await open({})).body)?.[1] ?? '';
+    for (const back of [declined, cancel.replace(/&amp;/g, '&')]) {
+      const fields = Object.fromEntries(new URL(back).searchParams);
+      expect(fields.error).toMatch(/^\S+$/);
+    }
   });
 
   it('escapes what it echoes from the query', async () => {

@@ -131,6 +131,15 @@ describe('checkout', () => {
     expect(Object.fromEntries(back.searchParams)).toMatchObject({ status: 'rejected', site_id: 'MLC', processing_mode: 'aggregator', merchant_account_id: 'null' });
   });
 
+  it.each([
+    ['', 'sorvo://payment-failed'],
+    ['?platform=web', `${APP_ORIGIN}/payment-failed`],
+  ])('sends an unknown checkout%s back to the app it came from', async (query, back) => {
+    const res = await s.call({ method: 'GET', url: `/checkout/pref-unknown${query}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain(`href="${back}"`);
+  });
+
   it('leaves a cancelled checkout pending for the app to cancel', async () => {
     const { id, initPoint } = await open();
     const back = new URL((await act(initPoint, 'cancel')).headers.location as string);

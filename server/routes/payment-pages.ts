@@ -26,6 +26,11 @@ function pageMember(ctx: Ctx, token: string | undefined): MemberRow | undefined 
 
 const CVV_ROUTE = 'PAGE validate-cvv-web';
 
+// The app strips white space from every return field, so `error` holds one word or nothing
+// (then the app shows its own "No se pudo procesar el pago"); the page itself says the rest.
+const DECLINED = { error: 'Rechazado' };
+const CANCELLED = { error: 'Cancelado' };
+
 export function paymentPages(app: FastifyInstance): void {
   const ctx = app.ctx;
   const link = (platform: unknown, route: ReturnRoute, fields: Record<string, string>) =>
@@ -33,7 +38,7 @@ export function paymentPages(app: FastifyInstance): void {
 
   function cvvContext(fields: Fields) {
     const platform = platformOf(fields.platform);
-    const failed = (error: string) => ({ ok: false as const, error, back: link(platform, 'payment-failed', { error }) });
+    const failed = (error: string) => ({ ok: false as const, error, back: link(platform, 'payment-failed', {}) });
     const me = pageMember(ctx, fields.token);
     if (!me) return { ...failed('Tu sesión expiró. Vuelve a iniciar sesión.'), status: 401 };
     const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND member_id = ?').get(fields.cardId ?? '', me.id) as CardRow | undefined;
@@ -49,7 +54,7 @@ export function paymentPages(app: FastifyInstance): void {
     const c = cvvContext(fieldsOf(request.query));
     if (!c.ok) return html(reply, c.status, errorPage('No se pudo iniciar el pago', c.error, c.back));
     return html(reply, 200, cvvPage({
-      ...c, attempt: randomToken(12), cancel: link(c.platform, 'payment-failed', { error: 'Pago cancelado' }),
+      ...c, attempt: randomToken(12), cancel: link(c.platform, 'payment-failed', CANCELLED),
     }));
   });
 
@@ -63,14 +68,14 @@ export function paymentPages(app: FastifyInstance): void {
     // A second submit of the same form (double tap, back and resend) charges nothing more.
     if (done) return reply.redirect(done.response, 303);
     if (!/^\d{3,4}$/.test(fields.cvv ?? '')) {
-      return html(reply, 400, cvvPage({ ...c, attempt, error: 'El CVV debe tener 3 o 4 dígitos', cancel: link(c.platform, 'payment-failed', { error: 'Pago cancelado' }) }));
+      return html(reply, 400, cvvPage({ ...c, attempt, error: 'El CVV debe tener 3 o 4 dígitos', cancel: link(c.platform, 'payment-failed', CANCELLED) }));
     }
     const { outcome, contribution } = chargeCard(ctx, c.me.id, c.card, c.amount, c.description, fields.cvv ?? '');
     const target = outcome === 'approved'
       ? link(c.platform, 'payment-success', { contributionId: contribution.id })
       : outcome === 'pending'
         ? link(c.platform, 'payment-pending', { contributionId: contribution.id })
-        : link(c.platform, 'payment-failed', { error: 'Tarjeta rechazada por el emisor', contributionId: contribution.id });
+        : link(c.platform, 'payment-failed', { ...DECLINED, contributionId: contribution.id });
     if (attempt) {
       ctx.db.prepare('INSERT INTO idempotency (member_id, route, key, body_hash, status_code, response, created_at) VALUES (?, ?, ?, ?, 303, ?, ?)')
         .run(c.me.id, CVV_ROUTE, attempt, '', target, ctx.now());
@@ -118,18 +123,21 @@ export function checkoutPages(app: FastifyInstance): void {
   const ctx = app.ctx;
   const find = (pref: string) =>
     ctx.db.prepare('SELECT * FROM contributions WHERE preference_id = ?').get(pref) as ContributionRow | undefined;
+  const missing = (reply: FastifyReply, platform: 'web' | 'native') => html(reply, 404, errorPage('Pago no encontrado',
+    'Este enlace de pago no existe.', returnLink(ctx.options.appOrigin, platform, 'payment-failed', {})));
 
   app.get<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
     const c = find(request.params.pref);
-    if (!c) return html(reply, 404, errorPage('Pago no encontrado', 'Este enlace de pago no existe.', 'sorvo://payment-failed'));
-    return html(reply, 200, checkoutPage(c, platformOf(fieldsOf(request.query).platform)));
+    const platform = platformOf(fieldsOf(request.query).platform);
+    if (!c) return missing(reply, platform);
+    return html(reply, 200, checkoutPage(c, platform));
   });
 
   app.post<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
     const c = find(request.params.pref);
     const body = checkoutAction.parse(request.body);
     const platform = platformOf(body.platform);
-    if (!c) return html(reply, 404, errorPage('Pago no encontrado', 'Este enlace de pago no existe.', 'sorvo://payment-failed'));
+    if (!c) return missing(reply, platform);
     if (c.status !== 'pending') return html(reply, 409, checkoutPage(c, platform));
     const paymentId = paymentNumber();
     const base = {
