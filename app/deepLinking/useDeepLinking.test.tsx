@@ -130,6 +130,28 @@ describe('useDeepLinking', () => {
     await waitFor(() => expect(useAuthFormStore.getState().isVerifyingMagicLink).toBe(false));
   });
 
+  it('sends a wrapped token with reserved characters percent-encoded, as one query field', async () => {
+    const { calls } = fakeFetch([signedIn]);
+    renderHookWithClient(() => useDeepLinking());
+    await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    emit('sorvo://auth/verify?token=ab%2526c%253Dd%252B%0A e');
+    await waitFor(() => expect(mockToast.showSuccess).toHaveBeenCalled());
+    expect(calls[0].url).toMatch(/\/auth\/magic\/validate\?token=ab%26c%3Dd%2Be$/);
+  });
+
+  it('does not greet the member when the reply carries no token', async () => {
+    fakeFetch([[200, { data: { user: { id: 'u1' } } }]]);
+    renderHookWithClient(() => useDeepLinking());
+    await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    emit(`sorvo://auth/verify?token=${TOKEN}`);
+    await waitFor(() =>
+      expect(mockToast.showError).toHaveBeenCalledWith('Error al iniciar sesión', 'El enlace puede haber expirado o ya fue usado.'),
+    );
+    expect(mockToast.showSuccess).not.toHaveBeenCalled();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(useAuthFormStore.getState().isVerifyingMagicLink).toBe(false);
+  });
+
   it.each([
     ['a foreign https host', `https://evil.example/v1/auth/magic/validate?token=${TOKEN}`],
     ['a token as a path segment', `sorvo://auth/verify/${TOKEN}`],

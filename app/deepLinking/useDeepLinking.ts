@@ -70,8 +70,13 @@ export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => 
     };
     signIn
       .mutateAsync({ token, deviceData })
-      .then(() => {
-        latest.current.toast.showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
+      .then((reply) => {
+        // A reply without a token signs nobody in, so it must not greet the member.
+        if (reply?.data?.token) {
+          latest.current.toast.showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
+        } else {
+          latest.current.toast.showError('Error al iniciar sesión', 'El enlace puede haber expirado o ya fue usado.');
+        }
       })
       .catch((error: unknown) => {
         const message = error instanceof Error ? error.message : '';

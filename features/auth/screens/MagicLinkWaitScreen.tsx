@@ -53,7 +53,9 @@ export function MagicLinkWaitScreen() {
           version: deviceInfo.deviceVersion,
         },
       })
-      .then(() => {
+      .then((reply) => {
+        // A reply without a token signs nobody in, so it must not greet the member.
+        if (!reply?.data?.token) throw new Error('Sign-in reply without a token');
         log.info('✅ Fallback code verified successfully:');
         showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
       })

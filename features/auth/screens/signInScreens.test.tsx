@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Mail } from 'lucide-react-native';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import { setLogSink } from '@/lib/log';
@@ -64,12 +65,15 @@ describe('LoginScreen', () => {
 });
 
 describe('EmailEntryFlowScreen', () => {
-  it('keeps the arrow disabled for an address with a trailing space', () => {
+  it('keeps the arrow disabled and the envelope grey for an address with a trailing space', () => {
     renderWithProviders(<EmailEntryFlowScreen />);
+    const envelope = () => screen.UNSAFE_getByType(Mail).props.color;
     fireEvent.changeText(screen.getByLabelText('Email'), 'socio@sorvo.test ');
     expect(isDisabled('Enviar enlace')).toBe(true);
+    expect(envelope()).toBe('#9ca3af');
     fireEvent.changeText(screen.getByLabelText('Email'), 'socio@sorvo.test');
     expect(isDisabled('Enviar enlace')).toBe(false);
+    expect(envelope()).toBe('#00F760');
   });
 
   it('sends the address as typed with the device data, then moves to the wait screen', async () => {
@@ -149,12 +153,17 @@ describe('MagicLinkWaitScreen', () => {
     expect(screen.getByLabelText('Código de fallback').props.value).toBe('123456');
   });
 
-  it('reports a refused code and keeps it in the open panel', async () => {
-    fakeFetch([[401, { message: 'Código incorrecto. Te quedan 4 intentos.' }]]);
+  it.each([
+    ['a refused code', [401, { message: 'Código incorrecto. Te quedan 4 intentos.' }]],
+    ['a reply without a token', [200, { data: { user: { id: 'u1' } } }]],
+  ] as const)('reports %s and keeps the code in the open panel', async (_label, reply) => {
+    fakeFetch([reply, reply]);
     fireEvent.changeText(openFallback(), '654321');
     fireEvent.press(button('Verificar código'));
     await screen.findByText('Error al verificar el código');
     expect(screen.getByText('El código ingresado es incorrecto o ha expirado.')).toBeTruthy();
+    expect(screen.queryByText('¡Bienvenido!')).toBeNull();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
     expect(screen.getByLabelText('Código de fallback').props.value).toBe('654321');
   });
 
