@@ -62,6 +62,24 @@ describe('dispensation request', () => {
     expect(res.json().data.dispensation.coveredCLP).toBe(Math.round(covered));
   });
 
+  it.each([
+    // 10245 × 0.7 = 7171.5: a product line and a 30 % order code on an undiscounted 40965 line, plus 3000 delivery.
+    ['a product discount', 10245, [{ type: 'percentage', value: 30, expiresAt: '2026-04-01T00:00:00.000Z' }], 7172, [], 7172 + 3000],
+    ['an order discount', 40965, [], 40965, [{ code: 'TREINTA', type: 'percentage', value: 30, for: 'general' }], 28676 + 3000],
+  ])('rounds an exact half of %s upwards, as the app does', async (_label, price, discounts, unitPrice, orderDiscounts, covered) => {
+    const { db } = s.app.ctx;
+    db.prepare("INSERT INTO promo_codes (id, code, description, type, value, min_amount, expires_at, member_id, status) VALUES ('p30', 'TREINTA', '30%', 'percentage', 30, 0, '2026-04-01T00:00:00.000Z', NULL, 'active')").run();
+    const category = byName['Gorilla Glue #4'].category;
+    const created = await s.call({ method: 'POST', url: '/v1/products', token: OPERATOR, payload: { name: 'Mitad', price, type: 'gramos', stockQuantity: 5, categoryId: category.id, discounts } });
+    const { id } = created.json().data;
+    const wanted = { id, name: 'Mitad', category: category.id, categoryName: category.name, unitPrice, quantity: 1, total: unitPrice, withDiscount: discounts.length > 0 };
+    const res = await submit(order([wanted], { discounts: orderDiscounts }));
+    expect(res.statusCode).toBe(201);
+    const { dispensation } = res.json().data;
+    expect(dispensation.products[0].unitPrice).toBe(unitPrice);
+    expect(dispensation.coveredCLP).toBe(covered);
+  });
+
   it('drops delivery for the free-shipping offer only from $100.000', async () => {
     const free = { id: '3', code: 'FREESHIP', type: 'amount', value: 5000, for: 'general' };
     const five = await submit(order([line('Wedding Cake', 16575, 5)], { discounts: [free] }));

@@ -34,9 +34,13 @@ export function bestDiscount(
   return best;
 }
 
+// price × (100 − value) ÷ 100 keeps exact halves exact; price × (1 − value ÷ 100) turns 7171.5 into
+// 7171.4999…, which would round down and disagree with the app's price.
+const lessPercent = (amount: number, percent: number) => (amount * (100 - percent)) / 100;
+
 export function discountedUnitPrice(price: number, discount: ProductDiscount | undefined): number {
   if (!discount) return price;
-  if (discount.type === 'percentage') return Math.round(price * (1 - discount.value / 100));
+  if (discount.type === 'percentage') return Math.round(lessPercent(price, discount.value));
   if (discount.type === 'amount' || discount.type === 'fixed') return Math.max(0, Math.round(price - discount.value));
   return price;
 }
@@ -45,7 +49,7 @@ export function discountedUnitPrice(price: number, discount: ProductDiscount | u
 export function orderTotal(subtotal: number, fee: number, discount: OrderDiscount | undefined) {
   let products = subtotal;
   let deliveryFee = fee;
-  if (discount?.type === 'percentage') products = subtotal * (1 - discount.value / 100);
+  if (discount?.type === 'percentage') products = lessPercent(subtotal, discount.value);
   else if (discount?.type === 'amount' || discount?.type === 'fixed') products = Math.max(0, subtotal - discount.value);
   else if (discount?.type === 'freeShipping' && (discount.minAmount ?? 0) > 0 && subtotal >= (discount.minAmount ?? 0)) {
     deliveryFee = 0;
