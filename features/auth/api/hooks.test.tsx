@@ -35,6 +35,18 @@ describe('sign-in and sign-out operations', () => {
     expect(await secureStorage.getItem('refresh_token')).toBe('ref-1');
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'acc-1', user: { id: 'm1' } });
     expect(client.getQueryData(['auth'])).toEqual({ isAuthenticated: true, user: { id: 'm1' } });
+    expect(lines.join('\n')).not.toMatch(/acc-1|ref-1|a b&c=d/);
+  });
+
+  it('a refused sign-in logs the failure without the token or the code', async () => {
+    fakeFetch([[401, { message: 'Enlace inválido' }], [400, { message: 'Código incorrecto' }]]);
+    const { result } = renderHookWithClient(() => useLoginWithMagicLink());
+    await act(async () => {
+      await result.current.mutateAsync({ token: 'tok-77', deviceData: device }).catch(() => undefined);
+      await result.current.mutateAsync({ fallback: 482913, email: 'a@b.cl', deviceData: device }).catch(() => undefined);
+    });
+    expect(lines.filter((l) => l.startsWith('Magic link login failed:'))).toHaveLength(2);
+    expect(lines.join('\n')).not.toMatch(/tok-77|482913/);
   });
 
   it('a reply without a token signs nobody in; a fallback code of 000000 is sent as 0', async () => {
