@@ -75,3 +75,26 @@ test('a toast slides in below the top edge and leaves by itself after 8 s', asyn
   expectCleanConsole(log, [session.token, session.refreshToken]);
   await context.close();
 });
+
+test('a toast stays in sight and closable over a sheet opened by name', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  await page.getByRole('button', { name: 'Mostrar aviso' }).click();
+  const toast = page.getByRole('alert').filter({ hasText: 'Aviso de prueba' });
+  await toast.waitFor();
+  await page.getByRole('link', { name: 'Términos y Condiciones' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
+  await page.waitForTimeout(400); // the slide
+  const box = await toast.boundingBox();
+  const onTop = await page.evaluate(
+    ({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[role="alert"]')),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  assert.equal(onTop, true, 'the toast is drawn above the sheet');
+
+  await toast.getByRole('button', { name: 'Cerrar notificación' }).click();
+  await page.waitForTimeout(500); // the exit
+  assert.equal(await page.getByText('Aviso de prueba').count(), 0);
+  assert.ok((await page.locator('[aria-modal="true"], [role="dialog"]').count()) > 0, 'the sheet stays open');
+  expectCleanConsole(log, [session.token, session.refreshToken]);
+  await context.close();
+});

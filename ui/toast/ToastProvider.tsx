@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Toast } from './Toast';
+import { ToastOverlay } from './ToastOverlay';
 import { addToast, randomId, type ToastApi, type ToastInput, type ToastRecord } from './types';
 
 const ToastContext = createContext<ToastApi | null>(null);
@@ -36,10 +37,9 @@ export function ToastProvider({ children, maxToasts = 3 }: ToastProviderProps) {
     <ToastContext.Provider value={api}>
       {children}
       {toasts.length > 0 ? (
-        // The provider sits outside the app's safe-area provider, so the layer measures its own insets.
-        <SafeAreaProvider style={styles.overlay} pointerEvents="box-none">
+        <ToastOverlay>
           <ToastLayer toasts={toasts} onRemove={dismissToast} />
-        </SafeAreaProvider>
+        </ToastOverlay>
       ) : null}
     </ToastContext.Provider>
   );
@@ -63,6 +63,5 @@ export function useToast(): ToastApi {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'box-none' },
   layer: { position: 'absolute', left: 0, right: 0, gap: 8, pointerEvents: 'box-none' },
 });
