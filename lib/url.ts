@@ -1,15 +1,25 @@
+import { ApiError } from '@/api/ApiError';
+
 /**
  * Every value taken from outside (ids, tokens, codes, free text) enters a URL through these helpers,
  * so it can never add a path segment or a query field of its own.
  */
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** Tagged template for API paths: each interpolated value becomes one encoded path segment. */
+/**
+ * Tagged template for API paths: each interpolated value becomes one encoded path segment.
+ * "", "." and ".." are refused: encoded or not, they would name another resource ("/users/.."
+ * resolves to "/").
+ */
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce(
-    (out, part, i) => out + part + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
-    '',
-  );
+  return strings.reduce((out, part, i) => {
+    if (i >= values.length) return out + part;
+    const value = String(values[i]);
+    if (value === '' || value === '.' || value === '..') {
+      throw new ApiError('Invalid path segment', 0);
+    }
+    return out + part + encodeURIComponent(value);
+  }, '');
 }
 
 /** Appends the query fields in the given order; null and undefined fields are left out. */
