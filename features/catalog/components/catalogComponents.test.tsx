@@ -96,6 +96,21 @@ describe('ProductDetailDrawer', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('reopening starts again at the minimum and the first photo', () => {
+    const photos = [0, 1].map((position) => ({ key: `k${position}`, location: `http://x/${position}.png`, show: true, position }));
+    const p = product({ minimum: 2, photos });
+    const open = (isVisible: boolean) => <ProductDetailDrawer product={p} isVisible={isVisible} onClose={jest.fn()} onAddToCart={jest.fn()} />;
+    const { rerender } = renderWithProviders(open(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Aumentar cantidad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Foto 2' }));
+    expect(screen.getByText('3gr')).toBeTruthy();
+    rerender(open(false));
+    expect(screen.queryByText('3gr')).toBeNull();
+    rerender(open(true));
+    expect(screen.getByText('2gr')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Foto 1' }).props.accessibilityState?.selected).toBe(true);
+  });
+
   it.each([
     [10, true],
     [11, false],

@@ -1,0 +1,102 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { setLogSink } from '@/lib/log';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
+
+import { discount, product } from '../__fixtures__/product';
+import { categoriesKeys, PRODUCTS_QUERY_KEYS } from '../api';
+import { DispensacionScreen } from './DispensacionScreen';
+
+let mockParams: { categoryId?: string } | undefined;
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useRoute: () => ({ key: 'Dispensar', name: 'Dispensar', params: mockParams }),
+}));
+
+const flor = product({ id: 'f1', name: 'Gorilla', price: 10000, minimum: 5, type: 'gramos', category: { id: 'flores', name: 'Flores' }, discounts: [discount('percentage', 10)] });
+const aceite = product({ id: 'a1', name: 'Aceite CBD', price: 3000, type: 'unidad', category: { id: 'aceites', name: 'Aceites' } });
+const categories = [
+  { id: 'flores', name: 'Flores', slug: 'flores' },
+  { id: 'aceites', name: 'Aceites', slug: 'aceites' },
+];
+
+let lines: unknown[][];
+
+// A cache that already holds fresh answers, so the screen draws the catalog without fetching.
+function renderShop(params?: { categoryId?: string }) {
+  mockParams = params;
+  const client = createTestQueryClient();
+  client.setQueryData(PRODUCTS_QUERY_KEYS.list(), { results: [flor, aceite] });
+  client.setQueryData(categoriesKeys.list(), { data: categories, total: 2, page: 1 });
+  client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity, staleTime: Infinity } });
+  return renderWithProviders(<DispensacionScreen />, { client });
+}
+
+const cards = () => screen.queryAllByTestId('product-card').map((c) => c.props.accessibilityLabel);
+const tile = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  useDispensacionStore.setState(INITIAL_DISPENSACION_STATE);
+  lines = [];
+  setLogSink((_level, args) => lines.push(args));
+});
+afterEach(() => setLogSink());
+
+describe('DispensacionScreen', () => {
+  it('"todos" as parameter shows every product with no tile marked', () => {
+    renderShop({ categoryId: 'todos' });
+    expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
+    expect(['Todos', 'Flores', 'Aceites'].map((n) => tile(n).props.accessibilityState?.selected)).toEqual([false, false, false]);
+    expect(lines).toContainEqual(['📍 DispensacionScreen received categoryId:', 'todos']);
+  });
+
+  it('a category parameter marks its tile and filters; tapping it again shows everything', () => {
+    renderShop({ categoryId: 'aceites' });
+    expect(tile('Aceites').props.accessibilityState?.selected).toBe(true);
+    expect(cards()).toEqual(['Aceite CBD']);
+    fireEvent.press(tile('Aceites'));
+    expect(tile('Aceites').props.accessibilityState?.selected).toBe(false);
+    expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
+    fireEvent.press(tile('Todos'));
+    expect(tile('Todos').props.accessibilityState?.selected).toBe(true);
+    expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
+  });
+
+  it('searches as typed, by name', () => {
+    renderShop();
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar productos...'), 'aceite');
+    expect(cards()).toEqual(['Aceite CBD']);
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar productos...'), 'nada');
+    expect(screen.getByText('No hay productos para mostrar')).toBeTruthy();
+  });
+
+  it('quick add puts the minimum in; the bar counts lines, not units, at the discounted total', () => {
+    renderShop();
+    expect(screen.queryByRole('button', { name: /^Ver Dispensación/ })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Agregar Gorilla'));
+    expect(lines).toContainEqual(['✅ Added Gorilla to cart (qty: 5)']);
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('1');
+    fireEvent.press(screen.getByLabelText('Agregar Aceite CBD'));
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$48.000');
+    expect(useDispensacionStore.getState().cart.totalItems).toBe(6);
+  });
+
+  it('the drawer adds its quantity at the same price as the card, and the sheet shows the same subtotal', () => {
+    renderShop();
+    fireEvent.press(screen.getAllByTestId('product-card')[0]);
+    fireEvent.press(screen.getByLabelText('Aumentar cantidad'));
+    fireEvent.press(screen.getByLabelText('Agregar • $54.000'));
+    expect(screen.queryByLabelText('Aumentar cantidad')).toBeNull();
+    expect(useDispensacionStore.getState().cart.items).toEqual([{ product: flor, quantity: 6 }]);
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$54.000');
+
+    fireEvent.press(screen.getByRole('button', { name: /^Ver Dispensación/ }));
+    expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('$54.000');
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar uno de Gorilla' }));
+    expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('$45.000');
+    expect(screen.getByRole('button', { name: 'Eliminar Gorilla' })).toBeTruthy();
+  });
+});
