@@ -60,6 +60,7 @@ export function DispensacionModal({
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('sheet-drag')
         .activateAfterLongPress(200)
         .minDistance(30)
         .onUpdate((e) => {

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { product } from '@/features/catalog/__fixtures__/product';
 import { renderWithProviders } from '@/test/render';
@@ -6,6 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { DispensacionSummaryScreen } from '../screens/DispensacionSummaryScreen';
 import { calculateTotals } from '../store/dispensacionStore';
 import type { CartItem } from '../store/types';
+import { DispensacionModal } from './DispensacionModal';
 import { screenBefore, screenForRoute, shouldCloseSheet } from './sheetNavigation';
 
 
@@ -73,5 +76,45 @@ describe('DispensacionSummaryScreen', () => {
     expect(screen.getByText('$0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(navigate).toHaveBeenCalledWith('Donation');
+  });
+});
+
+describe('DispensacionModal', () => {
+  afterEach(() => jest.useRealTimers());
+  const cart = { items: [{ product: product({ name: 'Kush' }), quantity: 1 }], totalItems: 1, totalPrice: 10000 };
+  const sheet = (isVisible: boolean, onClose = jest.fn()) => (
+    <DispensacionModal cart={cart} isVisible={isVisible} onClose={onClose} onUpdateQuantity={jest.fn()} onRemoveItem={jest.fn()} />
+  );
+
+  it('every opening starts on the summary', () => {
+    const { rerender } = renderWithProviders(sheet(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(screen.getByText('Pantalla en construcción')).toBeTruthy();
+    rerender(sheet(false));
+    expect(screen.queryByText('Pantalla en construcción')).toBeNull();
+    rerender(sheet(true));
+    expect(screen.getByText('Detalle de dispensacion')).toBeTruthy();
+  });
+
+  it.each([
+    ['120 points slowly springs back', 120, 200, false],
+    ['160 points closes', 160, 200, true],
+    ['a fast flick closes', 40, 1200, true],
+    ['upwards never closes', -200, -1500, false],
+  ])('a drag on the handle: %s', (_case, translationY, velocityY, closes) => {
+    jest.useFakeTimers();
+    const onClose = jest.fn();
+    renderWithProviders(sheet(true, onClose));
+    fireGestureHandler<PanGesture>(getByGestureTestId('sheet-drag'), [
+      { state: State.BEGAN, translationY: 0, velocityY: 0 },
+      { state: State.ACTIVE, translationY: translationY / 2, velocityY },
+      { state: State.ACTIVE, translationY, velocityY },
+      { state: State.END, translationY, velocityY },
+    ]);
+    // The close comes only after the 300 ms slide-out.
+    act(() => jest.advanceTimersByTime(250));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
