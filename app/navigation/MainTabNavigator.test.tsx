@@ -1,0 +1,50 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MainTabNavigator } from './MainTabNavigator';
+import { TabBar } from './TabBar';
+
+const mounts: string[] = [];
+jest.mock('@/features/home/screens/DashboardScreen', () => ({ DashboardScreen: () => mockScreen('Dashboard') }));
+jest.mock('@/features/dispensations/screens/DispensacionesScreen', () => ({ DispensacionesScreen: () => mockScreen('Dispensaciones') }));
+jest.mock('@/features/profile/screens/ProfileScreen', () => ({ ProfileScreen: () => mockScreen('Profile') }));
+
+function mockScreen(name: string) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { TextCustom } = jest.requireActual<typeof import('@/ui')>('@/ui');
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- called only from the mocked components
+  useEffect(() => void mounts.push(name), []);
+  return <TextCustom>{`screen ${name}`}</TextCustom>;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('main tabs', () => {
+  beforeEach(() => (mounts.length = 0));
+
+  it('starts on home and builds a tab anew each time it is chosen again', () => {
+    render(<MainTabNavigator />);
+    expect(screen.getByText('screen Dashboard')).toBeTruthy();
+    expect(tab('Inicio').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(tab('Dispensaciones'));
+    expect(screen.getByText('screen Dispensaciones')).toBeTruthy();
+    expect(screen.queryByText('screen Dashboard')).toBeNull();
+    fireEvent.press(tab('Perfil'));
+    fireEvent.press(tab('Inicio'));
+    expect(screen.getByText('screen Dashboard')).toBeTruthy();
+    expect(mounts).toEqual(['Dashboard', 'Dispensaciones', 'Profile', 'Dashboard']);
+  });
+
+  it('the bar: three 48 × 48 buttons in order, active one filled, a press calls back even when active', () => {
+    const onTabChange = jest.fn();
+    render(<TabBar activeTab="dispensaciones" onTabChange={onTabChange} />);
+    const buttons = screen.getAllByRole('tab');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Inicio', 'Dispensaciones', 'Perfil']);
+    const styles = buttons.map((b) => StyleSheet.flatten(b.props.style));
+    expect(styles.map((s) => [s.width, s.height, s.borderRadius])).toEqual([[48, 48, 24], [48, 48, 24], [48, 48, 24]]);
+    expect(styles.map((s) => s.backgroundColor)).toEqual([undefined, '#00F760', undefined]);
+    fireEvent.press(tab('Dispensaciones'));
+    fireEvent.press(tab('Perfil'));
+    expect(onTabChange.mock.calls).toEqual([['dispensaciones'], ['user']]);
+  });
+});
