@@ -13,7 +13,7 @@ function mockScreen(name: string) {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { TextCustom } = jest.requireActual<typeof import('@/ui')>('@/ui');
   // eslint-disable-next-line react-hooks/rules-of-hooks -- called only from the mocked components
-  useEffect(() => void mounts.push(name), []);
+  useEffect(() => void mounts.push(name), [name]);
   return <TextCustom>{`screen ${name}`}</TextCustom>;
 }
 
