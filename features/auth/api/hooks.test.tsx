@@ -49,13 +49,18 @@ describe('sign-in and sign-out operations', () => {
     expect(lines.join('\n')).not.toMatch(/tok-77|482913/);
   });
 
-  it('a reply without a token signs nobody in; a fallback code of 000000 is sent as 0', async () => {
-    const { calls } = fakeFetch([[200, { data: {} }]]);
-    const { result } = renderHookWithClient(() => useLoginWithMagicLink());
+  it.each([
+    ['no token', { data: { user: { id: 'm1' } } }],
+    ['a token but no member', { data: { token: 'acc-2', refreshToken: 'ref-2' } }],
+  ])('a reply with %s signs nobody in and stores nothing; a fallback code of 000000 is sent as 0', async (_name, reply) => {
+    const { calls } = fakeFetch([[200, reply]]);
+    const { result, client } = renderHookWithClient(() => useLoginWithMagicLink());
     await act(() => result.current.mutateAsync({ fallback: Number('000000'), email: 'a@b.cl', deviceData: device }));
     expect(calls[0].url).toMatch(/\/auth\/magic\/validate\?fallback=0$/);
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
     expect(await secureStorage.getItem('auth_token')).toBeNull();
+    expect(await secureStorage.getItem('refresh_token')).toBeNull();
+    expect(client.getQueryData(['auth'])).toBeUndefined();
   });
 
   it('a refresh with no refresh token anywhere fails without a request', async () => {

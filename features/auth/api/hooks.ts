@@ -21,7 +21,8 @@ export function useLoginWithMagicLink() {
     mutationFn: (request: MagicLinkLoginRequest) => authApi.loginWithMagicLink(request),
     onSuccess: async (reply) => {
       const data = reply?.data;
-      if (!data?.token) return;
+      // Without a member record there is no session to open: write nothing rather than a stray key.
+      if (!data?.token || !data.user) return;
       await storeSession(data.token, data.refreshToken, data.user);
       client.setQueryData(authKeys.all, { isAuthenticated: true, user: data.user });
     },
