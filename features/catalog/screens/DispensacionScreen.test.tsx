@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { setLogSink } from '@/lib/log';
@@ -45,6 +46,13 @@ beforeEach(() => {
 afterEach(() => setLogSink());
 
 describe('DispensacionScreen', () => {
+  // The list renders its cells in timed batches; fake timers keep those inside each test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('"todos" as parameter shows every product with no tile marked', () => {
     renderShop({ categoryId: 'todos' });
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
@@ -98,5 +106,36 @@ describe('DispensacionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Quitar uno de Gorilla' }));
     expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('$45.000');
     expect(screen.getByRole('button', { name: 'Eliminar Gorilla' })).toBeTruthy();
+  });
+
+});
+
+describe('DispensacionScreen pull to refresh', () => {
+  it('shows placeholders in the strip and the grid while it fetches and ends no sooner than a second', async () => {
+    renderShop();
+    let answer: (() => void)[] = [];
+    global.fetch = jest.fn(
+      (url: string) =>
+        new Promise((resolve) => {
+          const body = url.includes('/products') ? { results: [aceite] } : categories;
+          answer.push(() => resolve({ status: 200, text: async () => JSON.stringify(body) } as Response));
+        }),
+    ) as unknown as typeof fetch;
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+
+    const started = Date.now();
+    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(lines).toContainEqual(['🔄 Pull to refresh started']);
+    expect(refreshing()).toBe(true);
+    await waitFor(() => expect(screen.getAllByTestId('product-placeholder')).toHaveLength(6));
+    await waitFor(() => expect(screen.getAllByTestId('category-placeholder')).toHaveLength(6));
+
+    await act(async () => {
+      answer.forEach((fn) => fn());
+      answer = [];
+    });
+    await waitFor(() => expect(cards()).toEqual(['Aceite CBD']));
+    await waitFor(() => expect(refreshing()).toBe(false), { timeout: 2000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
   });
 });
