@@ -80,8 +80,9 @@ export function DispensacionModal({
     [offset, onClose],
   );
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  // Also on hiding, while nothing is drawn, so a sheet closed by a drag is at rest before it is drawn again.
   useEffect(() => {
-    if (isVisible) offset.set(0);
+    offset.set(0);
   }, [isVisible, offset]);
 
   if (!isVisible) return null;
