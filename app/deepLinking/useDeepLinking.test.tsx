@@ -139,8 +139,11 @@ describe('useDeepLinking', () => {
     expect(calls[0].url).toMatch(/\/auth\/magic\/validate\?token=ab%26c%3Dd%2Be$/);
   });
 
-  it('does not greet the member when the reply carries no token', async () => {
-    fakeFetch([[200, { data: { user: { id: 'u1' } } }]]);
+  it.each([
+    ['no token', { data: { user: { id: 'u1' } } }],
+    ['no member', { data: { token: 'tk' } }],
+  ])('does not greet the member when the reply carries %s', async (_label, body) => {
+    fakeFetch([[200, body]]);
     renderHookWithClient(() => useDeepLinking());
     await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
     emit(`sorvo://auth/verify?token=${TOKEN}`);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { settings } from '@/api/settings';
+import { opensSession } from '@/features/auth/api/authApi';
 import { useLoginWithMagicLink } from '@/features/auth/api/hooks';
 import { useSimpleDeviceInfo } from '@/features/auth/device/useDeviceInfo';
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
@@ -71,8 +72,8 @@ export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => 
     signIn
       .mutateAsync({ token, deviceData })
       .then((reply) => {
-        // A reply without a token signs nobody in, so it must not greet the member.
-        if (reply?.data?.token) {
+        // A reply that opens no session signs nobody in, so it must not greet the member.
+        if (opensSession(reply)) {
           latest.current.toast.showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
         } else {
           latest.current.toast.showError('Error al iniciar sesión', 'El enlace puede haber expirado o ya fue usado.');

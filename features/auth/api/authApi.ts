@@ -23,6 +23,11 @@ export interface SignInReply {
   data: { token: string; refreshToken?: string | null; user: SessionUser };
 }
 
+/** Only a reply with both a token and the member record opens a session. */
+export function opensSession(reply: Partial<SignInReply> | null | undefined): reply is SignInReply {
+  return Boolean(reply?.data?.token && reply.data.user);
+}
+
 export interface RefreshReply {
   data: { token: string; refreshToken?: string | null };
 }

@@ -5,7 +5,7 @@ import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 
 import { useAuthStore } from '../store/authStore';
-import { authApi, authKeys, userProfileKey, type MagicLinkLoginRequest, type SendMagicLinkRequest } from './authApi';
+import { authApi, authKeys, opensSession, userProfileKey, type MagicLinkLoginRequest, type SendMagicLinkRequest } from './authApi';
 import { removeTokenKeys, storeSession } from './session';
 
 export function useSendMagicLink() {
@@ -20,9 +20,9 @@ export function useLoginWithMagicLink() {
   return useMutation({
     mutationFn: (request: MagicLinkLoginRequest) => authApi.loginWithMagicLink(request),
     onSuccess: async (reply) => {
-      const data = reply?.data;
       // Without a member record there is no session to open: write nothing rather than a stray key.
-      if (!data?.token || !data.user) return;
+      if (!opensSession(reply)) return;
+      const { data } = reply;
       await storeSession(data.token, data.refreshToken, data.user);
       client.setQueryData(authKeys.all, { isAuthenticated: true, user: data.user });
     },

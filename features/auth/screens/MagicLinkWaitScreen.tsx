@@ -6,6 +6,7 @@ import { log } from '@/lib/log';
 import { Button, Input, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 
+import { opensSession } from '../api/authApi';
 import { useLoginWithMagicLink } from '../api/hooks';
 import { useSimpleDeviceInfo } from '../device/useDeviceInfo';
 import { useAuthFormStore } from '../store/authFormStore';
@@ -54,8 +55,8 @@ export function MagicLinkWaitScreen() {
         },
       })
       .then((reply) => {
-        // A reply without a token signs nobody in, so it must not greet the member.
-        if (!reply?.data?.token) throw new Error('Sign-in reply without a token');
+        // A reply that opens no session signs nobody in, so it must not greet the member.
+        if (!opensSession(reply)) throw new Error('Sign-in reply without a session');
         log.info('✅ Fallback code verified successfully:');
         showSuccess('¡Bienvenido!', 'Has iniciado sesión correctamente');
       })

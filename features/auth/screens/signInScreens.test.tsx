@@ -156,6 +156,7 @@ describe('MagicLinkWaitScreen', () => {
   it.each([
     ['a refused code', [401, { message: 'Código incorrecto. Te quedan 4 intentos.' }]],
     ['a reply without a token', [200, { data: { user: { id: 'u1' } } }]],
+    ['a reply without the member', [200, { data: { token: 'tk' } }]],
   ] as const)('reports %s and keeps the code in the open panel', async (_label, reply) => {
     fakeFetch([reply, reply]);
     fireEvent.changeText(openFallback(), '654321');
