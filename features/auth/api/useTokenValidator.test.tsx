@@ -59,6 +59,17 @@ describe('validateAndRefresh', () => {
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'new-access', refreshToken: 'new-refresh' });
   });
 
+  it('a second check while one runs joins it, so the refresh token is presented once', async () => {
+    await signedIn('old-refresh');
+    const { calls } = fakeFetch([[401, {}], [200, { data: { token: 'new-access', refreshToken: 'new-refresh' } }]]);
+    const client = createTestQueryClient();
+    clients.push(client);
+    const { result } = renderHookWithClient(() => useTokenValidator(), client);
+    await act(() => Promise.all([result.current.validateAndRefresh(), result.current.validateAndRefresh()]));
+    expect(paths(calls)).toEqual(['/auth/validate-token', '/auth/refresh']);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'new-access' });
+  });
+
   it('a refresh reply without a refresh token keeps the old key and empties the store field', async () => {
     await signedIn('old-refresh');
     fakeFetch([[401, {}], [200, { data: { token: 'new-access' } }]]);

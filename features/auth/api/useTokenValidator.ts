@@ -11,6 +11,10 @@ import { signOutLocally } from './session';
 
 const readKey = (key: string) => secureStorage.getItem(key).catch(() => null);
 
+// Refresh tokens are single-use: a second check started while one runs joins it instead of
+// presenting the same refresh token again, which the backend takes as reuse.
+let inFlight: Promise<void> | null = null;
+
 export function useTokenValidator() {
   const client = useQueryClient();
   const validate = useValidateToken();
@@ -18,7 +22,7 @@ export function useTokenValidator() {
   const { mutateAsync: validateAsync } = validate;
   const { mutateAsync: refreshAsync } = refresh;
 
-  const validateAndRefresh = useCallback(async () => {
+  const run = useCallback(async () => {
     const token = (await readKey(AUTH_TOKEN_KEY)) || useAuthStore.getState().token;
     if (!token) {
       log.info('No auth token found, skipping validation');
@@ -47,6 +51,13 @@ export function useTokenValidator() {
       useAuthStore.getState().logout();
     }
   }, [client, validateAsync, refreshAsync]);
+
+  const validateAndRefresh = useCallback(() => {
+    inFlight ??= run().finally(() => {
+      inFlight = null;
+    });
+    return inFlight;
+  }, [run]);
 
   return {
     validateAndRefresh,
