@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alerts.types';
+import { onBody } from './webBodyPortal';
 
 export type { AlertButton };
 
@@ -41,7 +42,8 @@ export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue, () => queue);
   const top = alerts[0];
   if (!top) return null;
-  return (
+  // On the body, so a dialog raised from an open sheet is drawn above it.
+  return onBody(
     <View style={styles.backdrop}>
       <View role="alertdialog" aria-label={top.title} style={styles.card}>
         <Text style={styles.title}>{top.title}</Text>
@@ -68,7 +70,7 @@ export function AlertHost() {
           ))}
         </View>
       </View>
-    </View>
+    </View>,
   );
 }
 
@@ -82,7 +84,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 10000,
+    zIndex: 10002,
   },
   card: { backgroundColor: '#1F1F1F', borderRadius: 14, padding: 20, width: 300, gap: 8 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
