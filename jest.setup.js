@@ -29,3 +29,15 @@ jest.mock('expo-blur', () => {
   const { View } = require('react-native');
   return { BlurView: View };
 });
+
+// The cache keeps unused entries for minutes; those timers must not keep a finished test run alive.
+require('@tanstack/react-query').timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, ms) => {
+    const id = globalThis.setTimeout(callback, ms);
+    id?.unref?.();
+    return id;
+  },
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (id) => globalThis.clearInterval(id),
+});
