@@ -30,8 +30,11 @@ jest.mock('expo-blur', () => {
   return { BlurView: View };
 });
 
+const { notifyManager, timeoutManager } = require('@tanstack/react-query');
+// The cache tells its observers in a later tick; inside act, so React applies the update at once.
+notifyManager.setNotifyFunction((fn) => require('@testing-library/react-native').act(fn));
 // The cache keeps unused entries for minutes; those timers must not keep a finished test run alive.
-require('@tanstack/react-query').timeoutManager.setTimeoutProvider({
+timeoutManager.setTimeoutProvider({
   setTimeout: (callback, ms) => {
     const id = globalThis.setTimeout(callback, ms);
     id?.unref?.();
