@@ -2,13 +2,14 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useQueryClient } from '@tanstack/react-query';
 import { Search } from 'lucide-react-native';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import type { SocioStackParamList } from '@/app/navigation/types';
 import { DispensacionModal } from '@/features/dispensations/components/DispensacionModal';
 import { useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { log } from '@/lib/log';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { Input } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
