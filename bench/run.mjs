@@ -1,12 +1,13 @@
 // `npm run bench`: start-up and size figures of the web build against a sandbox with a 1000-product
 // catalog, in headless Chromium. Prints a small table; nothing here asserts a budget.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumArgs, ensureChromium } from '../e2e/chromium.mjs';
+import { presetStorage } from '../e2e/presetStorage.mjs';
 import { startSandbox } from '../scripts/sandbox-process.mjs';
 import { exportWeb } from '../scripts/web-export.mjs';
 
@@ -19,25 +20,6 @@ const out = path.join(root, 'bench', 'out');
 const dist = path.join(out, 'dist');
 const base = `http://127.0.0.1:${port}`;
 const CARD = '[data-testid="product-card"]';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('bench needs Chromium: install it or set CHROMIUM_PATH');
-  }
-}
-
-const chromiumArgs = () => [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
 
 async function call(method, urlPath, body) {
   const res = await fetch(base + urlPath, {
@@ -83,11 +65,7 @@ function bundleSizes() {
 /** Opens the shop from the home tab; returns ms from the tap to the first card and the cards then. */
 async function openShop(browser, storage, { scroll = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__bench_seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__bench_seeded', '1');
-  }, storage);
+  await presetStorage(context, storage);
   const page = await context.newPage();
   await page.goto(`${base}/`);
   const pedir = page.getByRole('button', { name: 'Pedir' });
@@ -173,7 +151,7 @@ try {
   const { results } = await call('GET', '/v1/products');
   if (results.length < catalogSize) throw new Error(`catalog holds ${results.length} products, wanted ${catalogSize}`);
   const storage = storageFor(await signIn('socio@sorvo.test'));
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+  browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: chromiumArgs() });
   await openShop(browser, storage); // warm-up: the server's first answers and the browser's caches
   const samples = [];
   for (let i = 0; i < runs; i += 1) samples.push(await openShop(browser, storage, { scroll: i === runs - 1 }));

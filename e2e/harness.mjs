@@ -5,6 +5,7 @@ import { after } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs } from './chromium.mjs';
+import { presetStorage } from './presetStorage.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8799';
 const operatorToken = process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
@@ -24,11 +25,7 @@ after(async () => {
  */
 export async function openApp({ path = '/', storage = {}, viewport = { width: 390, height: 844 } } = {}) {
   const context = await (await browser()).newContext({ viewport });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, storage);
+  await presetStorage(context, storage);
   const page = await context.newPage();
   const consoleLog = { lines: [], pageErrors: [] };
   page.on('console', (msg) => consoleLog.lines.push(`${msg.type()}: ${msg.text()}`));
