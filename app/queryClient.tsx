@@ -1,9 +1,22 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
+import { ApiError } from '@/api/ApiError';
+
+/** A failure that may pass: no usable reply, a server fault or a time-out. A 4xx is final. */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  return error.status === 0 || error.status === 408 || error.status >= 500;
+}
+
+/** The one retry rule: at most `times` more attempts, and only for failures that may pass. */
+export function retryUpTo(times: number) {
+  return (failureCount: number, error: unknown) => failureCount < times && isRetryable(error);
+}
+
 export const CACHE_DEFAULTS = {
-  queries: { retry: 2, staleTime: 300_000, gcTime: 600_000 },
-  mutations: { retry: 1 },
+  queries: { retry: retryUpTo(2), staleTime: 300_000, gcTime: 600_000 },
+  mutations: { retry: retryUpTo(1) },
 } as const;
 
 export function createQueryClient(): QueryClient {

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { createQueryClient } from '@/app/queryClient';
 import { setLogSink } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 import { fakeFetch, renderHookWithClient } from '@/test/render';
@@ -86,5 +87,53 @@ describe('sign-in and sign-out operations', () => {
     expect(client.getQueryCache().getAll()).toHaveLength(0);
     expect(lines.some((l) => l.startsWith('Logout failed:'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/acc-9|ref-9/);
+  });
+});
+
+describe('sign-in with the app cache (its retry rule)', () => {
+  // A backend that counts code misses and locks the code at the fifth, as the sandbox does.
+  function codeBackend(right: number) {
+    let misses = 0;
+    const requests: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      requests.push(url);
+      const code = Number(new URL(url).searchParams.get('fallback'));
+      const reply = (status: number, body: unknown) => ({ status, text: async () => JSON.stringify(body) }) as Response;
+      if (misses >= 5) return reply(429, { message: 'Demasiados intentos fallidos.', code: 'CODE_LOCKED' });
+      if (code === right) return reply(200, { data: { token: 'acc-c', refreshToken: 'ref-c', user: { id: 'm1' } } });
+      misses += 1;
+      return reply(misses >= 5 ? 429 : 401, { message: 'Código incorrecto' });
+    }) as unknown as typeof fetch;
+    return requests;
+  }
+
+  it('sends one request per wrong code, so four misses still leave the right code working', async () => {
+    const requests = codeBackend(482913);
+    const { result } = renderHookWithClient(() => useLoginWithMagicLink(), createQueryClient());
+    for (const wrong of [111111, 222222, 333333, 444444]) {
+      await act(() => result.current.mutateAsync({ fallback: wrong, email: 'a@b.cl', deviceData: device }).catch(() => undefined));
+      expect(result.current.error).toMatchObject({ status: 401 });
+    }
+    expect(requests).toHaveLength(4);
+    await act(() => result.current.mutateAsync({ fallback: 482913, email: 'a@b.cl', deviceData: device }));
+    expect(requests).toHaveLength(5);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it('sends a sign-in again after a 503, once', async () => {
+    jest.useFakeTimers();
+    const { calls } = fakeFetch([
+      [503, { message: 'Servicio no disponible' }],
+      [200, { data: { token: 'acc-r', refreshToken: 'ref-r', user: { id: 'm1' } } }],
+    ]);
+    const { result } = renderHookWithClient(() => useLoginWithMagicLink(), createQueryClient());
+    await act(async () => {
+      const run = result.current.mutateAsync({ token: 'tok', deviceData: device });
+      await jest.runAllTimersAsync();
+      await run;
+    });
+    jest.useRealTimers();
+    expect(calls).toHaveLength(2);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
   });
 });
