@@ -3,15 +3,13 @@ import { log } from '@/lib/log';
 import { useModalStore, type ModalEntry } from './modalStore';
 import { MODAL_SHEETS } from './registry';
 
-// Legal sheets close themselves through the store; every other sheet's opener owns its closing.
-const SELF_CLOSING = new Set(['terms', 'privacy']);
-const noop = () => {};
 const warned = new Set<string>();
 
+// A sheet's close action comes with its params; without one the host removes the entry, or a closed
+// sheet would stay mounted off screen and keep taking touches.
 function closeActionFor(entry: ModalEntry, hideModal: (id: string) => void): () => void {
   const own = entry.params.onClose;
-  if (typeof own === 'function') return own as () => void;
-  return SELF_CLOSING.has(entry.type) ? () => hideModal(entry.id) : noop;
+  return typeof own === 'function' ? (own as () => void) : () => hideModal(entry.id);
 }
 
 /** Draws the sheets opened by name, later ones above earlier ones. */

@@ -2,8 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '@/lib/log';
 
+import { Pressable } from 'react-native';
+
 import { ModalHost } from './ModalHost';
 import { useModalStore } from './modalStore';
+import { MODAL_SHEETS } from './registry';
+import type { ModalSheetProps } from './types';
 import { closeModalSafely, closeModalsBatched, SETTLE_MS, updateStateSafely } from './timing';
 
 const store = () => useModalStore.getState();
@@ -143,6 +147,24 @@ describe('ModalHost', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Cerrar' }).at(-1)!);
     expect(own).toHaveBeenCalled();
     expect(store().modals[0].visible).toBe(true);
+  });
+
+  it('any sheet opened without a close action of its own is removed by its close, then the opener hears of it', () => {
+    const Sheet = ({ visible, onClose }: ModalSheetProps) =>
+      visible ? <Pressable accessibilityRole="button" accessibilityLabel="Cerrar hoja" onPress={onClose} /> : null;
+    MODAL_SHEETS['upload-recipe'] = Sheet;
+    try {
+      const opener = jest.fn();
+      render(<ModalHost />);
+      act(() => store().openUploadRecipeModal(undefined, opener));
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar hoja' }));
+      expect(store().modals[0].visible).toBe(false);
+      settle();
+      expect(store().modals).toEqual([]);
+      expect(opener).toHaveBeenCalledTimes(1);
+    } finally {
+      delete MODAL_SHEETS['upload-recipe'];
+    }
   });
 });
 
