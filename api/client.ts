@@ -12,6 +12,8 @@ export interface RequestOptions {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /** A success reply with a zero-byte body gives `null` instead of a failure. */
+  emptyBodyIsNull?: boolean;
 }
 
 async function readToken(key: string, fromStore: () => string | null, failLine: string) {
@@ -55,7 +57,9 @@ export class ApiClient {
         body: options.body,
       });
       status = response.status;
-      body = JSON.parse(await response.text());
+      const text = await response.text();
+      const emptySuccess = options.emptyBodyIsNull && text.trim() === '' && status >= 200 && status <= 299;
+      body = emptySuccess ? null : JSON.parse(text);
     } catch {
       throw new ApiError(NETWORK_ERROR_MESSAGE, 0);
     }

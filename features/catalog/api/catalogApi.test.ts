@@ -40,11 +40,17 @@ describe('query strings', () => {
 
 describe('reply shapes', () => {
   it.each([
-    ['an empty (null) body', null, undefined, { data: [], total: 0, page: 1 }],
+    ['a null body', null, undefined, { data: [], total: 0, page: 1 }],
+    ['a zero-byte body', '', undefined, { data: [], total: 0, page: 1 }],
     ['a bare list and a page', [{ id: '1', name: 'Flores', slug: 'flores' }], 2, { data: [{ id: '1', name: 'Flores', slug: 'flores' }], total: 1, page: 2 }],
   ])('getCategories wraps %s', async (_case, body, page, expected) => {
     fakeFetch([[200, body]]);
     expect(await categoriesApi.getCategories({ page })).toEqual(expected);
+  });
+
+  it('only the categories list takes an empty reply as empty: a record read fails with status 0', async () => {
+    fakeFetch([[200, '']]);
+    await expect(categoriesApi.getCategoryById('1')).rejects.toMatchObject({ status: 0 });
   });
 
   it('single records come out of data', async () => {

@@ -21,7 +21,8 @@ type One<T> = { data: T };
 
 export const categoriesApi = {
   async getCategories(params: CategoryParams = {}): Promise<CategoryPage> {
-    const body = await apiClient.get<Category[] | null | undefined>(categoriesPath(params));
+    // The one operation where an empty reply means an empty list rather than a failure.
+    const body = await apiClient.request<Category[] | null>(categoriesPath(params), { method: 'GET', emptyBodyIsNull: true });
     const data = Array.isArray(body) ? body : [];
     return { data, total: data.length, page: params.page || 1 };
   },
