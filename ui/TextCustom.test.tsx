@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 
 import { setLogSink } from '@/lib/log';
 
-import { cx } from './cx';
+import { cx, THEME_COLORS, THEME_FONTS } from './cx';
 import { resetFontStateForTests } from './fonts';
 import { TextCustom, textClassName } from './TextCustom';
 
@@ -70,5 +70,30 @@ describe('text classes', () => {
   it('cx lets later classes of the same kind win and keeps unrelated ones', () => {
     expect(cx('h-12 px-4 bg-primary text-black', false, 'bg-red-500 px-2 text-lg', undefined)).toBe('h-12 text-black bg-red-500 px-2 text-lg');
     expect(cx('rounded-full border border-primary', 'rounded-md border-white/10')).toBe('border rounded-md border-white/10');
+  });
+
+  it.each([
+    ['shadows', 'shadow-md', 'shadow-none', 'shadow-none'],
+    ['transforms', 'scale-95 rotate-45', 'scale-100', 'rotate-45 scale-100'],
+    ['padding over its sides', 'px-4 py-2', 'p-3', 'p-3'],
+    ['a side after the padding', 'p-3', 'px-1', 'p-3 px-1'],
+    ['theme colours', 'bg-primary text-primary-foreground', 'bg-surface-input text-muted', 'bg-surface-input text-muted'],
+    ['theme faces', 'font-rubik text-base', 'font-rubik-bold', 'text-base font-rubik-bold'],
+    ['size and colour of text apart', 'text-sm text-white', 'text-primary', 'text-sm text-primary'],
+    ['modifiers apart', 'opacity-100 active:opacity-80', 'opacity-50', 'active:opacity-80 opacity-50'],
+  ])('cx merges %s', (_kind, variant, caller, expected) => {
+    expect(cx(variant, caller)).toBe(expected);
+  });
+
+  it("cx knows every colour and face of the theme", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { theme } = require('../tailwind.config.js');
+    const flatten = (record: Record<string, unknown>, prefix = ''): string[] =>
+      Object.entries(record).flatMap(([key, value]) => {
+        const name = key === 'DEFAULT' ? prefix.replace(/-$/, '') : prefix + key;
+        return typeof value === 'string' ? [name] : flatten(value as Record<string, unknown>, `${name}-`);
+      });
+    expect([...THEME_COLORS].sort()).toEqual(flatten(theme.extend.colors).sort());
+    expect([...THEME_FONTS].sort()).toEqual(Object.keys(theme.extend.fontFamily).sort());
   });
 });
