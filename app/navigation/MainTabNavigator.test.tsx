@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MainTabNavigator } from './MainTabNavigator';
@@ -33,6 +34,22 @@ describe('main tabs', () => {
     fireEvent.press(tab('Inicio'));
     expect(screen.getByText('screen Dashboard')).toBeTruthy();
     expect(mounts).toEqual(['Dashboard', 'Dispensaciones', 'Profile', 'Dashboard']);
+  });
+
+  it('takes its tab from the route and writes a chosen tab back into it', () => {
+    const setParams = jest.fn();
+    const props = (tab?: 'user' | 'dispensaciones') =>
+      ({ route: { key: 'm', name: 'MainTabs', params: { tab } }, navigation: { setParams } }) as unknown as ComponentProps<typeof MainTabNavigator>;
+    const view = render(<MainTabNavigator {...props('user')} />);
+    expect(screen.getByText('screen Profile')).toBeTruthy();
+    fireEvent.press(tab('Inicio'));
+    fireEvent.press(tab('Dispensaciones'));
+    expect(setParams.mock.calls).toEqual([[{ tab: undefined }], [{ tab: 'dispensaciones' }]]);
+    // The browser's history brings the profile back.
+    view.rerender(<MainTabNavigator {...props('dispensaciones')} />);
+    expect(screen.getByText('screen Dispensaciones')).toBeTruthy();
+    view.rerender(<MainTabNavigator {...props('user')} />);
+    expect(screen.getByText('screen Profile')).toBeTruthy();
   });
 
   it('the bar: three 48 × 48 buttons in order, active one filled, a press calls back even when active', () => {

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -6,12 +7,25 @@ import { DashboardScreen } from '@/features/home/screens/DashboardScreen';
 import { ProfileScreen } from '@/features/profile/screens/ProfileScreen';
 
 import { TabBar } from './TabBar';
-import type { TabName } from './types';
+import type { SocioStackParamList, TabName } from './types';
+
+type Props = Partial<NativeStackScreenProps<SocioStackParamList, 'MainTabs'>>;
 
 /** One screen at a time: the tab that is left is discarded and built anew when chosen again. */
-export function MainTabNavigator() {
-  const [activeTab, setActiveTab] = useState<string>('home');
-  const onTabChange = (tab: TabName) => setActiveTab(tab);
+export function MainTabNavigator({ route, navigation }: Props) {
+  const fromRoute = route?.params?.tab;
+  const [activeTab, setActiveTab] = useState<string>(fromRoute ?? 'home');
+  // The tab is also a route parameter, so the browser's address names it and a link or the history
+  // can choose it while this screen is shown.
+  const [seenParam, setSeenParam] = useState(fromRoute);
+  if (fromRoute !== seenParam) {
+    setSeenParam(fromRoute);
+    setActiveTab(fromRoute ?? 'home');
+  }
+  const onTabChange = (tab: TabName) => {
+    setActiveTab(tab);
+    navigation?.setParams({ tab: tab === 'home' ? undefined : tab });
+  };
   return (
     <View style={{ flex: 1, backgroundColor: '#191919' }}>
       {activeTab === 'dispensaciones' ? (

@@ -7,7 +7,7 @@ import { setLogSink } from '@/lib/log';
 import { TextCustom } from '@/ui';
 
 import { chooseFlow } from './chooseFlow';
-import { linking, linkingConfig, linkingPrefixes, onUnhandledAction } from './linking';
+import { linking, linkingConfig, linkingPrefixes, onUnhandledAction, webMemberScreens, withoutRecordScreens } from './linking';
 
 const leaf = (path: string) => {
   let state = getStateFromPath(path, linkingConfig as never) as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
@@ -40,6 +40,53 @@ describe('linking table', () => {
 
   it('takes a path-segment token only as the MagicLinkVerify route, which no navigator holds', () => {
     expect(leaf('auth/verify/abc')).toEqual({ names: ['MagicLinkVerify'], params: { token: 'abc' } });
+  });
+});
+
+describe('the address in the browser', () => {
+  // The web build's table: jest runs as a phone, where the member screens have no paths.
+  const web = { screens: { ...linkingConfig.screens, ...webMemberScreens } } as never;
+  const routesOf = (path: string) => {
+    const root = getStateFromPath(path, web) as unknown as { routes: { name: string; state?: { routes: { name: string; params?: object }[] } }[] };
+    return root.routes[0].state?.routes.map((r) => [r.name, r.params]);
+  };
+  const member = (...routes: object[]) => ({ routes: [{ name: 'SocioFlow', state: { index: routes.length - 1, routes } }] });
+  const pathOf = (state: object) => linking.getPathFromState!(state as never, web);
+
+  it.each([
+    ['/', [['MainTabs', { tab: undefined }]]],
+    ['/dispensaciones', [['MainTabs', { tab: 'dispensaciones' }]]],
+    ['/perfil', [['MainTabs', { tab: 'user' }]]],
+    ['/dispensar', [['MainTabs', undefined], ['Dispensar', { categoryId: undefined }]]],
+    ['/dispensar/cat-7', [['MainTabs', undefined], ['Dispensar', { categoryId: 'cat-7' }]]],
+    ['/aportes', [['MainTabs', undefined], ['Aportes', undefined]]],
+  ])('a reload at %s rebuilds the stack beneath', (path, routes) => {
+    expect(routesOf(path)).toEqual(routes);
+  });
+
+  it.each([
+    ['/login', ['AuthFlow', 'Login']],
+    ['/home', ['AppFlow', 'Home']],
+    ['/auth/verify?token=abc', ['NotFound']],
+  ])('keeps the rest of the table: %s', (path, names) => {
+    const state = getStateFromPath(path, web) as unknown as { routes: { name: string; state?: { routes: { name: string }[] } }[] };
+    expect([state.routes[0].name, ...(state.routes[0].state?.routes.map((r) => r.name) ?? [])]).toEqual(names);
+  });
+
+  it.each([
+    ['the home tab', '/', member({ name: 'MainTabs' })],
+    ['the profile tab', '/perfil', member({ name: 'MainTabs', params: { tab: 'user' } })],
+    ['the shop on a category', '/dispensar/a%20b%2Fc', member({ name: 'MainTabs' }, { name: 'Dispensar', params: { categoryId: 'a b/c' } })],
+    ['a detail over the orders tab', '/dispensaciones', member({ name: 'MainTabs', params: { tab: 'dispensaciones' } }, { name: 'DispensacionDetail', params: { dispensation: { _id: 'd1', total: 5 } } })],
+    ['an article over the shop', '/dispensar', member({ name: 'MainTabs' }, { name: 'Dispensar' }, { name: 'BlogPostDetail', params: { post: { id: 'p1' } } })],
+  ])('writes %s as %s, never a record', (_name, path, state) => {
+    expect(pathOf(state)).toBe(path);
+  });
+
+  it('drops record screens anywhere in the tree and keeps the focus on what is beneath', () => {
+    const state = { index: 1, routes: [{ name: 'A' }, { name: 'DispensacionDetail' }] };
+    expect(withoutRecordScreens(state)).toEqual({ index: 0, routes: [{ name: 'A' }] });
+    expect(withoutRecordScreens({ routes: [{ name: 'BlogPostDetail' }] })).toEqual({ routes: [{ name: 'BlogPostDetail' }] });
   });
 });
 

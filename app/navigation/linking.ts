@@ -1,4 +1,5 @@
-import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions, type NavigationAction } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { settings } from '@/api/settings';
 import { log } from '@/lib/log';
@@ -16,8 +17,30 @@ export const linkingPrefixes = [
  * Maps incoming paths to routes. Routes that no navigator holds (EmailStep, MagicLinkVerify, AppFlow,
  * NotFound...) cause no navigation; sign-in and payment links are acted on by the deep-link dispatcher.
  */
+// In the browser the address follows the member: tabs and screens with plain parameters have paths.
+// Screens that take a whole record have none; their address is the one of the screen beneath.
+export const webMemberScreens = {
+  SocioFlow: {
+    initialRouteName: 'MainTabs',
+    screens: {
+      MainTabs: {
+        path: ':tab(dispensaciones|perfil)?',
+        parse: { tab: (segment: string) => (segment === 'perfil' ? 'user' : segment) },
+        stringify: { tab: (tab: string) => (tab === 'user' ? 'perfil' : tab) },
+      },
+      Dispensar: 'dispensar/:categoryId?',
+      Aportes: 'aportes',
+      TokenizeCard: 'tarjetas/nueva',
+      SavedCardsScreen: 'tarjetas',
+      Notifications: 'notificaciones',
+    },
+  },
+};
+export const RECORD_SCREENS = new Set(['DispensacionDetail', 'BlogPostDetail']);
+
 export const linkingConfig = {
   screens: {
+    ...(Platform.OS === 'web' ? webMemberScreens : {}),
     AuthFlow: {
       screens: {
         Login: 'login',
@@ -34,10 +57,23 @@ export const linkingConfig = {
   },
 };
 
+type AnyState = { index?: number; routes: { name: string; state?: AnyState }[] };
+
+/** The state without the screens that hold records, so no record is written into the address. */
+export function withoutRecordScreens<S extends AnyState>(state: S): S {
+  const kept = state.routes.filter((route) => !RECORD_SCREENS.has(route.name));
+  if (kept.length === 0) return state;
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  const index = kept.indexOf(focused);
+  const routes = kept.map((route) => (route.state ? { ...route, state: withoutRecordScreens(route.state) } : route));
+  return { ...state, routes, index: index < 0 ? kept.length - 1 : index };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkingPrefixes,
   // The table names routes of an earlier route tree; they are matched, and ignored where absent.
   config: linkingConfig as unknown as LinkingOptions<RootStackParamList>['config'],
+  getPathFromState: (state, options) => getPathFromState(withoutRecordScreens(state as AnyState) as typeof state, options),
 };
 
 /**

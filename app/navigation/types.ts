@@ -8,7 +8,7 @@ export type AuthStackParamList = {
 
 /** Records travel whole between screens; their shapes belong to their features. */
 export type SocioStackParamList = {
-  MainTabs: undefined;
+  MainTabs: { tab?: TabName } | undefined;
   Dispensar: { categoryId?: string } | undefined;
   DispensacionDetail: { dispensation: Record<string, unknown> & { _id?: string; id?: string } };
   Aportes: undefined;
