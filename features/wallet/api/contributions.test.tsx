@@ -1,0 +1,142 @@
+import { QueryClient } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { CACHE_DEFAULTS } from '@/app/queryClient';
+import { useAuthStore } from '@/features/auth/store/authStore';
+import { setLogSink } from '@/lib/log';
+import { fakeFetch, renderHookWithClient } from '@/test/render';
+
+import { contributionsKeys, useCancelContribution, useContributions, useCreateContribution, type CreateContributionRequest } from '.';
+
+const request: CreateContributionRequest = { amount: 15000, paymentMethod: 'transferencia', type: 'custom', description: 'Aporte a billetera' };
+const created = { contribution: { id: 'c9', shortId: 'Z9', amount: 15000, createdAt: '2026-01-01T00:00:00Z', paymentMethod: 'transferencia', status: 'pending' } };
+const path = (url: string) => url.replace(/^https?:\/\/[^/]+\/v1/, '');
+const keyOf = (init: RequestInit) => (init.headers as Record<string, string>)['Idempotency-Key'];
+
+/** The app's own retry rule, without the pauses. */
+const retryingClient = () =>
+  new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { ...CACHE_DEFAULTS.mutations, retryDelay: 0 },
+    },
+  });
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  setLogSink((_l, args) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
+  useAuthStore.getState().logout();
+});
+afterEach(() => setLogSink());
+
+describe('idempotency keys of money writes', () => {
+  it('a creation retried after a lost reply sends the same key; a second action sends a new one', async () => {
+    const { calls } = fakeFetch([new TypeError('Network request failed'), [201, created], [201, created]]);
+    const { result } = renderHookWithClient(() => useCreateContribution(), retryingClient());
+    await act(() => result.current.mutateAsync(request));
+    await act(() => result.current.mutateAsync(request));
+
+    expect(calls.map((c) => [c.init.method, path(c.url)])).toEqual([
+      ['POST', '/contributions'],
+      ['POST', '/contributions'],
+      ['POST', '/contributions'],
+    ]);
+    const keys = calls.map((c) => keyOf(c.init));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(JSON.parse(calls[0].init.body as string)).toEqual(request);
+  });
+
+  it('a refused creation is not sent again and reaches the caller as it came', async () => {
+    const { calls } = fakeFetch([[422, { message: 'el monto mínimo es $1.000', code: 'VALIDATION' }]]);
+    const { result } = renderHookWithClient(() => useCreateContribution(), retryingClient());
+    const onError = jest.fn();
+    await act(async () => result.current.mutate({ ...request, amount: 10 }, { onError }));
+    await waitFor(() => expect(onError).toHaveBeenCalled());
+    expect(calls).toHaveLength(1);
+    expect(onError.mock.calls[0][0]).toMatchObject({ name: 'ApiError', status: 422, code: 'VALIDATION', message: 'el monto mínimo es $1.000' });
+    expect(onError.mock.calls[0][1]).toEqual({ ...request, amount: 10 });
+    expect(lines.find((l) => l.startsWith('❌ Error creating contribution:'))).toContain('"endpoint":"/contributions"');
+  });
+
+  it('a cancellation retried after a lost reply keeps its key, so the repeat is not refused', async () => {
+    const { calls } = fakeFetch([new TypeError('offline'), [200, { data: { id: 'c/9' } }]]);
+    const { result } = renderHookWithClient(() => useCancelContribution(), retryingClient());
+    await act(() => result.current.mutateAsync('c/9'));
+    expect(calls.map((c) => [c.init.method, path(c.url)])).toEqual([
+      ['DELETE', '/contributions/c%2F9/cancel'],
+      ['DELETE', '/contributions/c%2F9/cancel'],
+    ]);
+    expect(keyOf(calls[1].init)).toBe(keyOf(calls[0].init));
+  });
+});
+
+describe('invalidations', () => {
+  const seed = (client: QueryClient) => {
+    client.setQueryData(contributionsKeys.balance(), { availableBalance: 1 });
+    client.setQueryData(contributionsKeys.history({ limit: 50 }), { results: [] });
+    client.setQueryData(contributionsKeys.history({ page: 2 }), { results: [] });
+    client.setQueryData(['dispensations', 'list'], []);
+  };
+  const stale = (client: QueryClient) =>
+    client.getQueryCache().getAll().filter((q) => q.state.isInvalidated).map((q) => q.queryKey);
+
+  it.each([
+    ['succeeds', [201, created] as const],
+    ['fails', [500, { message: 'boom' }] as const],
+  ])('a creation that %s marks balance and every history stale before the caller hears of it', async (_case, reply) => {
+    fakeFetch([reply]);
+    const { result, client } = renderHookWithClient(() => useCreateContribution());
+    seed(client);
+    let staleAtCallback: unknown[] = [];
+    await act(async () => {
+      result.current.mutate(request, { onSettled: () => (staleAtCallback = stale(client)) });
+    });
+    await waitFor(() => expect(staleAtCallback).toHaveLength(3));
+    expect(staleAtCallback).not.toContainEqual(['dispensations', 'list']);
+  });
+
+  it('a cancellation marks them stale on success only', async () => {
+    fakeFetch([[409, { message: 'Solo se pueden cancelar aportes pendientes' }], [200, {}]]);
+    const { result, client } = renderHookWithClient(() => useCancelContribution());
+    seed(client);
+    await act(() => result.current.mutateAsync('c1').catch(() => undefined));
+    expect(stale(client)).toEqual([]);
+    await act(() => result.current.mutateAsync('c1'));
+    expect(stale(client)).toHaveLength(3);
+  });
+});
+
+describe('useContributions', () => {
+  it('without a signed-in member the history is never requested', async () => {
+    const { calls } = fakeFetch([[200, { availableBalance: 5000 }]]);
+    const { result } = renderHookWithClient(() => useContributions({ limit: 50, sortBy: 'createdAt:desc' }));
+    await waitFor(() => expect(result.current.balance).toEqual({ availableBalance: 5000 }));
+    expect(calls.map((c) => path(c.url))).toEqual(['/contributions/my/balance']);
+    expect(result.current.contributions).toEqual([]);
+    expect(result.current.historyMeta).toBeNull();
+  });
+
+  it('combines balance and history and reports the balance error first', async () => {
+    useAuthStore.getState().login({ id: 'm1' }, 'tok');
+    const page = { results: [created.contribution], page: 1, limit: 50, totalPages: 1, totalResults: 1 };
+    fakeFetch([[200, { availableBalance: 292920 }], [200, page]]);
+    const { result } = renderHookWithClient(() => useContributions({ limit: 50, sortBy: 'createdAt:desc' }));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current).toMatchObject({
+      balance: { availableBalance: 292920 },
+      contributions: page.results,
+      historyMeta: { page: 1, limit: 50, totalPages: 1, totalResults: 1 },
+      hasError: false,
+    });
+
+    fakeFetch([[500, { message: 'saldo caído' }], [503, { message: 'historial caído' }]]);
+    await act(async () => result.current.refetchAll());
+    await waitFor(() => expect(result.current.hasError).toBe(true));
+    await waitFor(() => expect(result.current.historyError).toBeTruthy());
+    expect(result.current.error?.message).toBe('saldo caído');
+    expect(result.current.contributions).toEqual(page.results);
+  });
+});

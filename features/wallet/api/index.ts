@@ -1,0 +1,6 @@
+export { contributionsApi, historyPath, CONTRIBUTIONS_ENDPOINT } from './contributionsApi';
+export { contributionsKeys } from './keys';
+export * from './contributions';
+export * from './mapping';
+export * from './types';
+export { useIdempotentMutation, type Keyed } from './useIdempotentMutation';
