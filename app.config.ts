@@ -8,6 +8,19 @@ const { APP_IDENTITY } = require('./app/identity') as typeof import('./app/ident
 const { readSettings } = require('./api/settings') as typeof import('./api/settings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// SDK 56 reads the splash only from its plugin; a top-level `splash` reaches no native file.
+const SPLASH = {
+  image: './assets/images/splash-icon.png',
+  imageWidth: 200,
+  resizeMode: 'contain',
+  backgroundColor: '#191919',
+} as const;
+
+// The six faces that ui/fonts.ts loads; scripts/check-native.mjs fails when the two drift apart.
+const RUBIK_FILES = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '700Bold_Italic'].map(
+  (face) => `node_modules/@expo-google-fonts/rubik/${face}/Rubik_${face}.ttf`,
+);
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws with a clear message on a bad setting, which stops the build.
   const settings = readSettings(process.env);
@@ -20,13 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: APP_IDENTITY.scheme,
     userInterfaceStyle: 'automatic',
     icon: './assets/images/icon.png',
-    assetBundlePatterns: ['assets/fonts/*'],
-    splash: {
-      image: './assets/images/splash-icon.png',
-      imageWidth: 200,
-      resizeMode: 'contain',
-      backgroundColor: '#191919',
-    },
+    assetBundlePatterns: RUBIK_FILES,
     ios: {
       supportsTablet: true,
       bundleIdentifier: settings.iosBundleIdentifier,
@@ -41,10 +48,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#ffffff',
       },
-      edgeToEdgeEnabled: true,
-      statusBar: { translucent: true, barStyle: 'light-content' },
-      navigationBar: { backgroundColor: '#000000', barStyle: 'light-content' },
-      permissions: ['NOTIFICATIONS', 'POST_NOTIFICATIONS'],
+      // Edge to edge is always on in SDK 56, and it ignores android.statusBar, android.navigationBar
+      // and edgeToEdgeEnabled: both bars are transparent, the status bar style comes from the
+      // expo-status-bar plugin, and the navigation bar takes no colour of its own.
+      permissions: ['NOTIFICATIONS', 'POST_NOTIFICATIONS', 'CAMERA'],
+      // Added by the template or plugins and used by nothing. The storage pair stays: the photo
+      // picker asks for it on Android 12 and older, and the template caps it at API 32.
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
       intentFilters: [
         {
           action: 'VIEW',
@@ -56,7 +66,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     updates: { enabled: true, fallbackToCacheTimeout: 0 },
-    plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font'],
+    plugins: [
+      'expo-secure-store',
+      'expo-web-browser',
+      'expo-font',
+      ['expo-splash-screen', SPLASH],
+      // Writes userInterfaceStyle into the native projects.
+      'expo-system-ui',
+      ['expo-status-bar', { style: 'light' }],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: `${APP_IDENTITY.name} usa la cámara para que fotografíes tu receta médica.`,
+          photosPermission: `${APP_IDENTITY.name} usa tus fotos para que elijas la imagen de tu receta médica.`,
+          microphonePermission: false,
+        },
+      ],
+    ],
     extra: { backendHost: settings.backendHost },
   };
   return record as ExpoConfig;
