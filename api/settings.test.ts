@@ -23,4 +23,18 @@ describe('build settings', () => {
   ])('refuses %s with a clear message', (url, message) => {
     expect(() => readSettings({ EXPO_PUBLIC_API_BASE_URL: url })).toThrow(message);
   });
+
+  it.each([
+    [{}, 'Av. Providencia 1234, Providencia, Santiago', 'Av. Providencia 1234, Providencia', 'Lunes a Viernes 9:00-18:00'],
+    [
+      { EXPO_PUBLIC_PICKUP_STREET: 'Merced 10', EXPO_PUBLIC_PICKUP_COMMUNE: 'Centro', EXPO_PUBLIC_PICKUP_CITY: 'Valparaíso', EXPO_PUBLIC_PICKUP_HOURS: ' Lunes a Sábado 10:00-20:00 ' },
+      'Merced 10, Centro, Valparaíso',
+      'Merced 10, Centro',
+      'Lunes a Sábado 10:00-20:00',
+    ],
+  ])('pickup address in full and short form, and opening hours, from %o', (env, full, short, hours) => {
+    const s = readSettings(env);
+    expect(s.pickupAddress).toMatchObject({ full, short });
+    expect(s.pickupHours).toBe(hours);
+  });
 });

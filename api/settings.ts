@@ -22,6 +22,7 @@ export interface Settings {
     email: string;
   };
   pickupAddress: { street: string; commune: string; city: string; full: string; short: string };
+  pickupHours: string;
 }
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
@@ -98,6 +99,7 @@ export function readSettings(env: SettingsEnv): Settings {
       full: `${street}, ${commune}, ${city}`,
       short: `${street}, ${commune}`,
     },
+    pickupHours: pick(env, 'EXPO_PUBLIC_PICKUP_HOURS', 'Lunes a Viernes 9:00-18:00'),
   };
 }
 
@@ -121,4 +123,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_PICKUP_STREET: process.env.EXPO_PUBLIC_PICKUP_STREET,
   EXPO_PUBLIC_PICKUP_COMMUNE: process.env.EXPO_PUBLIC_PICKUP_COMMUNE,
   EXPO_PUBLIC_PICKUP_CITY: process.env.EXPO_PUBLIC_PICKUP_CITY,
+  EXPO_PUBLIC_PICKUP_HOURS: process.env.EXPO_PUBLIC_PICKUP_HOURS,
 });

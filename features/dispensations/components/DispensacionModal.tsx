@@ -3,6 +3,7 @@ import { Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
+import { DispensacionDiscountsScreen } from '../screens/DispensacionDiscountsScreen';
 import { DispensacionPendingScreen } from '../screens/DispensacionPendingScreen';
 import { DispensacionSummaryScreen } from '../screens/DispensacionSummaryScreen';
 import type { Address } from '../store/addressTypes';
@@ -94,7 +95,7 @@ export function DispensacionModal({
         // onNavigateToDispensationDetail and the selected address.
         return <DispensacionPendingScreen navigation={navigation} title="Solicitar dispensación" onClose={onClose} selectedAddress={selectedAddress} />;
       case 'discounts':
-        return <DispensacionPendingScreen navigation={navigation} title="Descuentos Disponibles" />;
+        return <DispensacionDiscountsScreen navigation={navigation} cart={cart} />;
       case 'addressManagement':
         return <DispensacionPendingScreen navigation={navigation} title="Direcciones" onSelectAddress={handleSelectAddress} />;
       default:

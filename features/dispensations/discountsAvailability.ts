@@ -1,0 +1,108 @@
+import { formatPrice } from '@/lib/format';
+
+import type { DiscountEntry } from './store/types';
+
+/** A discount record as the profile or a promotion-code lookup gives it. */
+export interface DiscountRecord {
+  _id: string;
+  description?: string;
+  type: DiscountEntry['type'];
+  value: number;
+  code?: string;
+  minAmount?: number | null;
+  expiresAt?: string | null;
+}
+
+/** The app's own free-shipping offer; the backend knows it by this id and code. */
+export const FREE_SHIPPING_OFFER: Omit<DiscountEntry, 'isAvailable'> = {
+  _id: '3',
+  id: '3',
+  type: 'freeShipping',
+  title: 'Envío gratis',
+  description: 'Delivery gratuito en tu dispensación',
+  value: 5000,
+  code: 'FREESHIP',
+  minAmount: 100000,
+  expiresAt: '2024-12-31T23:59:59.000Z',
+};
+
+// Only the fields the entry is known by: a reply may carry more (even itself again under `data`).
+function entryOf(record: DiscountRecord, isAvailable: boolean): DiscountEntry {
+  const { _id, description, type, value, code, minAmount, expiresAt } = record;
+  return {
+    _id,
+    id: _id,
+    type,
+    value,
+    title: description ?? '',
+    ...(description != null ? { description } : {}),
+    ...(code ? { code } : {}),
+    ...(minAmount != null ? { minAmount } : {}),
+    ...(expiresAt != null ? { expiresAt } : {}),
+    isAvailable,
+  };
+}
+
+/** Profile discounts count until they expire; their minimum does not decide. */
+export function profileDiscountEntries(records: DiscountRecord[] | undefined, now: number = Date.now()): DiscountEntry[] {
+  return (records ?? []).map((r) => entryOf(r, now < Date.parse(r.expiresAt ?? '')));
+}
+
+export function freeShippingEntry(subtotal: number): DiscountEntry {
+  return { ...FREE_SHIPPING_OFFER, isAvailable: subtotal >= (FREE_SHIPPING_OFFER.minAmount as number) };
+}
+
+/** A found code counts when it has no minimum or the subtotal reaches it; the backend checks its expiry. */
+export function promoCodeEntry(record: DiscountRecord, subtotal: number): DiscountEntry {
+  const min = record.minAmount ?? 0;
+  return entryOf(record, !min || subtotal >= min);
+}
+
+/** The first entry with this id, looked up in the order the lists are given. */
+export function findDiscountEntry(id: string | null, ...lists: DiscountEntry[][]): DiscountEntry | undefined {
+  if (id === null) return undefined;
+  for (const list of lists) {
+    const found = list.find((e) => e.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** "-15%", "-$3.000", "Gratis", or nothing for an unknown kind. */
+export function getDiscountValue(entry: Pick<DiscountEntry, 'type' | 'value'>): string {
+  switch (entry.type) {
+    case 'percentage':
+      return `-${entry.value}%`;
+    case 'fixed':
+    case 'amount':
+      return `-${formatPrice(entry.value)}`;
+    case 'freeShipping':
+      return 'Gratis';
+    default:
+      return '';
+  }
+}
+
+export function getDiscountTypeName(type: DiscountEntry['type']): string {
+  if (type === 'percentage') return 'Porcentaje';
+  if (type === 'amount' || type === 'fixed') return 'Monto fijo';
+  return 'Envío gratis';
+}
+
+export type MinimumLine = { reached: boolean; text: string };
+
+/** The minimum line of a card, or none when the entry has no minimum above 0. */
+export function minimumLine(entry: Pick<DiscountEntry, 'minAmount'>, subtotal: number): MinimumLine | null {
+  const min = entry.minAmount ?? 0;
+  if (!(min > 0)) return null;
+  if (subtotal >= min) return { reached: true, text: `✓ Mínimo alcanzado: ${formatPrice(min)}` };
+  return { reached: false, text: `Faltan ${formatPrice(min - subtotal)} para alcanzar el mínimo` };
+}
+
+const shortDate = new Intl.DateTimeFormat('es-CL', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** Expiry in the es-CL short form (31-12-2026); nothing for a date that cannot be read. */
+export function formatExpiry(expiresAt: string | undefined): string {
+  const time = Date.parse(expiresAt ?? '');
+  return Number.isNaN(time) ? '' : shortDate.format(time);
+}

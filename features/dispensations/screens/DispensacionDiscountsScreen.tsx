@@ -1,0 +1,237 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { AlertCircle, ArrowLeft, Gift, Percent, Tag } from 'lucide-react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useUserProfile } from '@/features/auth/api/hooks';
+import { Button, CircularIconButton, Input, TextCustom } from '@/ui';
+
+import { useDiscountCode } from '../api/discounts';
+import type { SheetNavigator } from '../components/sheetNavigation';
+import {
+  findDiscountEntry,
+  formatExpiry,
+  freeShippingEntry,
+  getDiscountTypeName,
+  getDiscountValue,
+  minimumLine,
+  profileDiscountEntries,
+  promoCodeEntry,
+  type DiscountRecord,
+} from '../discountsAvailability';
+import { useDispensacionStore } from '../store/dispensacionStore';
+import type { Cart, DiscountEntry } from '../store/types';
+
+const ACCENT = '#00F760';
+
+export type DispensacionDiscountsScreenProps = {
+  navigation: SheetNavigator;
+  cart: Cart;
+};
+
+export function getDiscountIcon(type: DiscountEntry['type']) {
+  if (type === 'percentage') return <Percent size={18} color={ACCENT} />;
+  if (type === 'freeShipping') return <Gift size={18} color={ACCENT} />;
+  return <Tag size={18} color={ACCENT} />;
+}
+
+type CardProps = {
+  entry: DiscountEntry;
+  selected: boolean;
+  onSelect: (id: string) => void;
+  children: React.ReactNode;
+};
+
+function DiscountCard({ entry, selected, onSelect, children }: CardProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={entry.title}
+      aria-selected={selected}
+      aria-disabled={!entry.isAvailable}
+      disabled={!entry.isAvailable}
+      onPress={() => onSelect(entry.id)}
+      style={[styles.card, selected ? styles.cardSelected : styles.cardAvailable, !entry.isAvailable && styles.cardDimmed]}
+      testID="discount-card"
+    >
+      <View style={styles.iconBadge}>{getDiscountIcon(entry.type)}</View>
+      <View style={{ flex: 1 }}>
+        <View style={styles.cardTop}>
+          <TextCustom numberOfLines={2} className="flex-1 text-base font-semibold">
+            {entry.title}
+          </TextCustom>
+          <TextCustom className="text-base font-bold text-primary">{getDiscountValue(entry)}</TextCustom>
+        </View>
+        {children}
+      </View>
+      <View style={[styles.dot, selected && styles.dotSelected]} />
+    </Pressable>
+  );
+}
+
+export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDiscountsScreenProps) {
+  const client = useQueryClient();
+  const { data: profile } = useUserProfile();
+  const setAppliedDiscount = useDispensacionStore((s) => s.setAppliedDiscount);
+
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [codeText, setCodeText] = useState('');
+  const [appliedCode, setAppliedCode] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const promo = useDiscountCode(appliedCode);
+
+  // Each visit asks for the profile again, so discounts assigned meanwhile show up.
+  useEffect(() => {
+    client.invalidateQueries({ queryKey: ['user-profile'] });
+  }, [client]);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  const subtotal = cart.totalPrice ?? 0;
+  const profileDiscounts = profile?.perfil?.discounts as DiscountRecord[] | undefined;
+  const profileEntries = useMemo(() => profileDiscountEntries(profileDiscounts), [profileDiscounts]);
+  const freeShipping = freeShippingEntry(subtotal);
+  const promoEntry = promo.data ? promoCodeEntry(promo.data, subtotal) : null;
+  const others = promoEntry ? [freeShipping, promoEntry] : [freeShipping];
+
+  const lookingUp = promo.isFetching;
+  const canApplyCode = codeText.trim() !== '' && !lookingUp;
+
+  const handleBack = () => navigation.goBack();
+
+  // Emptied first so that pressing again with the same code looks it up again when the answer is stale.
+  const handleApplyPromoCode = () => {
+    if (codeText.trim() === '') return;
+    const code = codeText.trim().toUpperCase();
+    setAppliedCode('');
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setAppliedCode(code), 50);
+  };
+
+  const handleDiscountSelect = (id: string) => setSelectedId((current) => (current === id ? null : id));
+
+  const handleApplyDiscount = () => {
+    const entry = findDiscountEntry(selectedId, profileEntries, [freeShipping], promoEntry ? [promoEntry] : []);
+    if (!entry?.isAvailable) return;
+    setAppliedDiscount(entry);
+    navigation.goBack();
+  };
+
+  const minimumOf = (entry: DiscountEntry) => {
+    const line = minimumLine(entry, subtotal);
+    if (!line) return null;
+    return <TextCustom className={line.reached ? 'mt-1 text-xs text-primary' : 'mt-1 text-xs text-yellow-400'}>{line.text}</TextCustom>;
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.header}>
+        <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
+        <TextCustom variant="title" role="heading" className="flex-1 text-center">
+          Descuentos Disponibles
+        </TextCustom>
+        <View style={{ width: 40 }} />
+      </View>
+
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextCustom role="heading" className="mb-3 text-lg font-bold">
+          Código promocional
+        </TextCustom>
+        <View style={styles.codeRow}>
+          <View style={{ flex: 1 }}>
+            <Input
+              value={codeText}
+              onChangeText={setCodeText}
+              placeholder="Ingresa tu código"
+              aria-label="Código promocional"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              onSubmitEditing={handleApplyPromoCode}
+            />
+          </View>
+          <Button
+            onPress={handleApplyPromoCode}
+            disabled={!canApplyCode}
+            variant={canApplyCode ? 'default' : 'secondary'}
+            className="mb-4 rounded-full px-5"
+          >
+            {lookingUp ? 'Validando...' : 'Aplicar'}
+          </Button>
+        </View>
+        {promo.isError ? (
+          <View style={styles.notice}>
+            <AlertCircle size={16} color="#EF4444" />
+            <TextCustom className="text-sm font-normal text-red-500">Código no válido o expirado</TextCustom>
+          </View>
+        ) : null}
+        {promo.data ? (
+          <View style={styles.notice}>
+            <Gift size={16} color={ACCENT} />
+            <TextCustom className="flex-1 text-sm font-normal text-primary">{`¡Código aplicado! ${promo.data.description ?? ''}`}</TextCustom>
+          </View>
+        ) : null}
+
+        {profileEntries.length > 0 ? (
+          <View style={styles.section}>
+            <TextCustom role="heading" className="text-lg font-bold">
+              Tus descuentos
+            </TextCustom>
+            <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos asignados a tu perfil</TextCustom>
+            {profileEntries.map((entry) => (
+              <DiscountCard key={entry.id} entry={entry} selected={selectedId === entry.id} onSelect={handleDiscountSelect}>
+                <TextCustom className="mt-1 text-xs font-normal text-gray-400">
+                  {`Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`}
+                </TextCustom>
+                {!entry.isAvailable ? <TextCustom className="mt-1 text-xs text-red-500">⚠️ Descuento expirado</TextCustom> : null}
+              </DiscountCard>
+            ))}
+          </View>
+        ) : null}
+
+        <View style={styles.section}>
+          <TextCustom role="heading" className="text-lg font-bold">
+            Otros descuentos
+          </TextCustom>
+          <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos disponibles para aplicar a tu dispensación</TextCustom>
+          {others.map((entry) => (
+            <DiscountCard key={entry.id} entry={entry} selected={selectedId === entry.id} onSelect={handleDiscountSelect}>
+              {entry.description ? (
+                <TextCustom numberOfLines={2} className="mt-1 text-sm font-normal text-gray-300">
+                  {entry.description}
+                </TextCustom>
+              ) : null}
+              {minimumOf(entry)}
+            </DiscountCard>
+          ))}
+        </View>
+      </ScrollView>
+
+      {selectedId !== null ? (
+        <View style={styles.footer}>
+          <Button size="lg" className="rounded-full" onPress={handleApplyDiscount}>
+            Aplicar descuento
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 36, paddingBottom: 12 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: -6, marginBottom: 8 },
+  section: { marginTop: 20 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1, marginBottom: 10 },
+  cardAvailable: { borderColor: 'rgba(255,255,255,0.15)' },
+  cardSelected: { borderColor: ACCENT, backgroundColor: 'rgba(0,247,96,0.08)' },
+  cardDimmed: { opacity: 0.5 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  iconBadge: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,247,96,0.12)', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: 'rgba(255,255,255,0.3)' },
+  dotSelected: { borderColor: ACCENT, backgroundColor: ACCENT },
+  footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.08)' },
+});
