@@ -40,13 +40,25 @@ export const BUILT_IN_CATEGORIES: BuiltInCategory[] = [
   { id: '5', name: 'Vapeo', slug: 'vapeo', icon: ECigarette },
 ];
 
-/** Which list the strip shows: placeholders while loading, the answer as is, else the fallback. */
+export type CategoryTile = { id: string; name: string; icon: IconComponent };
+
+const BUILT_IN_TILES: CategoryTile[] = BUILT_IN_CATEGORIES.map(({ id, name, icon }) => ({ id, name, icon }));
+
+// Backend records may carry any extra field (an "icon" name or URL among them); only our own list
+// supplies drawings, so a record is reduced to its id and name and its icon comes from the rule.
+function tileOf({ id, name, slug }: Category): CategoryTile {
+  return { id, name, icon: iconComponentFor(slug, name) };
+}
+
+export const TODOS_TILE: CategoryTile = tileOf(TODOS);
+
+/** Which tiles the strip shows: placeholders while loading, the answer as is, else the fallback. */
 export function chooseCategories(
   isLoading: boolean,
   answer: Category[] | undefined,
   fallback: Category[] | undefined,
-): 'loading' | (Category & { icon?: IconComponent })[] {
+): 'loading' | CategoryTile[] {
   if (isLoading) return 'loading';
-  if (answer) return answer;
-  return fallback ?? BUILT_IN_CATEGORIES;
+  if (answer) return answer.map(tileOf);
+  return fallback ? fallback.map(tileOf) : BUILT_IN_TILES;
 }

@@ -1,10 +1,10 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
 
 import { useCategories } from '../api';
-import { chooseCategories, iconComponentFor, TODOS, type IconComponent } from '../categoryIcons';
+import { chooseCategories, TODOS_TILE } from '../categoryIcons';
 import { ACCENT } from '../genetics';
 import type { Category } from '../types';
 
@@ -15,30 +15,50 @@ export type CategoriesProps = {
 };
 
 const PLACEHOLDERS = Array.from({ length: 6 }, (_, i) => i);
+const STRIP_INSET = 16;
 
 export const Categories = memo(function Categories({ categories, selectedCategoryId, onCategoryPress }: CategoriesProps) {
   const { data, isLoading } = useCategories();
   const list = chooseCategories(isLoading, data?.data, categories);
+  const scrollRef = useRef<ScrollView>(null);
+  const tileX = useRef(new Map<string, number>());
+
+  const handlePress = useCallback(
+    (id: string) => {
+      const x = tileX.current.get(id);
+      // The tile's offset includes the strip's inset; scrolling to it alone would put the tile flush
+      // against the screen edge.
+      if (x !== undefined) scrollRef.current?.scrollTo({ x: Math.max(0, x - STRIP_INSET), animated: true });
+      onCategoryPress(id);
+    },
+    [onCategoryPress],
+  );
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityLabel="Categorías">
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityLabel="Categorías"
+    >
       {list === 'loading'
         ? PLACEHOLDERS.map((i) => <View key={i} testID="category-placeholder" style={[styles.tile, styles.placeholder]} />)
-        : [TODOS, ...list].map((category) => {
-            const selected = category.id === selectedCategoryId;
-            const Icon = (category as { icon?: IconComponent }).icon ?? iconComponentFor(category.slug, category.name);
+        : [TODOS_TILE, ...list].map(({ id, name, icon: Icon }) => {
+            const selected = id === selectedCategoryId;
             return (
               <Pressable
-                key={category.id}
+                key={id}
                 role="button"
-                aria-label={category.name}
+                aria-label={name}
                 aria-selected={selected}
-                onPress={() => onCategoryPress(category.id)}
+                onLayout={(e) => tileX.current.set(id, e.nativeEvent.layout.x)}
+                onPress={() => handlePress(id)}
                 style={[styles.tile, selected && styles.selected]}
               >
                 <Icon size={28} color={selected ? ACCENT : '#FFFFFF'} />
                 <TextCustom numberOfLines={1} className="mt-2 text-center text-xs font-medium">
-                  {category.name}
+                  {name}
                 </TextCustom>
               </Pressable>
             );
@@ -48,7 +68,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
 });
 
 const styles = StyleSheet.create({
-  row: { gap: 12, paddingHorizontal: 16 },
+  row: { gap: 12, paddingHorizontal: STRIP_INSET },
   tile: {
     width: 96,
     height: 96,

@@ -5,13 +5,14 @@ import type { Cart } from '@/features/dispensations/store/types';
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
 
+import { countLabel } from '../countLabel';
 import { ACCENT } from '../genetics';
 
 export function DispensacionFloatingButton({ cart, onPress }: { cart: Cart; onPress: () => void }) {
   const lines = cart.items.length;
   if (lines === 0) return null;
   return (
-    <Pressable role="button" aria-label={`Ver Dispensación, ${lines} productos, ${formatPrice(cart.totalPrice)}`} onPress={onPress} style={styles.bar}>
+    <Pressable role="button" aria-label={`Ver Dispensación, ${countLabel(lines, 'producto')}, ${formatPrice(cart.totalPrice)}`} onPress={onPress} style={styles.bar}>
       <View style={styles.left}>
         <View>
           <ShoppingBag size={22} color="#000000" />

@@ -33,57 +33,58 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
   const thc = getThc(product);
   const cbd = getCbd(product);
 
+  // The card and its quick-add button are siblings: on the web a button inside a button is invalid markup.
   return (
-    <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)} style={styles.card}>
-      <View style={styles.picture}>
-        {cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-        <View style={styles.geneticsSpot}>
-          <GeneticsInfo product={product} />
-        </View>
-        {hasDiscount ? (
-          <View style={styles.discount}>
-            <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
+    <View style={styles.card}>
+      <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)}>
+        <View style={styles.picture}>
+          {cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          <View style={styles.geneticsSpot}>
+            <GeneticsInfo product={product} />
           </View>
-        ) : null}
-      </View>
-      <TextCustom numberOfLines={1} className="mt-2 text-base font-bold">
-        {product.name}
-      </TextCustom>
-      <TextCustom numberOfLines={1} className="text-sm text-white/60">
-        {getSeedbank(product)}
-      </TextCustom>
-      <View style={styles.chips}>
-        {thc ? <Chip text={thc} /> : null}
-        {cbd ? <Chip text={cbd} /> : null}
-      </View>
-      <View style={styles.bottom}>
-        <View style={{ flexShrink: 1 }}>
           {hasDiscount ? (
-            <>
-              <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
-              <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
-            </>
-          ) : (
-            <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
-          )}
+            <View style={styles.discount}>
+              <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
+            </View>
+          ) : null}
         </View>
-        <View style={styles.addRow}>
-          <TextCustom className="text-xs text-white/70">{`${minimum}${formatProductType(product.type, minimum)}`}</TextCustom>
-          <Pressable
-            role="button"
-            aria-label={`Agregar ${product.name}`}
-            hitSlop={6}
-            onPress={(e) => {
-              e?.stopPropagation?.();
-              onAddToCart(product.id, minimum);
-            }}
-            style={styles.add}
-          >
-            <Plus size={18} color="#000000" />
-          </Pressable>
+        <TextCustom numberOfLines={1} className="mt-2 text-base font-bold">
+          {product.name}
+        </TextCustom>
+        <TextCustom numberOfLines={1} className="text-sm text-white/60">
+          {getSeedbank(product)}
+        </TextCustom>
+        <View style={styles.chips}>
+          {thc ? <Chip text={thc} /> : null}
+          {cbd ? <Chip text={cbd} /> : null}
         </View>
-      </View>
-    </Pressable>
+        <View style={styles.bottom}>
+          <View style={{ flexShrink: 1 }}>
+            {hasDiscount ? (
+              <>
+                <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
+                <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
+              </>
+            ) : (
+              <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
+            )}
+          </View>
+          <View style={styles.addRow}>
+            <TextCustom className="text-xs text-white/70">{`${minimum}${formatProductType(product.type, minimum)}`}</TextCustom>
+            <View style={styles.add} />
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={`Agregar ${product.name}`}
+        hitSlop={6}
+        onPress={() => onAddToCart(product.id, minimum)}
+        style={[styles.add, styles.addOver]}
+      >
+        <Plus size={18} color="#000000" />
+      </Pressable>
+    </View>
   );
 });
 
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: 'rgba(255,255,255,0.1)', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  add: { width: 32, height: 32, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  add: { width: 32, height: 32, borderRadius: 16 },
+  addOver: { position: 'absolute', right: 0, bottom: 0, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   bar: { height: 12, borderRadius: 6, backgroundColor: '#2a2a2a', marginTop: 8 },
 });

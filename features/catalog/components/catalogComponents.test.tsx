@@ -1,15 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Box, CakeSlice, Droplets, LayoutGrid, Package } from 'lucide-react-native';
+import { ScrollView } from 'react-native';
 
 import { CannabisLeaf, ECigarette } from '@/ui/icons';
 import { fakeFetch, renderWithProviders } from '@/test/render';
 
 import { discount, product } from '../__fixtures__/product';
-import { iconComponentFor } from '../categoryIcons';
+import { iconComponentFor, type IconComponent } from '../categoryIcons';
 import { Categories } from './Categories';
+import { DispensacionFloatingButton } from './DispensacionFloatingButton';
 import { ProductDetailDrawer } from './ProductDetailDrawer';
 import { ProductItem } from './ProductItem';
-
 
 describe('getIconForCategory', () => {
   it.each([
@@ -55,6 +56,53 @@ describe('Categories', () => {
   });
 });
 
+describe('Categories with extra fields in the records', () => {
+  // The backend may send any field; an icon named or linked in a record must never be drawn as one.
+  const records = [
+    { id: 'a', name: 'Flores', slug: 'flores', icon: 'leaf' },
+    { id: 'b', name: 'Accesorios', slug: 'accesorios', icon: 'https://cdn.example.cl/icons/bong.svg' },
+    { id: 'c', name: 'Aceites', slug: 'aceites', icon: { uri: 'https://cdn.example.cl/drop.png' } },
+  ];
+  const expected: [string, IconComponent][] = [
+    ['Flores', CannabisLeaf],
+    ['Accesorios', Package],
+    ['Aceites', Droplets],
+  ];
+
+  it.each([
+    ['a backend answer', 'answer'],
+    ['the categories parameter', 'parameter'],
+  ])('%s gets its icons from the slug and name rule', async (_case, source) => {
+    fakeFetch([source === 'answer' ? [200, records] : [500, { message: 'down' }]]);
+    renderWithProviders(
+      <Categories categories={source === 'parameter' ? (records as never) : undefined} selectedCategoryId="" onCategoryPress={jest.fn()} />,
+    );
+    await screen.findByRole('button', { name: 'Accesorios' }, { timeout: 4000 });
+    for (const [name, icon] of expected) {
+      expect(within(screen.getByRole('button', { name })).UNSAFE_queryAllByType(icon)).toHaveLength(1);
+    }
+  });
+});
+
+describe('Categories scrolling', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  beforeEach(() => scrollTo.mockClear());
+
+  it.each([
+    ['a late tile', 448, 432],
+    ['a tile at the start', 16, 0],
+  ])('tapping %s scrolls it to the strip\'s side inset, not flush with the edge', async (_case, x, offset) => {
+    fakeFetch([[200, [{ id: 'x', name: 'Comestibles', slug: 'comestibles' }]]]);
+    const onPress = jest.fn();
+    renderWithProviders(<Categories selectedCategoryId="" onCategoryPress={onPress} />);
+    const tile = await screen.findByRole('button', { name: 'Comestibles' });
+    fireEvent(tile, 'layout', { nativeEvent: { layout: { x, y: 0, width: 96, height: 96 } } });
+    fireEvent.press(tile);
+    expect(scrollTo).toHaveBeenCalledWith({ x: offset, animated: true });
+    expect(onPress).toHaveBeenCalledWith('x');
+  });
+});
+
 describe('ProductItem', () => {
   it('prices after the discount and quick-adds the minimum without opening the product', () => {
     const onAdd = jest.fn();
@@ -70,9 +118,38 @@ describe('ProductItem', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('draws the card and its quick-add as sibling controls; tapping the card opens the product', () => {
+    const onAdd = jest.fn();
+    const onPress = jest.fn();
+    const p = product({ name: 'Skunk' });
+    renderWithProviders(<ProductItem product={p} onAddToCart={onAdd} onProductPress={onPress} />);
+    const card = screen.getByRole('button', { name: 'Skunk' });
+    expect(within(card).queryByRole('button', { name: 'Agregar Skunk' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Agregar Skunk' })).toBeTruthy();
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledWith(p);
+    expect(onAdd).not.toHaveBeenCalled();
+  });
+
   it('shows 1 and the unit unchanged for a product without minimum and an unknown unit', () => {
     renderWithProviders(<ProductItem product={product({ type: 'Frasco', minimum: undefined })} onAddToCart={jest.fn()} onProductPress={jest.fn()} />);
     expect(screen.getByText('1Frasco')).toBeTruthy();
+  });
+});
+
+describe('DispensacionFloatingButton', () => {
+  const cartOf = (n: number) => ({
+    items: Array.from({ length: n }, (_, i) => ({ product: product({ id: `p${i}` }), quantity: 1 })),
+    totalItems: n,
+    totalPrice: 10000 * n,
+  });
+
+  it.each([
+    ['Ver Dispensación, 1 producto, $10.000', 1],
+    ['Ver Dispensación, 2 productos, $20.000', 2],
+  ])('is labelled "%s"', (label, n) => {
+    renderWithProviders(<DispensacionFloatingButton cart={cartOf(n)} onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 });
 
