@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Input } from '@/ui';
 
-const boxBorder = () => StyleSheet.flatten(screen.getByTestId('input-box').props.style)?.borderColor;
+const boxStyle = () => StyleSheet.flatten(screen.getByTestId('input-box').props.style) ?? {};
+const boxBorder = () => boxStyle().borderColor;
 const textStyle = () => StyleSheet.flatten(screen.getByLabelText('Correo').props.style);
 
 describe('Input', () => {
@@ -39,5 +40,23 @@ describe('Input', () => {
     expect(screen.getByLabelText('Correo').props.maxLength).toBe(5);
     rerender(<Input label="Correo" disabled />);
     expect(screen.getByLabelText('Correo').props.editable).toBe(false);
+  });
+
+  describe('focus', () => {
+    it.each([
+      ['a focused field', { error: false }, true, '#00F760'],
+      ['a focused field in error', { error: true }, true, '#ef4444'],
+      ['a field that lost focus', { error: false }, false, undefined],
+    ])('%s', (_case, props, stayFocused, border) => {
+      const onFocus = jest.fn();
+      const onBlur = jest.fn();
+      render(<Input label="Correo" {...props} onFocus={onFocus} onBlur={onBlur} />);
+      fireEvent(screen.getByLabelText('Correo'), 'focus');
+      if (!stayFocused) fireEvent(screen.getByLabelText('Correo'), 'blur');
+      expect(boxBorder()).toBe(border);
+      expect(Boolean(boxStyle().boxShadow)).toBe(stayFocused);
+      expect(onFocus).toHaveBeenCalledTimes(1);
+      expect(onBlur).toHaveBeenCalledTimes(stayFocused ? 0 : 1);
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Platform, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cx } from './cx';
 import { TextCustom } from './TextCustom';
@@ -20,6 +21,11 @@ export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
 const HEIGHT: Record<Size, string> = { sm: 'h-10', md: 'h-12', lg: 'h-14' };
 export const ERROR_RED = '#ef4444';
 export const PLACEHOLDER_GREY = '#6b7280';
+export const FOCUS_GREEN = '#00F760';
+// A ring drawn by the box follows its pill shape; the browser's own outline on the inner field is square.
+const FOCUS_RING: ViewStyle = { borderColor: FOCUS_GREEN, boxShadow: '0 0 0 2px rgba(0, 247, 96, 0.35)' };
+// The web's 'none' is missing from React Native's outline types.
+const NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 const ICON_SPACE = 44;
 const PLAIN_SPACE = 16;
 
@@ -41,8 +47,11 @@ export function Input({
   icon,
   iconPosition = 'left',
   style: _style,
+  onFocus,
+  onBlur,
   ...rest
 }: InputProps) {
+  const [focused, setFocused] = useState(false);
   const hasIcon = Boolean(icon);
   const textStyle: TextStyle = {
     ...textInsets(hasIcon, iconPosition),
@@ -55,6 +64,7 @@ export function Input({
     includeFontPadding: false,
     textAlignVertical: 'center',
     height: '100%',
+    ...NO_OUTLINE,
   };
   return (
     <View className="mb-4 w-full">
@@ -67,7 +77,7 @@ export function Input({
           disabled && 'bg-surface-input-disabled opacity-50',
           className,
         )}
-        style={error ? { borderColor: ERROR_RED } : undefined}
+        style={[focused && FOCUS_RING, error && { borderColor: ERROR_RED }]}
       >
         {icon ? (
           <View
@@ -90,6 +100,14 @@ export function Input({
           aria-label={label}
           placeholderTextColor={PLACEHOLDER_GREY}
           {...rest}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           editable={!disabled}
           aria-disabled={disabled}
           aria-invalid={error}
