@@ -22,7 +22,7 @@ export function AnimatedHeaderWithBack({ scrollY, title, onBackPress, allowLongT
   const whiteStyle = useAnimatedStyle(() => ({ opacity: backButtonAt(scrollY.value).whiteArrowOpacity }));
   const titleStyle = useAnimatedStyle(() => ({ transform: [{ scale: headerBackdropAt(scrollY.value).titleScale }] }));
 
-  const side = allowLongTitle ? { width: 40 } : { flex: 1 };
+  const side = allowLongTitle ? styles.narrowSide : styles.side;
   const handleBack = () => (onBackPress ? onBackPress() : navigation.goBack());
 
   return (
@@ -41,7 +41,7 @@ export function AnimatedHeaderWithBack({ scrollY, title, onBackPress, allowLongT
             </Animated.View>
           </Pressable>
         </View>
-        <Animated.View style={[allowLongTitle ? { flex: 1, marginHorizontal: 16 } : { flex: 1 }, { alignItems: 'center' }, titleStyle]}>
+        <Animated.View style={[allowLongTitle ? styles.longTitle : styles.title, titleStyle]}>
           <TextCustom role="heading" variant={allowLongTitle ? 'subtitle' : 'title'} numberOfLines={1} className="text-center">
             {title}
           </TextCustom>
@@ -57,4 +57,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingBottom: 18, paddingHorizontal: 24 },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   arrow: { position: 'absolute' },
+  // The sides share what the title leaves (so it stays centred) but never drop below the back disc;
+  // a title too long for the rest shrinks and ends in an ellipsis.
+  side: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: 40 },
+  title: { flexGrow: 0, flexShrink: 1, minWidth: 0 },
+  narrowSide: { width: 40 },
+  longTitle: { flex: 1, marginHorizontal: 16 },
 });
