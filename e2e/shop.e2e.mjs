@@ -81,10 +81,9 @@ test('a member fills a basket in the shop and finds it after a reload', async ()
     assert.deepEqual(Object.keys(stored.state).sort(), ['appliedDiscount', 'cart', 'deliveryCost', 'deliveryMethod']);
     assert.equal(stored.state.cart.totalPrice, 18000);
 
-    // After a reload the basket is still there.
+    // After a reload (which stays in the shop) the basket is still there.
     await page.reload();
-    await page.getByRole('button', { name: 'Pedir' }).waitFor();
-    await openShop(page);
+    await page.getByTestId('product-card').first().waitFor();
     const again = await floatingBar(page).innerText();
     assert.match(again, /\b1\b/);
     assert.match(again, /\$18\.000/);
