@@ -1,5 +1,117 @@
-import { PlaceholderScreen } from '@/app/navigation/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { Plus } from 'lucide-react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import { RefreshControl } from '@/platform/RefreshControl';
+import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { CustomBg } from '@/ui/CustomBg';
+import { AnimatedHeader } from '@/ui/headers';
+
+import { useUserDispensations } from '../api/dispensations';
+import type { Dispensation } from '../api/types';
+import { DispensacionesEmptyState } from '../components/DispensacionesEmptyState';
+import { DispensacionesPlaceholders } from '../components/DispensacionesPlaceholders';
+import { DispensacionItem } from '../components/DispensacionItem';
+
+const ACCENT = '#00F760';
 
 export function DispensacionesScreen() {
-  return <PlaceholderScreen title="dispensaciones" />;
+  const navigation = useNavigation();
+  const scrollY = useSharedValue(0);
+  const { data, isLoading, isError, isFetching, refetch } = useUserDispensations();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (clearTimer.current) clearTimeout(clearTimer.current);
+  }, []);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      clearTimer.current = setTimeout(() => setRefreshing(false), 0);
+    }
+  }, [refetch]);
+
+  const handleScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.set(e.nativeEvent.contentOffset.y),
+    [scrollY],
+  );
+
+  const openShop = useCallback(() => navigation.navigate('Dispensar'), [navigation]);
+  const openDetail = useCallback(
+    (dispensation: Dispensation) => navigation.navigate('DispensacionDetail', { dispensation }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<Dispensation>>(
+    ({ item }) => <DispensacionItem dispensation={item} onPress={openDetail} />,
+    [openDetail],
+  );
+
+  let body;
+  if (isLoading) {
+    body = <DispensacionesPlaceholders />;
+  } else if (isError) {
+    body = (
+      <View style={styles.centered}>
+        <TextCustom role="heading" className="text-center text-xl font-bold">
+          Error al cargar dispensaciones
+        </TextCustom>
+        <TextCustom className="mt-2 text-center text-base font-light text-white/70">Ocurrió un error inesperado</TextCustom>
+        <Button className="mt-6" loading={isFetching} onPress={() => void refetch()}>
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else if (!data || data.length === 0) {
+    body = <DispensacionesEmptyState onRequest={openShop} />;
+  } else {
+    body = (
+      <>
+        <FlatList
+          data={data}
+          keyExtractor={(item, index) => String(item.id ?? item._id ?? index)}
+          renderItem={renderItem}
+          onScroll={handleScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.list}
+          showsVerticalScrollIndicator={false}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              tintColor={ACCENT}
+              colors={[ACCENT]}
+              progressBackgroundColor="rgba(255,255,255,0.1)"
+              progressViewOffset={80}
+            />
+          }
+        />
+        <CircularIconButton
+          size="lg"
+          label="Nueva dispensación"
+          icon={<Plus size={28} color="#000000" />}
+          onPress={openShop}
+          style={styles.fab}
+        />
+      </>
+    );
+  }
+
+  return (
+    <CustomBg safeAreaTop={false} safeAreaBottom={false}>
+      <AnimatedHeader scrollY={scrollY} title="Dispensaciones" />
+      {body}
+    </CustomBg>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 130, paddingBottom: 250 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  fab: { position: 'absolute', right: 24, bottom: 140 },
+});

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Badge, TextCustom } from '@/ui';
+
+import type { Dispensation } from '../api/types';
+import { formatRelativeTime } from '../relativeTime';
+
+const STATUS_LABEL: Record<string, string> = { pendiente: 'Pendiente', completada: 'Completada' };
+
+export const statusLabel = (status: string) =>
+  Object.prototype.hasOwnProperty.call(STATUS_LABEL, status) ? STATUS_LABEL[status] : status;
+
+export type DispensacionItemProps = {
+  dispensation: Dispensation;
+  onPress: (dispensation: Dispensation) => void;
+  now?: Date;
+};
+
+export const DispensacionItem = memo(function DispensacionItem({ dispensation, onPress, now }: DispensacionItemProps) {
+  const products = Array.isArray(dispensation.products) ? dispensation.products : [];
+  const names = products.map((p) => p?.name).filter(Boolean).join(', ');
+  return (
+    <Pressable
+      role="button"
+      aria-label={`Dispensación #${dispensation.shortId}`}
+      testID="dispensacion-item"
+      onPress={() => onPress(dispensation)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.text}>
+        <TextCustom className="text-base font-bold">{`#${dispensation.shortId}`}</TextCustom>
+        <TextCustom className="mt-1 text-sm font-normal text-white/60">{formatRelativeTime(dispensation.createdAt, now)}</TextCustom>
+        {names ? (
+          <TextCustom numberOfLines={2} ellipsizeMode="tail" style={styles.products} className="mt-1 text-sm font-light text-white/80">
+            {names}
+          </TextCustom>
+        ) : null}
+      </View>
+      <Badge variant="default">{statusLabel(String(dispensation.status ?? ''))}</Badge>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.1)',
+  },
+  pressed: { opacity: 0.7 },
+  text: { flex: 1, marginRight: 12 },
+  products: { width: '80%' },
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { fakeFetch, renderWithProviders } from '@/test/render';
+
+import { dispensation } from '../__fixtures__/dispensation';
+import { DispensacionesScreen } from './DispensacionesScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+const pending = dispensation({ id: 'a', shortId: 'AAA1', createdAt: minutesAgo(59) });
+const cancelled = dispensation({ id: 'b', shortId: 'BBB2', status: 'anulada', products: [], createdAt: minutesAgo(2) });
+const done = dispensation({ id: 'c', shortId: 'CCC3', status: 'completada', products: undefined, createdAt: minutesAgo(26 * 60) });
+const page = (results: unknown[]) => ({ results, page: 1, limit: 10, totalPages: 1, totalResults: results.length });
+
+beforeEach(() => mockNavigate.mockReset());
+
+describe('DispensacionesScreen', () => {
+  it('shows nine placeholders while the first load runs', () => {
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
+    renderWithProviders(<DispensacionesScreen />);
+    expect(screen.getAllByTestId('dispensacion-placeholder')).toHaveLength(9);
+    expect(screen.queryByText('Sin dispensaciones')).toBeNull();
+  });
+
+  it('lists the rows in the order given, and a row opens its detail with the record', async () => {
+    const { calls } = fakeFetch([[200, page([pending, cancelled, done])]]);
+    renderWithProviders(<DispensacionesScreen />);
+    await screen.findByText('#AAA1');
+    expect(calls[0].url).toMatch(/\/v1\/transactions\/socio$/);
+    expect(screen.getAllByTestId('dispensacion-item').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Dispensación #AAA1',
+      'Dispensación #BBB2',
+      'Dispensación #CCC3',
+    ]);
+    expect(screen.getByText('Hace 59 minutos')).toBeTruthy();
+    expect(screen.getByText('Justo ahora')).toBeTruthy();
+    expect(screen.getByText('Hace 1 día')).toBeTruthy();
+    expect(screen.getByText('Pendiente')).toBeTruthy();
+    expect(screen.getByText('anulada')).toBeTruthy();
+    expect(screen.getByText('Completada')).toBeTruthy();
+    // Only the first record has products.
+    expect(screen.getAllByText('Aceite CBD 10%, Flor Amnesia')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensación #BBB2' }));
+    expect(mockNavigate).toHaveBeenCalledWith('DispensacionDetail', { dispensation: cancelled });
+    fireEvent.press(screen.getByRole('button', { name: 'Nueva dispensación' }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('Dispensar');
+  });
+
+  it.each([
+    ['an empty list', page([])],
+    ['no results at all', {}],
+  ])('shows the empty state for %s, and its button opens the shop', async (_case, reply) => {
+    fakeFetch([[200, reply]]);
+    renderWithProviders(<DispensacionesScreen />);
+    await screen.findByText('Sin dispensaciones');
+    expect(screen.getByText('Cuando solicites tu primera dispensación aparecerá aquí')).toBeTruthy();
+    expect(screen.queryByText('Error al cargar dispensaciones')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar dispensación' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Dispensar');
+  });
+
+  it('a failed refresh replaces the rows with the error view; "Reintentar" brings them back', async () => {
+    fakeFetch([[200, page([pending])], [503, { message: 'caído' }], [200, page([pending, done])]]);
+    renderWithProviders(<DispensacionesScreen />);
+    await screen.findByText('#AAA1');
+
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    await screen.findByText('Error al cargar dispensaciones');
+    expect(screen.getByText('Ocurrió un error inesperado')).toBeTruthy();
+    expect(screen.queryByText('#AAA1')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByText('#CCC3');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('pull to refresh shows the indicator until the fetch is done, then clears it', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    fakeFetch([[200, page([pending])]]);
+    renderWithProviders(<DispensacionesScreen />);
+    await screen.findByText('#AAA1');
+    const slow = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    global.fetch = slow as unknown as typeof fetch;
+
+    let refreshDone: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshDone = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await waitFor(() => expect(slow).toHaveBeenCalled());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => {
+      answer({ status: 200, text: async () => JSON.stringify(page([done, pending])) } as Response);
+      await refreshDone;
+    });
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(screen.getAllByTestId('dispensacion-item')).toHaveLength(2);
+  });
+});
