@@ -1,7 +1,15 @@
+export type AddressType = 'casa' | 'departamento' | 'oficina' | 'otro';
+
+/** Whether and at what cost (whole CLP) the dispensary delivers to an address. */
+export interface DeliveryTerms {
+  available: boolean;
+  cost: number;
+}
+
 /** A delivery address as the profile holds it. */
 export interface Address {
   id?: string;
-  type: 'casa' | 'departamento' | 'oficina' | 'otro' | (string & {});
+  type: AddressType | (string & {});
   address: string;
   unit?: string;
   city: string;
@@ -10,5 +18,12 @@ export interface Address {
   isPrimary: boolean;
   status: string;
   place_id?: string;
-  delivery?: { available: boolean; cost: number };
+  delivery?: DeliveryTerms;
+}
+
+/** One answer of the address search. */
+export interface AddressSuggestion {
+  description: string;
+  place_id: string;
+  delivery?: DeliveryTerms;
 }
