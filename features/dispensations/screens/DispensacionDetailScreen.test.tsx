@@ -1,0 +1,120 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/render';
+
+import { dispensation } from '../__fixtures__/dispensation';
+import type { Dispensation } from '../api/types';
+import { DispensacionDetailScreen } from './DispensacionDetailScreen';
+
+let mockParams: { dispensation?: unknown } | undefined;
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'DispensacionDetail', name: 'DispensacionDetail', params: mockParams }),
+}));
+
+const show = (record: unknown) => {
+  mockParams = record === undefined ? undefined : { dispensation: record };
+  return renderWithProviders(<DispensacionDetailScreen />);
+};
+const stepState = (key: string) => {
+  const { props } = screen.getByTestId(`timeline-${key}`);
+  return props.accessibilityLabel ?? props['aria-label'];
+};
+
+const prepared = (over: Partial<Dispensation> = {}) =>
+  dispensation({
+    status: 'confirmed',
+    delivery: {
+      ...dispensation().delivery,
+      status: 'preparado',
+      otp: '482913',
+      possibleDeliveryDate: { $date: '2026-03-13T15:00:00' },
+      updatedLog: [{ date: '2026-03-11T10:20:00', update: { status: 'preparado' } }],
+    },
+    ...over,
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNavigation.canGoBack.mockReturnValue(true);
+});
+
+describe('DispensacionDetailScreen', () => {
+  it('a prepared delivery: "Reparto" active with its estimate and date, the delivery code, and the cancel button', () => {
+    show(prepared());
+    expect(screen.getByText('#K7Q2')).toBeTruthy();
+    expect([stepState('solicitado'), stepState('reparto'), stepState('entregado')]).toEqual([
+      'Solicitado: completado',
+      'Reparto: actual',
+      'Entregado: pendiente',
+    ]);
+    expect(screen.getByText('Entrega estimada: 13 de marzo')).toBeTruthy();
+    expect(screen.getByText('11 de marzo a las 10:20')).toBeTruthy();
+    expect(screen.queryByText('Pedido entregado exitosamente')).toBeNull();
+    expect(screen.getByText('Código de entrega')).toBeTruthy();
+    expect(screen.getByText('Entrega este código al repartidor')).toBeTruthy();
+    expect(screen.getByTestId('delivery-otp')).toHaveTextContent('482913');
+    expect(screen.getByRole('button', { name: 'Cancelar dispensación' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirmar retiro' })).toBeNull();
+  });
+
+  it.each([
+    ['delivered', { status: 'entregado', otp: '482913' }, 'completada'],
+    ['prepared without a code', { status: 'preparado', otp: undefined }, 'confirmed'],
+  ])('no delivery code once %s', (_case, delivery, status) => {
+    show(prepared({ status, delivery: { ...prepared().delivery, ...delivery } }));
+    expect(screen.queryByText('Código de entrega')).toBeNull();
+    expect(screen.queryByText('482913')).toBeNull();
+  });
+
+  it.each([
+    ['ready', ['Confirmar retiro']],
+    ['pending', ['Cancelar dispensación']],
+    ['confirmed', ['Cancelar dispensación']],
+    ['pendiente', []],
+    ['anulada', []],
+  ])('status %s shows the buttons %j', (status, buttons) => {
+    show(dispensation({ status }));
+    const shown = ['Confirmar retiro', 'Cancelar dispensación'].filter((name) => screen.queryByRole('button', { name }));
+    expect(shown).toEqual(buttons);
+  });
+
+  it('a cancelled order shows only the request and the cancellation, even when its delivery says delivered', () => {
+    show(dispensation({ status: 'anulada', delivery: { ...dispensation().delivery, status: 'entregado' } }));
+    expect(stepState('solicitado')).toBe('Solicitado: completado');
+    expect(stepState('anulada')).toBe('Anulada: anulado');
+    expect(screen.getByText('La dispensación ha sido anulada')).toBeTruthy();
+    expect(screen.queryByTestId('timeline-entregado')).toBeNull();
+  });
+
+  it('home delivery: method, address, unit with its type, instructions and product lines', () => {
+    show(dispensation());
+    expect(screen.getByText('Entrega A Domicilio')).toBeTruthy();
+    expect(screen.getByText('Av. Providencia 1234 Santiago, Metropolitana')).toBeTruthy();
+    expect(screen.getByText('Departamento 502')).toBeTruthy();
+    expect(screen.getByText('Instrucciones: Tocar el timbre')).toBeTruthy();
+    expect(screen.getByText('Productos (2)')).toBeTruthy();
+    expect(screen.getByText('2 x Aceite CBD 10%')).toBeTruthy();
+    expect(screen.getByText('$30.000')).toBeTruthy();
+  });
+
+  it('a pickup order shows "Retiro En Tienda" and no address lines', () => {
+    show(dispensation({ products: undefined, delivery: { ...dispensation().delivery, method: 'pickup' } }));
+    expect(screen.getByText('Retiro En Tienda')).toBeTruthy();
+    expect(screen.queryByText(/Providencia/)).toBeNull();
+    expect(screen.queryByText(/Instrucciones/)).toBeNull();
+    expect(screen.getByText('Productos (0)')).toBeTruthy();
+  });
+
+  it.each([
+    ['goes back', true, 'goBack'],
+    ['opens the list when there is nothing beneath', false, 'navigate'],
+  ])('without its record it %s instead of failing', (_case, canGoBack, action) => {
+    mockNavigation.canGoBack.mockReturnValue(canGoBack);
+    show(undefined);
+    expect(mockNavigation[action as 'goBack' | 'navigate']).toHaveBeenCalledTimes(1);
+    if (action === 'navigate') expect(mockNavigation.navigate).toHaveBeenCalledWith('MainTabs', { tab: 'dispensaciones' });
+    expect(screen.queryByText('Detalles del pedido')).toBeNull();
+  });
+});
