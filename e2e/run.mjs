@@ -1,6 +1,6 @@
 // Browser tests: build the web app, serve it with the sandbox on one origin, run e2e/*.e2e.mjs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { exportWeb } from '../scripts/web-export.mjs';
@@ -20,7 +20,6 @@ mkdirSync(work, { recursive: true });
 if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html'))) {
   console.log(`Reusing the web build in ${dist}`);
 } else {
-  rmSync(dist, { recursive: true, force: true });
   exportWeb(dist, `http://127.0.0.1:${port}/v1`);
 }
 
