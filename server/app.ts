@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -43,6 +44,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
+  // Before any route, so that its hook reaches them all; after the routes' own onSend hooks (such as
+  // the idempotency store), which therefore still see the plain body.
+  app.register(compress, { global: true, globalDecompression: false, threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin) || origin === options.appOrigin),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

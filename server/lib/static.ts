@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, relative, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -31,6 +31,20 @@ function fileIn(root: string, urlPath: string): string | undefined {
   return undefined;
 }
 
+// The export names these files by their content's hash, so a name never changes meaning: everything
+// under _expo/static, and pictures and fonts under assets/ (name.<md5>[@2x].ext).
+const HASHED_DIR = join('_expo', 'static') + sep;
+const ASSETS_DIR = 'assets' + sep;
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function cacheControl(root: string, file: string): string {
+  if (basename(file) === 'index.html') return 'no-cache';
+  const rel = relative(root, file);
+  const hashed = rel.startsWith(HASHED_DIR) || (rel.startsWith(ASSETS_DIR) && HASHED_ASSET.test(rel));
+  return hashed ? IMMUTABLE : 'public, max-age=3600';
+}
+
 /**
  * Serves the exported web app: real files as they are, and index.html for link paths such as
  * /auth/verify or /payment-success, which the app's router resolves in the browser.
@@ -44,7 +58,11 @@ export function serveWebApp(app: FastifyInstance, root: string): void {
     if (!file && looksLikeFile) return reply.callNotFound();
     const target = file ?? join(root, 'index.html');
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-    const cache = target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
-    return reply.type(type).header('cache-control', cache).send(createReadStream(target));
+    return reply
+      .type(type)
+      .header('cache-control', cacheControl(root, target))
+      // The body depends on the request's Accept-Encoding whether or not this reply is compressed.
+      .header('vary', 'accept-encoding')
+      .send(createReadStream(target));
   });
 }
