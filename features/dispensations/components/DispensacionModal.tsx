@@ -3,8 +3,9 @@ import { Dimensions, Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
+import { AddressManagementScreen } from '../screens/AddressManagementScreen';
 import { DispensacionDiscountsScreen } from '../screens/DispensacionDiscountsScreen';
-import { DispensacionPendingScreen } from '../screens/DispensacionPendingScreen';
+import { DispensacionRequestScreen } from '../screens/DispensacionRequestScreen';
 import { DispensacionSummaryScreen } from '../screens/DispensacionSummaryScreen';
 import type { Address } from '../store/addressTypes';
 import type { Cart } from '../store/types';
@@ -31,6 +32,9 @@ export function DispensacionModal({
   onClose,
   onUpdateQuantity,
   onRemoveItem,
+  onCheckout,
+  onNavigateToAportes,
+  onNavigateToDispensationDetail,
 }: DispensacionModalProps) {
   const [screen, setScreen] = useState<SheetScreen>('summary');
   // Kept across openings so the request screen offers the same address again.
@@ -91,13 +95,21 @@ export function DispensacionModal({
   const renderCurrentScreen = () => {
     switch (screen) {
       case 'donation':
-        // Placeholder until the request screen lands; it takes onCheckout, onNavigateToAportes,
-        // onNavigateToDispensationDetail and the selected address.
-        return <DispensacionPendingScreen navigation={navigation} title="Solicitar dispensación" onClose={onClose} selectedAddress={selectedAddress} />;
+        return (
+          <DispensacionRequestScreen
+            navigation={navigation}
+            cart={cart}
+            onCheckout={onCheckout}
+            onClose={onClose}
+            onNavigateToAportes={onNavigateToAportes}
+            onNavigateToDispensationDetail={onNavigateToDispensationDetail}
+            selectedAddress={selectedAddress}
+          />
+        );
       case 'discounts':
         return <DispensacionDiscountsScreen navigation={navigation} cart={cart} />;
       case 'addressManagement':
-        return <DispensacionPendingScreen navigation={navigation} title="Direcciones" onSelectAddress={handleSelectAddress} />;
+        return <AddressManagementScreen navigation={navigation} cart={cart} onSelectAddress={handleSelectAddress} />;
       default:
         return (
           <DispensacionSummaryScreen

@@ -89,9 +89,13 @@ describe('DispensacionModal', () => {
   it('every opening starts on the summary', () => {
     const { rerender } = renderWithProviders(sheet(true));
     fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
-    expect(screen.getByText('Pantalla en construcción')).toBeTruthy();
+    expect(screen.getByText('Solicitar Dispensación')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '¿Tienes un cupón de descuento?' }));
+    expect(screen.getByText('Descuentos Disponibles')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(screen.getByText('Solicitar Dispensación')).toBeTruthy();
     rerender(sheet(false));
-    expect(screen.queryByText('Pantalla en construcción')).toBeNull();
+    expect(screen.queryByText('Solicitar Dispensación')).toBeNull();
     rerender(sheet(true));
     expect(screen.getByText('Detalle de dispensacion')).toBeTruthy();
   });
