@@ -72,7 +72,8 @@ test('a member fills a basket in the shop and finds it after a reload', async ()
     await sheet.getByText('$18.000').first().waitFor();
     assert.equal(await sheet.getByText('Gorilla Glue #4').count(), 0);
     await sheet.getByRole('button', { name: 'Continuar' }).click();
-    await sheet.getByText('Pantalla en construcción').waitFor();
+    await sheet.getByText('Solicitar Dispensación').waitFor();
+    await sheet.getByRole('button', { name: 'Volver' }).click();
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await sheet.waitFor({ state: 'detached' });
 
