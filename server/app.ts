@@ -20,6 +20,7 @@ import { memberRoutes } from './routes/members';
 import { newsRoutes } from './routes/news';
 import { checkoutPages, paymentPages } from './routes/payment-pages';
 import { cardRoutes } from './routes/cards';
+import { prescriptionRoutes } from './routes/prescriptions';
 import { walletRoutes } from './routes/wallet';
 
 export type { ServerOptions } from './lib/context';
@@ -93,6 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     cardRoutes(api);
     dispensationRoutes(api);
     newsRoutes(api);
+    prescriptionRoutes(api);
     paymentPages(api);
   }, { prefix: '/v1' });
   app.register(async (pages) => checkoutPages(pages), { prefix: '/checkout' });

@@ -75,6 +75,11 @@ CREATE TABLE IF NOT EXISTS blog_posts (
   content TEXT NOT NULL, image_url TEXT NOT NULL, keywords_json TEXT NOT NULL,
   published_at TEXT NOT NULL, view_count INTEGER NOT NULL, featured INTEGER NOT NULL, status TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS prescriptions (
+  id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), content_type TEXT NOT NULL,
+  size INTEGER NOT NULL, image BLOB NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS prescriptions_member ON prescriptions(member_id, created_at);
 CREATE TABLE IF NOT EXISTS idempotency (
   member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
   status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
@@ -83,7 +88,7 @@ CREATE TABLE IF NOT EXISTS idempotency (
 `;
 
 const ORDER = [
-  'idempotency', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
   'promo_codes', 'products', 'categories', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];

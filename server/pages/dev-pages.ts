@@ -26,7 +26,13 @@ export function operatorLogin(error?: string): string {
 interface PendingContribution { id: string; short_id: string; email: string; amount: number; payment_method: string; created_at: string }
 interface OpenDispensation { id: string; short_id: string; email: string; status: string; covered_clp: number; delivery_status: string; method: string }
 
-export function operatorPage(contributions: PendingContribution[], dispensations: OpenDispensation[]): string {
+export interface ReceivedPrescription {
+  id: string; member_id: string; email: string; content_type: string; size: number; status: string; created_at: string;
+}
+
+export function operatorPage(
+  contributions: PendingContribution[], dispensations: OpenDispensation[], prescriptions: ReceivedPrescription[] = [],
+): string {
   const form = (action: string, label: string, extra = '', cls = '') =>
     `<form method="post" action="${esc(action)}" style="display:inline">${extra}<button class="${cls}">${esc(label)}</button></form>`;
   const c = contributions.map((r) => `<tr><td>#${esc(r.short_id)}</td><td>${esc(r.email)}</td><td>${esc(clp(r.amount))}</td>
@@ -37,8 +43,14 @@ export function operatorPage(contributions: PendingContribution[], dispensations
       ${r.delivery_status !== 'preparado' ? form(`/dev/dispensations/${r.id}/prepare`, 'Preparar', '<input name="otp" placeholder="Código (opcional)" maxlength="8"><input name="possibleDeliveryDate" type="date">') : ''}
       ${r.delivery_status === 'preparado' ? form(`/dev/dispensations/${r.id}/deliver`, 'Entregar', '<input name="observations" placeholder="Observaciones">') : ''}
       ${form(`/dev/dispensations/${r.id}/cancel`, 'Anular', '', 'danger')}</td></tr>`).join('');
+  const kb = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  const p = prescriptions.map((r) => `<div class="card"><div class="muted">${esc(r.email)} · ${esc(r.created_at)} ·
+      ${esc(r.content_type)} · ${esc(kb(r.size))} · ${esc(r.status)}</div>
+      <img src="/dev/prescriptions/${encodeURIComponent(r.id)}/image" alt="${esc(`Receta de ${r.email}`)}"
+        style="display:block;max-width:100%;max-height:320px;margin-top:8px;border-radius:8px"></div>`).join('');
   return page('Operador', `<h1>Panel de operador</h1>
     <h2>Aportes pendientes</h2><table><tr><th>Ref</th><th>Socio</th><th>Monto</th><th>Medio</th><th></th></tr>${c}</table>
     <h2>Dispensaciones abiertas</h2><table><tr><th>Orden</th><th>Socio</th><th>Total</th><th>Estado</th><th></th></tr>${d}</table>
+    <h2>Recetas recibidas</h2>${p || '<p class="muted">Aún no hay recetas.</p>'}
     <p><a class="btn ghost" href="/dev/mailbox">Buzón</a></p>`);
 }

@@ -6,7 +6,8 @@ import { insertContribution, settleContribution } from '../lib/contributions';
 import { cancelDispensation, deliverDispensation, prepareDispensation } from '../lib/dispensation-ops';
 import { HttpError, conflict, notFound } from '../lib/errors';
 import { contributionRecord, dispensationRecord, type ContributionRow, type MemberRow } from '../lib/records';
-import { mailboxPage, operatorLogin, operatorPage, type MailMessage } from '../pages/dev-pages';
+import { mailboxPage, operatorLogin, operatorPage, type MailMessage, type ReceivedPrescription } from '../pages/dev-pages';
+import { prescriptionRecord, sendImage, type PrescriptionRow } from './prescriptions';
 
 const COOKIE = 'sorvo_operator';
 
@@ -57,6 +58,11 @@ export function devRoutes(app: FastifyInstance): void {
     return reply.header('set-cookie', `${COOKIE}=${encodeURIComponent(token)}; Path=/dev; HttpOnly; SameSite=Strict`).redirect('/dev/operator', 303);
   });
 
+  const receivedPrescriptions = () => db.prepare(
+    `SELECT p.id, p.member_id, p.content_type, p.size, p.status, p.created_at, m.email
+     FROM prescriptions p JOIN members m ON m.id = p.member_id ORDER BY p.created_at DESC`,
+  ).all() as ReceivedPrescription[];
+
   app.get('/operator', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!isOperator(ctx, cookieToken(request))) return reply.send(operatorLogin());
@@ -70,7 +76,7 @@ export function devRoutes(app: FastifyInstance): void {
         const delivery = JSON.parse(d.delivery_json) as { status: string; method: string };
         return { ...d, delivery_status: delivery.status, method: delivery.method };
       });
-    return reply.send(operatorPage(contributions, dispensations));
+    return reply.send(operatorPage(contributions, dispensations, receivedPrescriptions()));
   });
 
   app.register(async (ops) => {
@@ -107,6 +113,16 @@ export function devRoutes(app: FastifyInstance): void {
       const ok = settleContribution(ctx, row.id, verdict === 'approve' ? 'approved' : 'rejected', verdict === 'reject' ? { reason: reason ?? 'Transferencia no recibida' } : {});
       if (!ok) throw conflict('El aporte ya no está pendiente', 'CONTRIBUTION_NOT_PENDING');
       return answer(request, reply, contributionRecord(db.prepare('SELECT * FROM contributions WHERE id = ?').get(row.id) as ContributionRow));
+    });
+
+    ops.get('/prescriptions', async () => ({
+      data: receivedPrescriptions().map((p) => ({ ...prescriptionRecord(p), email: p.email })),
+    }));
+    ops.get<{ Params: { id: string } }>('/prescriptions/:id/image', async (request, reply) => {
+      const row = db.prepare('SELECT content_type, image FROM prescriptions WHERE id = ?').get(request.params.id) as
+        Pick<PrescriptionRow, 'content_type' | 'image'> | undefined;
+      if (!row) throw notFound('Receta no encontrada', 'PRESCRIPTION_NOT_FOUND');
+      return sendImage(reply, row);
     });
 
     ops.get('/dispensations', async () => ({
