@@ -54,4 +54,27 @@ describe('apiClient', () => {
     expect(error).toMatchObject({ message, status });
     expect((error as ApiError).code).toBe(code);
   });
+
+  it('upload sends the file as the body with its own content type and the token; refusals are ApiError', async () => {
+    await secureStorage.setItem('auth_token', 'tok-1');
+    const file = new Blob(['png bytes'], { type: 'image/png' });
+    const { calls } = fakeFetch([
+      [201, { data: { id: 'p1' } }],
+      [415, { message: 'La receta debe ser una imagen JPEG o PNG', code: 'INVALID_IMAGE' }],
+      new TypeError('Failed to fetch'),
+    ]);
+    await expect(apiClient.upload('/prescriptions', file, 'image/png')).resolves.toEqual({ data: { id: 'p1' } });
+    expect(calls[0].url).toBe('http://127.0.0.1:8787/v1/prescriptions');
+    expect(calls[0].init).toMatchObject({ method: 'POST', body: file });
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'image/png', Authorization: 'Bearer tok-1' });
+
+    await expect(apiClient.upload('/prescriptions', file, 'image/png')).rejects.toMatchObject({
+      message: 'La receta debe ser una imagen JPEG o PNG',
+      status: 415,
+      code: 'INVALID_IMAGE',
+    });
+    const offline = await apiClient.upload('/prescriptions', file, 'image/png').catch((e: unknown) => e);
+    expect(offline).toBeInstanceOf(ApiError);
+    expect(offline).toMatchObject({ status: 0 });
+  });
 });

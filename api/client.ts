@@ -10,7 +10,7 @@ export { ApiError };
 
 export interface RequestOptions {
   method?: string;
-  body?: string;
+  body?: string | Blob;
   headers?: Record<string, string>;
   /** A success reply with a zero-byte body gives `null` instead of a failure. */
   emptyBodyIsNull?: boolean;
@@ -88,6 +88,11 @@ export class ApiClient {
 
   patch<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>) {
     return this.request<T>(path, { method: 'PATCH', body: encode(body), headers });
+  }
+
+  /** Sends a file as the whole request body, with its own content type; the reply is JSON as usual. */
+  upload<T = unknown>(path: string, file: Blob, contentType: string) {
+    return this.request<T>(path, { method: 'POST', body: file, headers: { 'Content-Type': contentType } });
   }
 }
 
