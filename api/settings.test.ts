@@ -37,4 +37,16 @@ describe('build settings', () => {
     expect(s.pickupAddress).toMatchObject({ full, short });
     expect(s.pickupHours).toBe(hours);
   });
+
+  it.each([
+    [{}, null],
+    [{ EXPO_PUBLIC_CHECKOUT_METHOD: '' }, null],
+    [{ EXPO_PUBLIC_CHECKOUT_METHOD: ' mercadopago ' }, 'mercadopago'],
+  ])('checkout method from %o is %p', (env, method) => {
+    expect(readSettings(env).checkoutMethod).toBe(method);
+  });
+
+  it('refuses a checkout method it does not know', () => {
+    expect(() => readSettings({ EXPO_PUBLIC_CHECKOUT_METHOD: 'paypal' })).toThrow(/EXPO_PUBLIC_CHECKOUT_METHOD: "paypal" is not one of: mercadopago/);
+  });
 });

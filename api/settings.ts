@@ -23,7 +23,12 @@ export interface Settings {
   };
   pickupAddress: { street: string; commune: string; city: string; full: string; short: string };
   pickupHours: string;
+  /** A checkout method offered beside the bank transfer; off (null) unless set. */
+  checkoutMethod: CheckoutMethod | null;
 }
+
+export type CheckoutMethod = 'mercadopago';
+const CHECKOUT_METHODS: readonly string[] = ['mercadopago'];
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
@@ -70,6 +75,10 @@ export function readSettings(env: SettingsEnv): Settings {
     'EXPO_PUBLIC_PAYMENT_PUBLIC_KEY',
     'APP_USR-00000000-0000-4000-8000-000000000000',
   );
+  const checkout = pick(env, 'EXPO_PUBLIC_CHECKOUT_METHOD', '');
+  if (checkout && !CHECKOUT_METHODS.includes(checkout)) {
+    throw new SettingsError('EXPO_PUBLIC_CHECKOUT_METHOD', `"${checkout}" is not one of: ${CHECKOUT_METHODS.join(', ')} (or empty)`);
+  }
   const street = pick(env, 'EXPO_PUBLIC_PICKUP_STREET', 'Av. Providencia 1234');
   const commune = pick(env, 'EXPO_PUBLIC_PICKUP_COMMUNE', 'Providencia');
   const city = pick(env, 'EXPO_PUBLIC_PICKUP_CITY', 'Santiago');
@@ -100,6 +109,7 @@ export function readSettings(env: SettingsEnv): Settings {
       short: `${street}, ${commune}`,
     },
     pickupHours: pick(env, 'EXPO_PUBLIC_PICKUP_HOURS', 'Lunes a Viernes 9:00-18:00'),
+    checkoutMethod: checkout ? (checkout as CheckoutMethod) : null,
   };
 }
 
@@ -124,4 +134,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_PICKUP_COMMUNE: process.env.EXPO_PUBLIC_PICKUP_COMMUNE,
   EXPO_PUBLIC_PICKUP_CITY: process.env.EXPO_PUBLIC_PICKUP_CITY,
   EXPO_PUBLIC_PICKUP_HOURS: process.env.EXPO_PUBLIC_PICKUP_HOURS,
+  EXPO_PUBLIC_CHECKOUT_METHOD: process.env.EXPO_PUBLIC_CHECKOUT_METHOD,
 });

@@ -1,0 +1,69 @@
+/** Why the payment browser ended, as it reports it. */
+export type BrowserCloseReason = 'manual_cancel' | 'deeplink' | 'error' | undefined;
+
+export interface ToastText {
+  title: string;
+  message: string;
+}
+
+export interface ClosePlan {
+  /** The pending contribution to cancel, if any. */
+  cancelId: string | null;
+  /** Shown once the cancellation succeeds. */
+  toast: ToastText | null;
+  /** Keep the pending id so a later failure result can still cancel it. */
+  keepPending: boolean;
+}
+
+const INCOMPLETE: ToastText = {
+  title: 'Pago incompleto',
+  message: 'No completaste el proceso de pago. El aporte ha sido cancelado.',
+};
+const OPEN_FAILED: ToastText = {
+  title: 'Error de pago',
+  message: 'Hubo un problema al abrir el navegador. El aporte ha sido cancelado.',
+};
+
+/** What the end of the payment browser does to the checkout under way. */
+export function planBrowserClose(reason: BrowserCloseReason, pendingId: string | null): ClosePlan {
+  if (reason === 'manual_cancel') return { cancelId: pendingId, toast: pendingId ? INCOMPLETE : null, keepPending: false };
+  if (reason === 'error') return { cancelId: pendingId, toast: pendingId ? OPEN_FAILED : null, keepPending: false };
+  // A return link closed it, or the platform said nothing: the outcome comes through the payment store.
+  return { cancelId: null, toast: null, keepPending: true };
+}
+
+export interface ResultLike {
+  timestamp: number;
+  isSuccess: boolean;
+}
+
+export type ResultPlan =
+  | { kind: 'none' }
+  | { kind: 'skip' }
+  | {
+      kind: 'handle';
+      timestamp: number;
+      closeBrowser: boolean;
+      cancelId: string | null;
+      refetch: boolean;
+      /** ms before the pending id and the stored result are cleared. */
+      clearAfter: number;
+    };
+
+/** What a stored payment result does; each result (by its timestamp) acts once. */
+export function planPaymentResult(
+  result: ResultLike | null | undefined,
+  processedTimestamp: number | null,
+  state: { showing: boolean; pendingId: string | null },
+): ResultPlan {
+  if (!result) return { kind: 'none' };
+  if (result.timestamp === processedTimestamp) return { kind: 'skip' };
+  return {
+    kind: 'handle',
+    timestamp: result.timestamp,
+    closeBrowser: state.showing,
+    cancelId: result.isSuccess ? null : state.pendingId,
+    refetch: result.isSuccess,
+    clearAfter: result.isSuccess ? 500 : 1000,
+  };
+}
