@@ -1,12 +1,17 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { assertWebAddress } from './systemBrowserAddress';
+
 export interface BrowserOptions {
   presentationStyle?: 'fullScreen' | 'pageSheet' | 'formSheet' | 'overFullScreen' | 'automatic';
   showTitle?: boolean;
   toolbarColor?: string;
+  secondaryToolbarColor?: string;
   controlsColor?: string;
   enableBarCollapsing?: boolean;
   dismissButtonStyle?: 'done' | 'close' | 'cancel';
+  showInRecents?: boolean;
+  createTask?: boolean;
 }
 
 export interface BrowserResult {
@@ -24,6 +29,7 @@ const STYLES = {
 /** An in-app browser session over the app. */
 export const systemBrowser = {
   async open(url: string, options: BrowserOptions = {}): Promise<BrowserResult> {
+    assertWebAddress(url);
     const { presentationStyle, ...rest } = options;
     const result = await WebBrowser.openBrowserAsync(url, {
       ...rest,
@@ -31,12 +37,9 @@ export const systemBrowser = {
     });
     return { type: result.type as BrowserResult['type'] };
   },
-  dismiss(): void {
-    try {
-      WebBrowser.dismissBrowser();
-    } catch {
-      // Nothing open.
-    }
+  /** Closes the open session; rejects when there is none to close. */
+  async dismiss(): Promise<void> {
+    await WebBrowser.dismissBrowser();
   },
   async warmUp(): Promise<void> {
     await WebBrowser.warmUpAsync().catch(() => undefined);

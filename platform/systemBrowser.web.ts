@@ -1,4 +1,5 @@
 import { linkEvents } from './linkEvents';
+import { assertWebAddress } from './systemBrowserAddress';
 
 export type BrowserOptions = Record<string, unknown>;
 export interface BrowserResult {
@@ -6,6 +7,10 @@ export interface BrowserResult {
 }
 
 export const RETURN_MESSAGE = 'sorvo:return-link';
+const POPUP_NAME = 'sorvo-browser';
+
+/** Paths on our own origin where pages opened in the popup send the member back. */
+const RETURN_PATHS = /^\/+(payment-success|payment-failure|payment-pending|payment-failed|card-added)\/*$/;
 
 let current: { popup: Window; finish: (r: BrowserResult) => void } | null = null;
 
@@ -14,10 +19,11 @@ let current: { popup: Window; finish: (r: BrowserResult) => void } | null = null
  * address back (see returnFromPopup) and the popup closes: "dismiss". Closed by hand: "cancel".
  */
 export const systemBrowser = {
-  open(url: string): Promise<BrowserResult> {
+  async open(url: string): Promise<BrowserResult> {
+    assertWebAddress(url);
     if (current) current.finish({ type: 'dismiss' });
-    const popup = window.open(url, 'sorvo-browser', 'popup,width=480,height=760');
-    if (!popup) return Promise.resolve({ type: 'cancel' });
+    const popup = window.open(url, POPUP_NAME, 'popup,width=480,height=760');
+    if (!popup) return { type: 'cancel' };
     return new Promise<BrowserResult>((resolve) => {
       const onMessage = (event: MessageEvent) => {
         if (event.origin !== window.location.origin || event.source !== popup) return;
@@ -42,23 +48,33 @@ export const systemBrowser = {
       current = { popup, finish };
     });
   },
-  dismiss(): void {
+  /** Closes the open popup; with none open there is nothing to do. */
+  async dismiss(): Promise<void> {
     current?.finish({ type: 'dismiss' });
   },
   async warmUp(): Promise<void> {},
 };
 
+function openerIsOurs(): boolean {
+  try {
+    const opener = window.opener as Window | null;
+    // Reading another origin's location throws: such an opener gets nothing.
+    return Boolean(opener) && opener !== window && opener!.location.origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Run at start on the web build: when this page is a return link opened inside our popup, hand the
- * address to the opener and say so, so the app does not boot inside the popup.
+ * address to the opener and say so, so the app does not boot inside the popup. A page that went
+ * through another site may have lost the popup's name, so a return path counts as well.
  */
 export function returnFromPopup(): boolean {
-  if (typeof window === 'undefined' || !window.opener || window.name !== 'sorvo-browser') return false;
+  if (typeof window === 'undefined' || !openerIsOurs()) return false;
+  if (window.name !== POPUP_NAME && !RETURN_PATHS.test(window.location.pathname)) return false;
   try {
-    (window.opener as Window).postMessage(
-      { type: RETURN_MESSAGE, url: window.location.href },
-      window.location.origin,
-    );
+    (window.opener as Window).postMessage({ type: RETURN_MESSAGE, url: window.location.href }, window.location.origin);
   } catch {
     return false;
   }
