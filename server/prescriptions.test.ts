@@ -1,4 +1,3 @@
-import { encodePng } from './lib/png';
 import { MAX_PRESCRIPTION_BYTES } from './routes/prescriptions';
 import { OPERATOR, makeServer, type TestServer } from './test/helpers';
 
@@ -10,7 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const png = encodePng(4, 3, () => [0, 247, 96]);
+// A 1×1 PNG.
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 // A minimal JPEG: start-of-image, an APP0 header, end-of-image.
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9), Buffer.from([0xff, 0xd9])]);
 

@@ -1,0 +1,14 @@
+export type ImageSource = 'camera' | 'library';
+
+/** A picture chosen on the device: an address to show it and what is needed to send it. */
+export interface PickedImage {
+  uri: string;
+  mimeType?: string;
+  /** The file itself, where the platform hands it over (the browser's file chooser). */
+  file?: Blob;
+}
+
+export interface PickOptions {
+  aspect: [number, number];
+  quality: number;
+}
