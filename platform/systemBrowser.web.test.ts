@@ -1,5 +1,5 @@
 import { linkEvents } from './linkEvents';
-import { RETURN_MESSAGE, systemBrowser } from './systemBrowser.web';
+import { RETURN_MESSAGE, returnFromPopup, systemBrowser } from './systemBrowser.web';
 
 type Listener = (event: { origin: string; source: unknown; data: unknown }) => void;
 
@@ -53,5 +53,51 @@ describe('web system browser (popup)', () => {
     popup.closed = true;
     jest.advanceTimersByTime(500);
     await expect(result).resolves.toEqual({ type: 'cancel' });
+  });
+});
+
+describe('opening', () => {
+  const original = (global as { window?: unknown }).window;
+  afterEach(() => {
+    (global as { window?: unknown }).window = original;
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'not a url'])('refuses %s without opening a window', async (url) => {
+    const { win } = fakeWindow();
+    (global as { window?: unknown }).window = win;
+    await expect(systemBrowser.open(url)).rejects.toThrow('Not a web address');
+    expect(win.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('returnFromPopup', () => {
+  const original = (global as { window?: unknown }).window;
+  afterEach(() => {
+    (global as { window?: unknown }).window = original;
+  });
+
+  const ORIGIN = 'https://app.sorvo.cl';
+  const ourOpener = () => ({ postMessage: jest.fn(), location: { origin: ORIGIN } });
+  const foreignOpener = () => ({
+    postMessage: jest.fn(),
+    get location(): { origin: string } {
+      throw new Error('SecurityError');
+    },
+  });
+
+  it.each([
+    ['a page in our named popup is handed over', 'sorvo-browser', '/auth/verify', ourOpener, true],
+    ['a payment return path whose popup lost its name on the way is handed over', '', '/payment-success', ourOpener, true],
+    ['a card return path is handed over', '', '/card-added/', ourOpener, true],
+    ['another path outside our popup boots the app', '', '/auth/verify', ourOpener, false],
+    ['a return path opened by another site boots the app', 'sorvo-browser', '/payment-success', foreignOpener, false],
+    ['a return path with no opener boots the app', 'sorvo-browser', '/payment-success', () => null, false],
+  ])('%s', (_case, name, pathname, opener, handed) => {
+    const parent = opener();
+    const href = `${ORIGIN}${pathname}?status=approved`;
+    (global as { window?: unknown }).window = { name, opener: parent, location: { origin: ORIGIN, pathname, href } };
+    expect(returnFromPopup()).toBe(handed);
+    if (handed) expect(parent!.postMessage).toHaveBeenCalledWith({ type: RETURN_MESSAGE, url: href }, ORIGIN);
+    else if (parent) expect(parent.postMessage).not.toHaveBeenCalled();
   });
 });

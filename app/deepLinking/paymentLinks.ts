@@ -1,27 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { invalidateWallet } from '@/features/wallet/api/contributions';
+import { invalidateCards } from '@/features/wallet/api/payments';
+import { usePaymentStore, type PaymentReturnData } from '@/features/wallet/store/paymentStore';
+
 import type { LinkFields, PaymentRule } from './parseLink';
 
-/** Return fields of the checkout, as the payment store keeps them. */
-export interface PaymentReturnData {
-  collection_id: string;
-  collection_status: string;
-  payment_id: string;
-  status: string;
-  external_reference: string;
-  payment_type: string;
-  merchant_order_id: string;
-  preference_id: string;
-  site_id?: string;
-  processing_mode?: string;
-  merchant_account_id?: string;
-}
+export type { PaymentReturnData };
 
 export interface PaymentLinkContext {
   queryClient: QueryClient;
   showSuccess: (title: string, message?: string) => void;
   showError: (title: string, message?: string) => void;
-  dismissBrowser: () => void;
+  dismissBrowser: () => Promise<void> | void;
   onPaymentResult?: (record: PaymentReturnData) => void;
 }
 
@@ -30,7 +21,116 @@ export interface PaymentLink {
   fields: LinkFields;
 }
 
-/** Acts on a payment or card return link. A failure here ends in the dispatcher's "Enlace inválido". */
-export function handlePaymentLink(_link: PaymentLink, _context: PaymentLinkContext): void {
-  // No-op until the wallet flows land; the routes are already recognised by the dispatcher.
+const RETURN_FIELDS = [
+  'collection_id',
+  'collection_status',
+  'payment_id',
+  'status',
+  'external_reference',
+  'payment_type',
+  'merchant_order_id',
+  'preference_id',
+] as const;
+const FAILURE_FIELDS = ['site_id', 'processing_mode', 'merchant_account_id'] as const;
+
+/** The checkout's return fields, each "" when the link lacks it. */
+export function paymentRecord(fields: LinkFields, withFailureFields = false): PaymentReturnData {
+  const names: readonly string[] = withFailureFields ? [...RETURN_FIELDS, ...FAILURE_FIELDS] : RETURN_FIELDS;
+  const record: Record<string, string> = {};
+  for (const name of names) record[name] = fields[name] ?? '';
+  return record as unknown as PaymentReturnData;
+}
+
+/** What the callback hears of a saved-card payment still under review. */
+export function pendingRecord(fields: LinkFields): PaymentReturnData {
+  const id = fields.contributionId ?? '';
+  return {
+    collection_id: id,
+    collection_status: 'pending',
+    payment_id: '',
+    status: 'pending',
+    external_reference: id,
+    payment_type: 'credit_card',
+    merchant_order_id: '',
+    preference_id: '',
+  };
+}
+
+function closeBrowser(dismiss: PaymentLinkContext['dismissBrowser']): void {
+  try {
+    void Promise.resolve(dismiss()).catch(() => undefined);
+  } catch {
+    // Nothing open to close.
+  }
+}
+
+const PROCESSED = 'Tu aporte ha sido procesado correctamente';
+
+/**
+ * Acts on a payment or card return link. These links carry no proof of their sender, so they only
+ * show toasts, refetch and record the outcome; what was paid is the backend's word. A failure here
+ * ends in the dispatcher's "Enlace inválido".
+ */
+export function handlePaymentLink({ rule, fields }: PaymentLink, context: PaymentLinkContext): void {
+  const { queryClient, showSuccess, showError, dismissBrowser, onPaymentResult } = context;
+  const store = usePaymentStore.getState();
+  switch (rule) {
+    case 'payment-approved': {
+      const record = paymentRecord(fields);
+      store.setPaymentSuccess(record);
+      showSuccess('¡Donación Exitosa!', PROCESSED);
+      onPaymentResult?.(record);
+      return;
+    }
+    case 'payment-rejected': {
+      const record = paymentRecord(fields);
+      store.setPaymentFailure(record);
+      if (fields.status === 'rejected') {
+        showError('Donación rechazada', 'Tu donación fue rechazada. Puedes intentar nuevamente con otro método de pago.');
+      } else {
+        showError('Donación cancelada', 'Has cancelado la donación. Puedes intentar nuevamente cuando desees.');
+      }
+      onPaymentResult?.(record);
+      return;
+    }
+    case 'payment-failure': {
+      const record = paymentRecord(fields, true);
+      store.setPaymentFailure(record);
+      showError('Donación fallida', 'Hubo un problema al procesar tu donación. Por favor, intenta nuevamente.');
+      onPaymentResult?.(record);
+      return;
+    }
+    case 'card-added': {
+      if (fields.success === 'true' && fields.cardId) {
+        void invalidateCards(queryClient);
+        showSuccess('Tarjeta Agregada', 'Tu tarjeta ha sido guardada correctamente');
+      } else if (fields.success === 'false') {
+        showError('Error al agregar tarjeta', 'No se pudo completar el registro de tu tarjeta');
+      }
+      return;
+    }
+    case 'payment-pending': {
+      closeBrowser(dismissBrowser);
+      const paymentUrl = fields.paymentUrl ?? '';
+      if (paymentUrl === '' || paymentUrl === 'undefined') {
+        showSuccess('Pago en proceso', 'Tu pago está siendo procesado. Te notificaremos cuando se complete.');
+        void invalidateWallet(queryClient);
+      } else {
+        onPaymentResult?.(pendingRecord(fields));
+      }
+      return;
+    }
+    case 'payment-success': {
+      closeBrowser(dismissBrowser);
+      void invalidateWallet(queryClient);
+      const id = fields.contributionId;
+      showSuccess('¡Pago exitoso!', id ? `${PROCESSED} (ID: ${id})` : PROCESSED);
+      return;
+    }
+    case 'payment-failed': {
+      closeBrowser(dismissBrowser);
+      showError('Error en el pago', fields.error || 'No se pudo procesar el pago');
+      return;
+    }
+  }
 }

@@ -2,6 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { useAuthStore } from '@/features/auth/store/authStore';
+import { usePaymentStore } from '@/features/wallet/store/paymentStore';
 import { setLogSink } from '@/lib/log';
 import { fakeFetch, renderHookWithClient } from '@/test/render';
 
@@ -193,5 +194,49 @@ describe('useDeepLinking', () => {
     emit(`sorvo://auth/verify?token=${TOKEN}-2`);
     const log = lines.join('\n');
     for (const secret of [TOKEN, 'access-xyz', 'refresh-xyz']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('payment links through the dispatcher', () => {
+  beforeEach(() => usePaymentStore.getState().clearPaymentResult());
+
+  it('an approved checkout link records the result, greets and hands the record to the callback', async () => {
+    const onResult = jest.fn();
+    renderHookWithClient(() => useDeepLinking(onResult));
+    await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    emit('sorvo://payment-success?status=approved&external_reference=c-1');
+    expect(mockToast.showSuccess).toHaveBeenCalledWith('¡Donación Exitosa!', 'Tu aporte ha sido procesado correctamente');
+    expect(usePaymentStore.getState().lastPaymentResult).toMatchObject({ isSuccess: true, paymentData: { external_reference: 'c-1' } });
+    expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ status: 'approved', external_reference: 'c-1' }));
+  });
+
+  it('a failure inside a rule ends in "Enlace inválido"; what the rule did stays done; no address is logged', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, args) => lines.push(args.map(String).join(' ')));
+    const onResult = jest.fn(() => {
+      throw new Error('callback failed');
+    });
+    renderHookWithClient(() => useDeepLinking(onResult));
+    await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    emit('sorvo://payment-failure?status=rejected&preference_id=pref-secret');
+    expect(usePaymentStore.getState().lastPaymentResult).toMatchObject({ isSuccess: false });
+    expect(mockToast.showError.mock.calls).toEqual([
+      ['Donación fallida', 'Hubo un problema al procesar tu donación. Por favor, intenta nuevamente.'],
+      ['Enlace inválido', 'El enlace de acceso no es válido.'],
+    ]);
+    expect(lines.join('\n')).not.toMatch(/pref-secret|payment-failure/);
+  });
+
+  it.each([
+    ['an undecodable field', 'sorvo://payment-failed?error=%E0%A4%A', true],
+    ['an unknown route', 'sorvo://payment-done?status=approved', false],
+    ['a foreign sender', 'https://evil.example/payment-success?status=approved', false],
+  ])('%s: "Enlace inválido" only when the link cannot be read', async (_case, url, invalid) => {
+    renderHookWithClient(() => useDeepLinking());
+    await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    emit(url);
+    expect(mockToast.showError.mock.calls).toEqual(invalid ? [['Enlace inválido', 'El enlace de acceso no es válido.']] : []);
+    expect(mockToast.showSuccess).not.toHaveBeenCalled();
+    expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ function linkTrust(): LinkTrust {
   };
 }
 
-/** Takes a sign-in token out of the address bar and the history of the web build. */
+/** Takes a handled link (a sign-in token, payment return fields) out of the address bar and history of the web build. */
 function clearPageAddress(): void {
   if (!isWeb || typeof window === 'undefined' || !window.history?.replaceState) return;
   window.history.replaceState(window.history.state, '', '/');
@@ -149,7 +149,8 @@ export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => 
         if (!live) return;
         if (initial) {
           const action = handleDeepLink(initial);
-          if (action?.kind === 'sign-in') clearPageAddress();
+          // A reload must not act on the same link again.
+          if (action) clearPageAddress();
         }
         unsubscribe = links.subscribe((url) => {
           handleDeepLink(url);
