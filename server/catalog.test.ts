@@ -12,10 +12,10 @@ describe('categories', () => {
   it('answers a bare list with the inactive one, and filters on active', async () => {
     const all = (await s.call({ method: 'GET', url: '/v1/categories' })).json();
     expect(Array.isArray(all)).toBe(true);
-    expect(all.map((c: { slug: string }) => c.slug)).toEqual(['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes', 'accesorios']);
+    expect(all.map((c: { slug: string }) => c.slug)).toEqual(['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes', 'accesorios', 'bienestar']);
     const active = (await s.call({ method: 'GET', url: '/v1/categories?active=true' })).json();
     expect(active.every((c: { status: string }) => c.status === 'active')).toBe(true);
-    expect(active).toHaveLength(6);
+    expect(active).toHaveLength(7);
   });
 
   it('creates, updates and deletes with the operator token only', async () => {
@@ -48,7 +48,7 @@ describe('products', () => {
     expect(body.totalResults).toBe(41);
     expect(products.filter((p) => p.photos.length === 0)).toHaveLength(1);
     const photo = products.find((p) => p.photos.length)!.photos[0].location;
-    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/products\/\d+-0\.png$/);
+    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/products\/[a-z]+-[a-z]+-\d+-0\.png$/);
     const png = await s.call({ method: 'GET', url: new URL(photo).pathname });
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');

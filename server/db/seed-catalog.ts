@@ -1,4 +1,6 @@
 import { seedId } from '../lib/crypto';
+import type { PaletteName } from '../lib/pictures';
+import type { ProductSubject } from '../lib/pictures-products';
 import type { ProductDiscount } from '../lib/pricing';
 import type { Db } from './schema';
 
@@ -12,7 +14,20 @@ const CATEGORIES = [
   { key: 'topicos', name: 'Tópicos', status: 'active', description: null },
   { key: 'vapes', name: 'Vapes', status: 'active', description: 'Cartuchos y vaporizadores' },
   { key: 'accesorios', name: 'Accesorios', status: 'inactive', description: 'Próximamente' },
+  // A category that none of the app's category looks names, so the plain look has a real case.
+  { key: 'bienestar', name: 'Bienestar', status: 'active', description: null },
 ] as const;
+
+// What a product's photos show, in its category's colours; `pic` names another drawing.
+const PICTURES: Record<string, [ProductSubject, PaletteName]> = {
+  flores: ['flower', 'emerald'],
+  'flores-premium': ['premium', 'green'],
+  aceites: ['bottle', 'amber'],
+  comestibles: ['gummies', 'purple'],
+  topicos: ['jar', 'blue'],
+  vapes: ['cartridge', 'indigo'],
+};
+const OTHER_PICTURE: [ProductSubject, PaletteName] = ['box', 'grey'];
 
 type DiscountSeed = [ProductDiscount['type'], number, number];
 
@@ -31,6 +46,7 @@ interface ProductSeed {
   disc?: DiscountSeed[];
   photos?: number;
   desc?: string;
+  pic?: ProductSubject;
 }
 
 // [type, value, days until expiry]; negative days make an expired discount.
@@ -61,20 +77,20 @@ const P: ProductSeed[] = [
   { name: 'Tintura de cáñamo', cat: 'aceites', price: 22000, type: 'unidad', min: 1, stock: 16, cbd: 'CBD 8%' },
   { name: 'Aceite nocturno CBN', cat: 'aceites', price: 30000, type: 'un', min: 1, stock: 2, thc: 'THC 2%', cbd: 'CBD 6%' },
   { name: 'Gomitas CBD', cat: 'comestibles', price: 1500, type: 'unidades', min: 10, stock: 500, cbd: 'CBD 10mg' },
-  { name: 'Chocolate 70% THC', cat: 'comestibles', price: 6000, type: 'unidad', min: 1, stock: 45, thc: 'THC 10mg', disc: [['amount', 1000, 10]] },
-  { name: 'Galletas de avena', cat: 'comestibles', price: 2500, type: 'un', min: 4, stock: 80, thc: 'THC 5mg', cbd: 'CBD 5mg' },
-  { name: 'Miel infusionada', cat: 'comestibles', price: 12000, type: 'unidades', min: 1, stock: 7, cbd: 'CBD 150mg' },
-  { name: 'Té relajante', cat: 'comestibles', price: 8000, type: 'Unidades', min: 1, stock: 33, cbd: 'CBD 20mg' },
+  { name: 'Chocolate 70% THC', cat: 'comestibles', pic: 'chocolate', price: 6000, type: 'unidad', min: 1, stock: 45, thc: 'THC 10mg', disc: [['amount', 1000, 10]] },
+  { name: 'Galletas de avena', cat: 'comestibles', pic: 'cookie', price: 2500, type: 'un', min: 4, stock: 80, thc: 'THC 5mg', cbd: 'CBD 5mg' },
+  { name: 'Miel infusionada', cat: 'comestibles', pic: 'jar', price: 12000, type: 'unidades', min: 1, stock: 7, cbd: 'CBD 150mg' },
+  { name: 'Té relajante', cat: 'comestibles', pic: 'tea', price: 8000, type: 'Unidades', min: 1, stock: 33, cbd: 'CBD 20mg' },
   { name: 'Crema analgésica CBD', cat: 'topicos', price: 14000, type: 'unidades', min: 1, stock: 25, cbd: 'CBD 500mg', disc: [['freeShipping', 5000, 30], ['percentage', 5, 30]] },
   { name: 'Bálsamo muscular', cat: 'topicos', price: 11000, type: 'un', min: 1, stock: 19, cbd: 'CBD 300mg' },
-  { name: 'Roll-on CBD', cat: 'topicos', price: 9500, type: 'unidad', min: 1, stock: 5, cbd: 'CBD 250mg' },
-  { name: 'Aceite de masaje', cat: 'topicos', price: 150, type: 'mililitros', min: 50, stock: 2000, cbd: 'CBD 1%' },
-  { name: 'Parche transdérmico', cat: 'topicos', price: 4500, type: 'unidades', min: 5, stock: 100, thc: 'THC 10mg', cbd: 'CBD 10mg' },
+  { name: 'Roll-on CBD', cat: 'topicos', pic: 'bottle', price: 9500, type: 'unidad', min: 1, stock: 5, cbd: 'CBD 250mg' },
+  { name: 'Aceite de masaje', cat: 'topicos', pic: 'bottle', price: 150, type: 'mililitros', min: 50, stock: 2000, cbd: 'CBD 1%' },
+  { name: 'Parche transdérmico', cat: 'topicos', pic: 'patch', price: 4500, type: 'unidades', min: 5, stock: 100, thc: 'THC 10mg', cbd: 'CBD 10mg' },
   { name: 'Cartucho Blue Dream 1ml', cat: 'vapes', price: 32000, type: 'unidades', min: 1, stock: 11, sat: 55, ind: 45, thc: 'THC 85%' },
   { name: 'Cartucho Gelato 0.5ml', cat: 'vapes', price: 22000, type: 'un', min: 1, stock: 13, sat: 45, ind: 55, thc: 'THC 82%' },
-  { name: 'Vaporizador portátil', cat: 'vapes', price: 85000, type: 'unidad', min: 1, stock: 5, desc: 'Vaporizador de hierba seca con control de temperatura y batería de 2500 mAh.' },
+  { name: 'Vaporizador portátil', cat: 'vapes', pic: 'vaporizer', price: 85000, type: 'unidad', min: 1, stock: 5, desc: 'Vaporizador de hierba seca con control de temperatura y batería de 2500 mAh.' },
   { name: 'Cartucho CBD 1ml', cat: 'vapes', price: 27000, type: 'unidades', min: 1, stock: 17, thc: 'THC 0.3%', cbd: 'CBD 70%', disc: [['percentage', 15, -1]] },
-  { name: 'Pod desechable', cat: 'vapes', price: 15000, type: 'UN', min: 1, stock: 24, thc: 'THC 80%' },
+  { name: 'Pod desechable', cat: 'vapes', pic: 'vaporizer', price: 15000, type: 'UN', min: 1, stock: 24, thc: 'THC 80%' },
   // Two discounts worth the same, and a seed bank that a search for "og" also finds.
   { name: 'Durban Poison', cat: 'flores', price: 10000, type: 'gramos', min: 1, stock: 20, bank: 'Dogs Seeds', sat: 95, ind: 5, thc: 'THC 20%', cbd: 'CBD 0.2%', disc: [['percentage', 10, 30], ['amount', 1000, 30]], photos: 5 },
 ];
@@ -95,9 +111,10 @@ function row(item: ProductSeed, n: number, now: number) {
   const id = productId(n);
   const iso = new Date(now - (60 - (n % 50)) * DAY).toISOString();
   const photoCount = item.photos ?? 1 + (n % 3);
+  const [subject, palette] = PICTURES[item.cat] ?? OTHER_PICTURE;
   const photos = Array.from({ length: photoCount }, (_, k) => ({
     key: `${id}-${k}`,
-    location: `/media/products/${n}-${k}.png`,
+    location: `/media/products/${item.pic ?? subject}-${palette}-${n}-${k}.png`,
     // The last extra photo of some products is hidden, as an editor would leave it.
     show: !(k === 2 && n % 2 === 0),
     position: k,
