@@ -1,0 +1,234 @@
+import { DollarSign } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ModalSheetProps } from '@/app/modals/types';
+import { settings } from '@/api/settings';
+import { useCreateContribution, useSavedCards, type Contribution, type CreateContributionRequest } from '@/features/wallet/api';
+import { formatNumber, formatPrice } from '@/lib/format';
+import { log } from '@/lib/log';
+import { Button, Input, TextCustom, useToast } from '@/ui';
+import { Sheet } from '@/ui/Sheet';
+
+import {
+  descriptionOrDefault,
+  formatInputMonto,
+  getMontoNumerico,
+  INITIAL_MONTO_TEXT,
+  MIN_MONTO,
+  MONTO_MAX_LENGTH,
+  montoInRange,
+  montoProblem,
+} from '../amount';
+import { cardMethodId, internalCardId, isCardMethod } from '../cards';
+import { CHECKOUT_METHOD, otherMethods, TRANSFER_METHOD } from '../methods';
+import { AddCardInAppBrowser } from './AddCardInAppBrowser';
+import { AddCardButton, AddFirstCardRow, OtherMethodRow, SavedCardRow } from './PaymentMethodRows';
+import { SheetBanner, useBanner } from './SheetBanner';
+
+export type OpenCVVCapture = (
+  cardId: string | undefined,
+  customerId: string | undefined,
+  internalCardId: string,
+  amount: number,
+  description: string,
+  brand: string | undefined,
+  lastFourDigits: string | undefined,
+) => void;
+
+export type AgregarAporteModalProps = {
+  isVisible: boolean;
+  onClose: () => void;
+  onAporteSuccess?: (contribution: Contribution) => void;
+  onOpenWebView?: (target: string, data: string) => void;
+  onOpenCVVCapture?: OpenCVVCapture;
+  /** Accepted for the hosts that pass it; the sheet's own add-card controls open the add-card page. */
+  onNavigateToAddCard?: () => void;
+};
+
+const METHODS = otherMethods(settings.checkoutMethod);
+const TRANSFER_HANDOVER_MS = 300;
+const CHECKOUT_HANDOVER_MS = 500;
+const BANNER_MS = 3000;
+const FAILURE_BANNER_MS = 4000;
+
+export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpenWebView, onOpenCVVCapture }: AgregarAporteModalProps) {
+  const [montoText, setMontoText] = useState(INITIAL_MONTO_TEXT);
+  const [metodoSeleccionado, setMetodoSeleccionado] = useState('');
+  const [descripcion, setDescripcion] = useState('');
+  const [showAddCard, setShowAddCard] = useState(false);
+  const { banner, showBanner, hideBanner } = useBanner();
+  const toast = useToast();
+  const cards = useSavedCards();
+  const creation = useCreateContribution();
+
+  const { refetch: refetchCards } = cards;
+  useEffect(() => {
+    if (isVisible) void refetchCards();
+  }, [isVisible, refetchCards]);
+
+  // Hand-overs outlive the sheet's closing, not the sheet itself.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  const later = (ms: number, action: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      action();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  const savedCards = Array.isArray(cards.data) ? cards.data : [];
+  const monto = getMontoNumerico(montoText);
+
+  const handleClose = () => {
+    setMontoText(INITIAL_MONTO_TEXT);
+    setMetodoSeleccionado('');
+    setDescripcion('');
+    hideBanner();
+    onClose();
+  };
+
+  const handleSavedCardPayment = (amount: number, description: string) => {
+    const internalId = internalCardId(metodoSeleccionado);
+    if (!internalId) {
+      log.error('[AgregarAporteModal] ❌ Saved card without an internal id');
+      return;
+    }
+    const card = savedCards.find((c) => c.id === internalId);
+    onClose();
+    onOpenCVVCapture?.(card?.cardId, card?.customerId, internalId, amount, description, card?.brand, card?.lastFourDigits);
+  };
+
+  const handleSubmit = () => {
+    const problem = montoProblem(monto);
+    if (problem) return showBanner(problem, 'error', BANNER_MS);
+    if (!metodoSeleccionado) return showBanner('Selecciona un método de aporte', 'error', BANNER_MS);
+    if (creation.isPending) return;
+    const description = descriptionOrDefault(descripcion);
+
+    if (metodoSeleccionado === TRANSFER_METHOD) {
+      onClose();
+      const data = JSON.stringify({ amount: monto, description });
+      later(TRANSFER_HANDOVER_MS, () => onOpenWebView?.('bank-transfer', data));
+      return;
+    }
+    if (isCardMethod(metodoSeleccionado)) return handleSavedCardPayment(monto, description);
+
+    const checkout = metodoSeleccionado === CHECKOUT_METHOD;
+    const request: CreateContributionRequest = {
+      amount: monto,
+      paymentMethod: metodoSeleccionado,
+      type: 'custom',
+      description,
+      ...(checkout ? { paymentProvider: 'mercadopago' as const } : {}),
+    };
+    creation.mutate(request, {
+      onSuccess: (response) => {
+        const contributionId = response.contribution?.id ?? response.contribution?._id;
+        if (checkout && response.payment?.initPoint && contributionId) {
+          const { initPoint } = response.payment;
+          onClose();
+          later(CHECKOUT_HANDOVER_MS, () => onOpenWebView?.(initPoint, contributionId));
+          return;
+        }
+        toast.showSuccess('¡Aporte Registrado!', `Tu aporte de ${formatPrice(monto)} ha sido registrado.`);
+        onAporteSuccess?.(response.contribution);
+        handleClose();
+      },
+      onError: () => showBanner('No pudimos procesar tu aporte. Intenta nuevamente.', 'error', FAILURE_BANNER_MS),
+    });
+  };
+
+  const canSubmit = montoInRange(monto) && metodoSeleccionado !== '' && !creation.isPending;
+
+  return (
+    <>
+      <Sheet visible={isVisible} onClose={handleClose} title="Agregar Aporte" heightRatio={0.93}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+          <Input
+            label="Monto a aportar"
+            value={montoText}
+            onChangeText={(text) => setMontoText(formatInputMonto(text))}
+            onSubmitEditing={handleSubmit}
+            returnKeyType="done"
+            keyboardType="numeric"
+            inputMode="numeric"
+            placeholder={INITIAL_MONTO_TEXT}
+            maxLength={MONTO_MAX_LENGTH}
+            textAlign="center"
+            size="lg"
+            icon={<DollarSign size={22} color="#00F760" />}
+          />
+          <TextCustom className="-mt-2 mb-6 text-center text-xs font-normal text-white/60">{`Monto mínimo: $${formatNumber(MIN_MONTO)}`}</TextCustom>
+
+          <TextCustom className="mb-3 text-sm font-medium text-gray-300">Método de aporte</TextCustom>
+          <View role="radiogroup" aria-label="Método de aporte">
+            <TextCustom className="mb-2 text-xs font-semibold uppercase text-white/50">Tarjetas guardadas</TextCustom>
+            {savedCards.length > 0 ? (
+              <>
+                {savedCards.map((card) => (
+                  <SavedCardRow
+                    key={card.id}
+                    card={card}
+                    selected={metodoSeleccionado === cardMethodId(card.id)}
+                    onSelect={() => setMetodoSeleccionado(cardMethodId(card.id))}
+                  />
+                ))}
+                <AddCardButton onPress={() => setShowAddCard(true)} />
+              </>
+            ) : (
+              <AddFirstCardRow onPress={() => setShowAddCard(true)} />
+            )}
+            <View style={styles.divider} />
+            <TextCustom className="mb-2 text-xs font-semibold uppercase text-white/50">Otros métodos</TextCustom>
+            {METHODS.map((method) => (
+              <OtherMethodRow
+                key={method.id}
+                method={method}
+                selected={metodoSeleccionado === method.id}
+                onSelect={() => setMetodoSeleccionado(method.id)}
+              />
+            ))}
+          </View>
+
+          <Input
+            label="Descripción (opcional)"
+            value={descripcion}
+            onChangeText={setDescripcion}
+            placeholder="Ej: Aporte mensual enero"
+            multiline
+            numberOfLines={3}
+            className="mt-4 h-24 rounded-2xl py-2"
+          />
+        </ScrollView>
+        <Button
+          size="lg"
+          className="mt-4 w-full rounded-full"
+          aria-label="Confirmar Aporte"
+          disabled={!canSubmit}
+          loading={creation.isPending}
+          onPress={handleSubmit}
+        >
+          Confirmar Aporte
+        </Button>
+        <SheetBanner banner={banner} onClose={hideBanner} />
+      </Sheet>
+      <AddCardInAppBrowser visible={showAddCard} onClose={() => setShowAddCard(false)} onSuccess={() => void refetchCards()} />
+    </>
+  );
+}
+
+/** The sheet opened by name through the modal store; its caller supplies the hand-over actions. */
+export function AgregarAporteModalSheet({ visible, onClose, ...params }: ModalSheetProps) {
+  return <AgregarAporteModal {...(params as Partial<AgregarAporteModalProps>)} isVisible={visible} onClose={onClose} />;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)', marginVertical: 12 },
+});
