@@ -4,7 +4,7 @@ import { PrivacyModal } from '@/features/auth/components/PrivacyModal';
 import { TermsModal } from '@/features/auth/components/TermsModal';
 import { DispensacionModalSheet } from '@/features/dispensations/components/DispensacionModalSheet';
 import { UploadRecipeModalSheet } from '@/features/profile/components/UploadRecipeModal';
-import { UploadRecipeModalSheet } from '@/features/profile/components/UploadRecipeModal';
+import { AgregarAporteModalSheet } from '@/features/wallet/components/AgregarAporteModal';
 import { PaymentModalSheet } from '@/features/wallet/components/PaymentModal';
 
 import type { ModalSheetProps } from './types';
@@ -18,6 +18,6 @@ export const MODAL_SHEETS: Record<string, ComponentType<ModalSheetProps>> = {
   privacy: PrivacyModal,
   dispensacion: DispensacionModalSheet,
   'upload-recipe': UploadRecipeModalSheet,
-  'upload-recipe': UploadRecipeModalSheet,
   'payment-modal': PaymentModalSheet,
+  'agregar-aporte': AgregarAporteModalSheet,
 };
