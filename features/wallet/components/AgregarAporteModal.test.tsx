@@ -5,6 +5,7 @@ import { setLogSink } from '@/lib/log';
 import { systemBrowser } from '@/platform/systemBrowser';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
+import { fakeBackend as backend } from '../__fixtures__/backend';
 import { AgregarAporteModal, type AgregarAporteModalProps } from './AgregarAporteModal';
 
 // This file's build offers the card checkout beside the transfer.
@@ -19,21 +20,6 @@ const open = systemBrowser.open as jest.Mock;
 
 const visa = { id: 'k1', cardId: 'mp-1', customerId: 'cu-1', brand: 'VISA', lastFourDigits: '4242', cardholderName: 'CAMILA ROJAS', expirationMonth: 12, expirationYear: 2029, isActive: true, isDefault: true };
 const amex = { ...visa, id: 'k2', cardId: 'mp-2', brand: 'american_express', lastFourDigits: '0005', isActive: false };
-
-type Reply = readonly [number, unknown];
-/** Answers by method and path; records every request. */
-function backend(routes: Record<string, Reply | (() => Reply)>) {
-  const calls: { method: string; path: string; body?: unknown; key?: string }[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const path = url.replace(/^https?:\/\/[^/]+\/v1/, '').split('?')[0];
-    const method = init.method ?? 'GET';
-    calls.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined, key: (init.headers as Record<string, string>)?.['Idempotency-Key'] });
-    const route = routes[`${method} ${path}`];
-    const [status, body] = typeof route === 'function' ? route() : route ?? [200, {}];
-    return { status, text: async () => JSON.stringify(body) } as Response;
-  }) as unknown as typeof fetch;
-  return calls;
-}
 
 function renderSheet(props: Partial<AgregarAporteModalProps> = {}) {
   const handlers = { onClose: jest.fn(), onOpenWebView: jest.fn(), onOpenCVVCapture: jest.fn(), onAporteSuccess: jest.fn() };

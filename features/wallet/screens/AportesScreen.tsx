@@ -1,5 +1,259 @@
-import { PlaceholderScreen } from '@/app/navigation/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { Plus } from 'lucide-react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import { invalidateWallet, mapContributionToAporte, useContributions, type Aporte } from '@/features/wallet/api';
+import { log } from '@/lib/log';
+import { RefreshControl } from '@/platform/RefreshControl';
+import { Button, TextCustom, useToast } from '@/ui';
+import { CustomBg } from '@/ui/CustomBg';
+import { AnimatedHeaderWithBack } from '@/ui/headers';
+
+import { sortAportes } from '../aporteView';
+import { AgregarAporteModal, type OpenCVVCapture } from '../components/AgregarAporteModal';
+import { AporteItem } from '../components/AporteItem';
+import { AportesEmptyState } from '../components/AportesEmptyState';
+import { AportesPlaceholders } from '../components/AportesPlaceholders';
+import { BalanceCard } from '../components/BalanceCard';
+import { BankTransferModal } from '../components/BankTransferModal';
+import { PaymentWebViewModal } from '../components/PaymentWebViewModal';
+import { useCheckoutFlow } from '../components/useCheckoutFlow';
+import { useCvvPage } from '../components/useCvvPage';
+import { TRANSFER_METHOD } from '../methods';
+
+const ACCENT = '#00F760';
+const TAG = '[AportesScreen]';
+const HISTORY_PARAMS = { limit: 50, sortBy: 'createdAt:desc' };
+const TOKENIZE_DELAY_MS = 100;
+
+type TransferData = { amount: number; description: string };
+
+function parseTransferData(data: string): TransferData | null {
+  try {
+    const parsed = JSON.parse(data) as Partial<TransferData> | null;
+    if (typeof parsed?.amount === 'number' && Number.isFinite(parsed.amount) && typeof parsed.description === 'string') {
+      return { amount: parsed.amount, description: parsed.description };
+    }
+  } catch {
+    // Told below.
+  }
+  return null;
+}
 
 export function AportesScreen() {
-  return <PlaceholderScreen title="Aportes" />;
+  const navigation = useNavigation();
+  const client = useQueryClient();
+  const toast = useToast();
+  const scrollY = useSharedValue(0);
+  const wallet = useContributions(HISTORY_PARAMS);
+  const { refetchAll, createContribution } = wallet;
+
+  const [showAgregarAporteModal, setShowAgregarAporteModal] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [showBankTransferModal, setShowBankTransferModal] = useState(false);
+  const [bankTransferData, setBankTransferData] = useState<TransferData | null>(null);
+  const pendingModalReopen = useRef(false);
+  const hasNavigatedToTokenize = useRef(false);
+
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      pending.forEach(clearTimeout);
+    };
+  }, []);
+  const later = useCallback((ms: number, action: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      action();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  const handleAporteSuccess = useCallback(() => {
+    void invalidateWallet(client);
+    refetchAll();
+  }, [client, refetchAll]);
+
+  const checkout = useCheckoutFlow({ refetchAll });
+  const { openCheckout } = checkout;
+  const { setPendingCVVValidation } = useCvvPage({ sheetShown: showAgregarAporteModal, onClosed: handleAporteSuccess });
+
+  const rows = useMemo(() => sortAportes(wallet.contributions.map(mapContributionToAporte)), [wallet.contributions]);
+  const balance = wallet.balance?.availableBalance ?? 0;
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    requestAnimationFrame(() => {
+      invalidateWallet(client).finally(() => later(0, () => setRefreshing(false)));
+    });
+  }, [client, later]);
+
+  const handleOpenWebView = useCallback(
+    (target: string, data: string) => {
+      if (target === 'bank-transfer') {
+        const parsed = parseTransferData(data);
+        if (!parsed) {
+          log.error(`${TAG} ❌ Bank transfer data could not be read`);
+          return;
+        }
+        setBankTransferData(parsed);
+        setShowBankTransferModal(true);
+        return;
+      }
+      openCheckout(target, data);
+    },
+    [openCheckout],
+  );
+
+  const handleOpenCVVCapture = useCallback<OpenCVVCapture>(
+    (_cardId, _customerId, internalCardId, amount, description) => setPendingCVVValidation({ internalCardId, amount, description }),
+    [setPendingCVVValidation],
+  );
+
+  const handleNavigateToAddCard = useCallback(() => {
+    setShowAgregarAporteModal(false);
+    pendingModalReopen.current = true;
+    later(TOKENIZE_DELAY_MS, () => {
+      hasNavigatedToTokenize.current = true;
+      navigation.navigate('TokenizeCard');
+    });
+  }, [later, navigation]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (pendingModalReopen.current && hasNavigatedToTokenize.current) {
+          requestAnimationFrame(() => {
+            pendingModalReopen.current = false;
+            hasNavigatedToTokenize.current = false;
+            if (alive.current) setShowAgregarAporteModal(true);
+          });
+        } else if (hasNavigatedToTokenize.current) {
+          hasNavigatedToTokenize.current = false;
+        }
+      }),
+    [navigation],
+  );
+
+  const registering = useRef(false);
+  const handleTransferConfirmed = useCallback(() => {
+    if (!bankTransferData || registering.current) return;
+    registering.current = true;
+    createContribution(
+      { amount: bankTransferData.amount, paymentMethod: TRANSFER_METHOD, type: 'custom', description: bankTransferData.description },
+      {
+        onSuccess: () => {
+          toast.showSuccess('¡Transferencia Registrada!', 'Tu aporte está siendo validado y será confirmado en las próximas horas.');
+          handleAporteSuccess();
+          setShowBankTransferModal(false);
+          setBankTransferData(null);
+        },
+        onError: (error) => {
+          log.error(`${TAG} ❌ Bank transfer could not be registered:`, error.message);
+          toast.showError('Error', 'No pudimos registrar tu transferencia. Intenta nuevamente.');
+        },
+        onSettled: () => {
+          registering.current = false;
+        },
+      },
+    );
+  }, [bankTransferData, createContribution, handleAporteSuccess, toast]);
+
+  const handleScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.set(e.nativeEvent.contentOffset.y), [scrollY]);
+  const openSheet = useCallback(() => setShowAgregarAporteModal(true), []);
+  const renderItem = useCallback<ListRenderItem<Aporte>>(({ item }) => <AporteItem aporte={item} />, []);
+
+  let body;
+  if (wallet.isLoading) {
+    body = <AportesPlaceholders />;
+  } else if (wallet.hasError) {
+    body = (
+      <View style={styles.centered}>
+        <TextCustom role="heading" className="text-center text-xl font-bold">
+          Error al cargar aportes
+        </TextCustom>
+        <TextCustom className="mt-2 text-center text-base font-light text-white/70">
+          {wallet.error?.message || 'Ocurrió un error inesperado'}
+        </TextCustom>
+        <Button className="mt-6" onPress={refetchAll}>
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else if (rows.length === 0) {
+    body = <AportesEmptyState onAddAporte={openSheet} />;
+  } else {
+    body = (
+      <>
+        <FlatList
+          data={rows}
+          keyExtractor={(item, index) => item.id || `aporte-${index}`}
+          renderItem={renderItem}
+          onScroll={handleScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.list}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={
+            <>
+              <BalanceCard balance={balance} active={Boolean(wallet.balance)} />
+              <TextCustom role="heading" className="mb-2 px-6 text-lg font-bold">
+                Historial
+              </TextCustom>
+            </>
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              tintColor={ACCENT}
+              colors={[ACCENT]}
+              progressBackgroundColor="rgba(255,255,255,0.1)"
+              progressViewOffset={80}
+            />
+          }
+        />
+        <Button className="shadow-lg" style={styles.fab} icon={<Plus size={20} color="#000000" />} onPress={openSheet}>
+          Aportar ahora
+        </Button>
+      </>
+    );
+  }
+
+  return (
+    <CustomBg safeAreaTop={false} safeAreaBottom={false}>
+      <AnimatedHeaderWithBack scrollY={scrollY} title="Aportes" />
+      {body}
+      <AgregarAporteModal
+        isVisible={showAgregarAporteModal}
+        onClose={() => setShowAgregarAporteModal(false)}
+        onAporteSuccess={handleAporteSuccess}
+        onOpenWebView={handleOpenWebView}
+        onNavigateToAddCard={handleNavigateToAddCard}
+        onOpenCVVCapture={handleOpenCVVCapture}
+      />
+      <BankTransferModal
+        isVisible={showBankTransferModal}
+        amount={bankTransferData?.amount ?? 0}
+        onClose={() => {
+          setShowBankTransferModal(false);
+          setBankTransferData(null);
+        }}
+        onTransferConfirmed={handleTransferConfirmed}
+      />
+      <PaymentWebViewModal visible={checkout.showPaymentWebView} paymentUrl={checkout.paymentUrl} onClose={checkout.handleCloseWebView} />
+    </CustomBg>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 130, paddingBottom: 160 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  fab: { position: 'absolute', right: 24, bottom: 48 },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { updateStateSafely, type Cancel } from '@/app/modals/timing';
+import { useCancelContribution } from '@/features/wallet/api';
+import { usePaymentStore } from '@/features/wallet/store/paymentStore';
+import { log } from '@/lib/log';
+import { useToast } from '@/ui';
+
+import { planBrowserClose, planPaymentResult, type BrowserCloseReason } from '../checkout';
+
+const TAG = '[AportesScreen]';
+const errorKind = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+/** Deferred state updates that die with the screen; a group can be dropped on its own. */
+function useDeferred() {
+  const all = useRef(new Set<Cancel>());
+  useEffect(() => {
+    const pending = all.current;
+    return () => pending.forEach((cancel) => cancel());
+  }, []);
+  return useCallback((action: () => void, delay?: number, group?: Set<Cancel>) => {
+    const cancel: Cancel = updateStateSafely(() => {
+      all.current.delete(cancel);
+      group?.delete(cancel);
+      action();
+    }, delay);
+    all.current.add(cancel);
+    group?.add(cancel);
+  }, []);
+}
+
+/**
+ * The checkout under way: the payment browser's state, the pending contribution that is cancelled
+ * when the payment does not complete, and the handling of stored payment results, each once.
+ */
+export function useCheckoutFlow({ refetchAll }: { refetchAll: () => void }) {
+  const { showError } = useToast();
+  const { mutateAsync: cancelAsync } = useCancelContribution();
+  const lastPaymentResult = usePaymentStore((s) => s.lastPaymentResult);
+  const [showPaymentWebView, setShowPaymentWebView] = useState(false);
+  const [paymentUrl, setPaymentUrl] = useState('');
+  const [pendingContributionId, setPendingState] = useState<string | null>(null);
+  const pendingRef = useRef<string | null>(null);
+  const processedPaymentTimestamp = useRef<number | null>(null);
+  const cancelling = useRef(new Set<string>());
+  const resultClears = useRef(new Set<Cancel>());
+  const defer = useDeferred();
+
+  const setPending = useCallback((id: string | null) => {
+    pendingRef.current = id;
+    setPendingState(id);
+  }, []);
+
+  // One cancellation per contribution, whichever event asks first; false when it did not happen.
+  const cancelContribution = useCallback(
+    async (id: string): Promise<boolean> => {
+      if (cancelling.current.has(id)) return false;
+      cancelling.current.add(id);
+      try {
+        await cancelAsync(id);
+        log.info(`${TAG} ✅ Pending contribution cancelled`);
+        return true;
+      } catch (error) {
+        cancelling.current.delete(id);
+        log.error(`${TAG} ❌ Could not cancel the pending contribution:`, errorKind(error));
+        return false;
+      }
+    },
+    [cancelAsync],
+  );
+
+  const openCheckout = useCallback(
+    (url: string, contributionId: string) => {
+      const store = usePaymentStore.getState();
+      if (store.lastPaymentResult) store.clearPaymentResult();
+      // A result handled before this checkout must not clear its pending id later.
+      resultClears.current.forEach((cancel) => cancel());
+      resultClears.current.clear();
+      processedPaymentTimestamp.current = null;
+      setPaymentUrl(url);
+      setPending(contributionId);
+      setShowPaymentWebView(true);
+    },
+    [setPending],
+  );
+
+  const handleCloseWebView = useCallback(
+    (reason?: BrowserCloseReason) => {
+      const plan = planBrowserClose(reason, pendingRef.current);
+      if (plan.cancelId) {
+        const { toast } = plan;
+        void cancelContribution(plan.cancelId).then((done) => {
+          if (done && toast) showError(toast.title, toast.message);
+        });
+      }
+      defer(() => {
+        setShowPaymentWebView(false);
+        setPaymentUrl('');
+        if (!plan.keepPending) setPending(null);
+      });
+    },
+    [cancelContribution, defer, setPending, showError],
+  );
+
+  useEffect(() => {
+    const plan = planPaymentResult(lastPaymentResult, processedPaymentTimestamp.current, {
+      showing: showPaymentWebView,
+      pendingId: pendingContributionId,
+    });
+    if (plan.kind === 'skip') log.debug(`${TAG} Payment result already handled`);
+    if (plan.kind !== 'handle') return;
+    processedPaymentTimestamp.current = plan.timestamp;
+    if (plan.closeBrowser) {
+      defer(() => {
+        setShowPaymentWebView(false);
+        setPaymentUrl('');
+      });
+    }
+    // The link handler has told the member already; the cancellation is only logged.
+    if (plan.cancelId) void cancelContribution(plan.cancelId);
+    defer(
+      () => {
+        if (plan.refetch) refetchAll();
+        setPending(null);
+        const store = usePaymentStore.getState();
+        if (store.lastPaymentResult?.timestamp === plan.timestamp) store.clearPaymentResult();
+      },
+      plan.clearAfter,
+      resultClears.current,
+    );
+  }, [lastPaymentResult, showPaymentWebView, pendingContributionId, cancelContribution, defer, refetchAll, setPending]);
+
+  return { showPaymentWebView, paymentUrl, pendingContributionId, openCheckout, handleCloseWebView };
+}
