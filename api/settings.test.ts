@@ -50,3 +50,32 @@ describe('build settings', () => {
     expect(() => readSettings({ EXPO_PUBLIC_CHECKOUT_METHOD: 'paypal' })).toThrow(/EXPO_PUBLIC_CHECKOUT_METHOD: "paypal" is not one of: mercadopago/);
   });
 });
+
+describe('card form settings', () => {
+  it('defaults to the processor published addresses and origins', () => {
+    expect(readSettings({}).cardForm).toEqual({
+      sdkUrl: 'https://sdk.mercadopago.com/js/v2',
+      fingerprintUrl: 'https://www.mercadopago.com/v2/security.js',
+      origins: ['https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com'],
+    });
+  });
+
+  it('takes the sandbox stand-ins on a loopback address', () => {
+    const s = readSettings({
+      EXPO_PUBLIC_CARD_SDK_URL: 'http://127.0.0.1:8855/sdk/card-form.js',
+      EXPO_PUBLIC_CARD_FORM_ORIGINS: 'https://api.example.cl, https://*.cdn.example.cl',
+    });
+    expect(s.cardForm.sdkUrl).toBe('http://127.0.0.1:8855/sdk/card-form.js');
+    expect(s.cardForm.origins).toEqual(['https://api.example.cl', 'https://*.cdn.example.cl']);
+  });
+
+  it.each([
+    [{ EXPO_PUBLIC_CARD_SDK_URL: 'http://sdk.example.cl/v2' }, /EXPO_PUBLIC_CARD_SDK_URL: .*must use https/],
+    [{ EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'security.js' }, /EXPO_PUBLIC_CARD_FINGERPRINT_URL: .*not an absolute URL/],
+    [{ EXPO_PUBLIC_CARD_FORM_ORIGINS: 'https://*' }, /EXPO_PUBLIC_CARD_FORM_ORIGINS/],
+    [{ EXPO_PUBLIC_CARD_FORM_ORIGINS: 'https://api.example.cl/path' }, /EXPO_PUBLIC_CARD_FORM_ORIGINS/],
+    [{ EXPO_PUBLIC_CARD_FORM_ORIGINS: "https://a.example.cl 'unsafe-eval'" }, /EXPO_PUBLIC_CARD_FORM_ORIGINS/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -25,6 +25,8 @@ export interface Settings {
   pickupHours: string;
   /** A checkout method offered beside the bank transfer; off (null) unless set. */
   checkoutMethod: CheckoutMethod | null;
+  /** The processor's card form: its browser SDK, its fingerprint script and the origins the form may reach. */
+  cardForm: { sdkUrl: string; fingerprintUrl: string; origins: string[] };
 }
 
 export type CheckoutMethod = 'mercadopago';
@@ -62,6 +64,32 @@ export function parseApiBaseUrl(raw: string): URL {
     throw new SettingsError(name, `"${raw}" must end in "/v1"`);
   }
   return url;
+}
+
+function parseScriptUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(name, `"${raw}" is not an absolute URL`);
+  }
+  if (url.protocol !== 'https:' && !(LOOPBACK.has(url.hostname) && url.protocol === 'http:')) {
+    throw new SettingsError(name, `"${raw}" must use https (plain http only for loopback hosts)`);
+  }
+  return url.toString();
+}
+
+// "https://host" or "https://*.host", without path; the card form's page may load from nothing else.
+const ORIGIN_PATTERN = /^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+(:\d{1,5})?$/i;
+
+function parseOrigins(raw: string): string[] {
+  const list = raw.split(/[\s,]+/).filter(Boolean);
+  for (const origin of list) {
+    if (!ORIGIN_PATTERN.test(origin)) {
+      throw new SettingsError('EXPO_PUBLIC_CARD_FORM_ORIGINS', `"${origin}" is not an https origin such as https://*.example.com`);
+    }
+  }
+  return list;
 }
 
 export function readSettings(env: SettingsEnv): Settings {
@@ -110,6 +138,16 @@ export function readSettings(env: SettingsEnv): Settings {
     },
     pickupHours: pick(env, 'EXPO_PUBLIC_PICKUP_HOURS', 'Lunes a Viernes 9:00-18:00'),
     checkoutMethod: checkout ? (checkout as CheckoutMethod) : null,
+    cardForm: {
+      sdkUrl: parseScriptUrl('EXPO_PUBLIC_CARD_SDK_URL', pick(env, 'EXPO_PUBLIC_CARD_SDK_URL', 'https://sdk.mercadopago.com/js/v2')),
+      fingerprintUrl: parseScriptUrl(
+        'EXPO_PUBLIC_CARD_FINGERPRINT_URL',
+        pick(env, 'EXPO_PUBLIC_CARD_FINGERPRINT_URL', 'https://www.mercadopago.com/v2/security.js'),
+      ),
+      origins: parseOrigins(
+        pick(env, 'EXPO_PUBLIC_CARD_FORM_ORIGINS', 'https://*.mercadopago.com https://*.mercadolibre.com https://*.mlstatic.com'),
+      ),
+    },
   };
 }
 
@@ -135,4 +173,7 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_PICKUP_CITY: process.env.EXPO_PUBLIC_PICKUP_CITY,
   EXPO_PUBLIC_PICKUP_HOURS: process.env.EXPO_PUBLIC_PICKUP_HOURS,
   EXPO_PUBLIC_CHECKOUT_METHOD: process.env.EXPO_PUBLIC_CHECKOUT_METHOD,
+  EXPO_PUBLIC_CARD_SDK_URL: process.env.EXPO_PUBLIC_CARD_SDK_URL,
+  EXPO_PUBLIC_CARD_FINGERPRINT_URL: process.env.EXPO_PUBLIC_CARD_FINGERPRINT_URL,
+  EXPO_PUBLIC_CARD_FORM_ORIGINS: process.env.EXPO_PUBLIC_CARD_FORM_ORIGINS,
 });
