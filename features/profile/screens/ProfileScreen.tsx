@@ -1,5 +1,138 @@
-import { PlaceholderScreen } from '@/app/navigation/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { Bell, CircleHelp, CreditCard, FileText, Lock, LogOut, Mail, Plus, Smartphone, User } from 'lucide-react-native';
+import { useState } from 'react';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+
+import { useModalStore } from '@/app/modals/modalStore';
+import { useAppVersion } from '@/app/useAppVersion';
+import { useUserProfile } from '@/features/auth/api/hooks';
+import { signOutLocally } from '@/features/auth/api/session';
+import { paymentsKeys } from '@/features/wallet/api/paymentsKeys';
+import { AddCardInAppBrowser } from '@/features/wallet/components/AddCardInAppBrowser';
+import { showAlert } from '@/platform/alerts';
+import { CustomBg } from '@/ui/CustomBg';
+import { AnimatedHeader } from '@/ui/headers';
+
+import { ProfileRow, ProfileSection } from '../components/ProfileRow';
+import { openSupportChat } from '../supportChat';
+
+const ACCENT = '#00F760';
+const ICON = 'rgba(255,255,255,0.8)';
+const DANGER = '#EF4444';
 
 export function ProfileScreen() {
-  return <PlaceholderScreen title="user" />;
+  const navigation = useNavigation();
+  const client = useQueryClient();
+  const { data: profile, isLoading } = useUserProfile();
+  const { displayVersion } = useAppVersion();
+  const openUploadRecipeModal = useModalStore((s) => s.openUploadRecipeModal);
+  // The add-card page is open; it reports back through its close and success actions.
+  const [visible, setVisible] = useState(false);
+  const [disabled, setDisabled] = useState(false);
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.set(event.contentOffset.y);
+  });
+
+  const perfil = profile?.perfil;
+  const shown = (value: string | undefined) => (isLoading ? 'Cargando...' : value || 'No disponible');
+
+  const handleCardAdded = () => {
+    setVisible(false);
+    void client.invalidateQueries({ queryKey: paymentsKeys.cards() });
+    void client.invalidateQueries({ queryKey: paymentsKeys.methods() });
+  };
+
+  const handleLogout = () => {
+    showAlert('Cerrar sesión', '¿Estás seguro que deseas cerrar sesión?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Cerrar sesión',
+        style: 'destructive',
+        onPress: async () => {
+          setDisabled(true);
+          try {
+            await signOutLocally(client);
+          } finally {
+            setDisabled(false);
+          }
+        },
+      },
+    ]);
+  };
+
+  return (
+    <CustomBg safeAreaTop={false} safeAreaBottom={false}>
+      <AnimatedHeader scrollY={scrollY} title="Mi Perfil" />
+      <Animated.ScrollView
+        testID="profile-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+        // The bottom clears the tab bar (122 high) so the last row is never beneath it.
+        contentContainerStyle={{ paddingTop: 100, paddingBottom: 140, paddingHorizontal: 24 }}
+      >
+        <ProfileSection title="Información Personal">
+          <ProfileRow icon={<User size={20} color={ICON} />} title="Nombre completo" subtitle={shown(perfil?.name)} />
+          <ProfileRow icon={<Mail size={20} color={ICON} />} title="Correo electrónico" subtitle={shown(perfil?.email)} />
+          <ProfileRow
+            icon={<FileText size={20} color={ICON} />}
+            title="Receta médica"
+            subtitle="Sube o actualiza tu receta"
+            onPress={() => openUploadRecipeModal()}
+          />
+        </ProfileSection>
+
+        <ProfileSection title="Opciones de aporte">
+          <ProfileRow
+            icon={<CreditCard size={20} color={ICON} />}
+            title="Tarjetas guardadas"
+            subtitle="Administra tus métodos de aporte"
+            onPress={() => navigation.navigate('SavedCardsScreen')}
+          />
+          <ProfileRow
+            icon={<Plus size={20} color={ACCENT} />}
+            title="Agregar targeta"
+            tone="primary"
+            disabled={visible}
+            onPress={() => setVisible(true)}
+          />
+        </ProfileSection>
+
+        <ProfileSection title="Seguridad">
+          <ProfileRow icon={<Lock size={20} color={ICON} />} title="PIN de seguridad" subtitle="Configura o cambia tu PIN" dimmed />
+          <ProfileRow
+            icon={<Smartphone size={20} color={ICON} />}
+            title="Autenticación biométrica"
+            subtitle="Face ID / Touch ID"
+            dimmed
+          />
+        </ProfileSection>
+
+        <ProfileSection title="Preferencias">
+          <ProfileRow icon={<Bell size={20} color={ICON} />} title="Notificaciones" subtitle="Administra tus notificaciones" dimmed />
+          <ProfileRow
+            icon={<CircleHelp size={20} color={ICON} />}
+            title="Ayuda y soporte"
+            subtitle="Centro de ayuda y contacto"
+            onPress={() => void openSupportChat(perfil?.dispensario)}
+          />
+        </ProfileSection>
+
+        <ProfileSection title="Cuenta" last>
+          <ProfileRow icon={<Smartphone size={20} color={ICON} />} iconOpacity={0.5} title={displayVersion} />
+          <ProfileRow
+            icon={<LogOut size={20} color={DANGER} />}
+            title={disabled ? 'Cerrando sesión...' : 'Cerrar sesión'}
+            tone="danger"
+            chevron={false}
+            disabled={disabled}
+            onPress={handleLogout}
+          />
+        </ProfileSection>
+      </Animated.ScrollView>
+      <AddCardInAppBrowser visible={visible} onClose={() => setVisible(false)} onSuccess={handleCardAdded} />
+    </CustomBg>
+  );
 }

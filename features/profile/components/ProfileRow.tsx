@@ -1,0 +1,91 @@
+import { ChevronRight } from 'lucide-react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { TextCustom } from '@/ui';
+
+const ACCENT = '#00F760';
+
+export type RowTone = 'default' | 'primary' | 'danger';
+
+type Props = {
+  icon: React.ReactNode;
+  title: string;
+  subtitle?: string;
+  /** The row leads somewhere: a button with a chevron. Without it the row only informs. */
+  onPress?: () => void;
+  /** Shown but not available yet: faint, and it takes no touches. */
+  dimmed?: boolean;
+  disabled?: boolean;
+  tone?: RowTone;
+  iconOpacity?: number;
+  chevron?: boolean;
+};
+
+const TITLE_CLASS: Record<RowTone, string> = {
+  default: 'text-base font-medium text-white',
+  primary: 'text-base font-medium text-primary',
+  danger: 'text-base font-medium text-red-500',
+};
+const ICON_FILL: Record<RowTone, string> = {
+  default: 'rgba(255,255,255,0.1)',
+  primary: 'rgba(0,247,96,0.15)',
+  danger: 'rgba(239,68,68,0.15)',
+};
+
+export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, tone = 'default', iconOpacity = 1, chevron }: Props) {
+  const content = (
+    <>
+      <View style={[styles.icon, { backgroundColor: ICON_FILL[tone], opacity: iconOpacity }]}>{icon}</View>
+      <View style={styles.texts}>
+        <TextCustom className={TITLE_CLASS[tone]}>{title}</TextCustom>
+        {subtitle ? <TextCustom className="mt-0.5 text-sm font-light text-white/60">{subtitle}</TextCustom> : null}
+      </View>
+      {(chevron ?? Boolean(onPress)) ? <ChevronRight size={20} color={tone === 'primary' ? ACCENT : 'rgba(255,255,255,0.4)'} /> : null}
+    </>
+  );
+  if (onPress && !dimmed) {
+    return (
+      <Pressable
+        role="button"
+        aria-label={title}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      aria-label={title}
+      aria-disabled={dimmed || undefined}
+      pointerEvents={dimmed ? 'none' : 'auto'}
+      style={[styles.row, dimmed && styles.dimmed]}
+    >
+      {content}
+    </View>
+  );
+}
+
+export function ProfileSection({ title, children, last }: { title: string; children: React.ReactNode; last?: boolean }) {
+  return (
+    <View style={[styles.section, !last && styles.separated]}>
+      <TextCustom variant="subtitle" role="heading" className="mb-2">
+        {title}
+      </TextCustom>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  dimmed: { opacity: 0.2 },
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  section: { paddingVertical: 16 },
+  separated: { borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.08)' },
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useModalStore } from '@/app/modals/modalStore';
+import { useAuthStore } from '@/features/auth/store/authStore';
+import { setLogSink } from '@/lib/log';
+import { showAlert, type AlertButton } from '@/platform/alerts';
+import { externalLinks } from '@/platform/externalLinks';
+import { secureStorage } from '@/platform/secureStorage';
+import { systemBrowser } from '@/platform/systemBrowser';
+import { fakeFetch, renderWithProviders } from '@/test/render';
+
+import { ProfileScreen } from './ProfileScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/externalLinks', () => ({ externalLinks: { canOpen: jest.fn(), open: jest.fn() } }));
+jest.mock('@/platform/systemBrowser', () => ({ systemBrowser: { open: jest.fn() } }));
+const alert = showAlert as jest.Mock;
+
+const profile = (perfil: Record<string, unknown>) => ({ _id: 'u1', perfil, documentos: { addresses: [] } });
+const CAMILA = profile({
+  name: 'Camila Rojas',
+  email: 'socio@sorvo.test',
+  dispensario: { name: 'Rama Clara', phone: '+56922223333' },
+});
+
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink());
+
+beforeEach(async () => {
+  mockNavigate.mockReset();
+  alert.mockReset();
+  (externalLinks.canOpen as jest.Mock).mockReset().mockResolvedValue(false);
+  (externalLinks.open as jest.Mock).mockReset().mockResolvedValue(undefined);
+  useModalStore.getState().clearAllModals();
+  await secureStorage.setItem('auth_token', 'tok-1');
+  await secureStorage.setItem('refresh_token', 'ref-1');
+  useAuthStore.getState().login({ id: 'u1' }, 'tok-1', 'ref-1');
+});
+
+describe('ProfileScreen', () => {
+  it('shows "Cargando..." in both personal rows while the profile loads', () => {
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
+    renderWithProviders(<ProfileScreen />);
+    expect(screen.getByText('Mi Perfil')).toBeTruthy();
+    expect(screen.getAllByText('Cargando...')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a full profile', CAMILA, ['Camila Rojas', 'socio@sorvo.test']],
+    ['a profile without name or e-mail', profile({ name: '', dispensario: {} }), ['No disponible', 'No disponible']],
+  ])('shows %s, the sections and the version', async (_case, reply, values) => {
+    const { calls } = fakeFetch([[200, reply]]);
+    renderWithProviders(<ProfileScreen />);
+    await waitFor(() => expect(screen.queryByText('Cargando...')).toBeNull());
+    expect(calls[0].url).toMatch(/\/v1\/users\/u1$/);
+    const [name, email] = values;
+    expect(screen.getAllByText(name)).toHaveLength(name === email ? 2 : 1);
+    expect(screen.getAllByText(email).length).toBeGreaterThan(0);
+    for (const heading of ['Información Personal', 'Opciones de aporte', 'Seguridad', 'Preferencias', 'Cuenta']) {
+      expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    }
+    expect(screen.getByText('Versión 1.3.2.12')).toBeTruthy();
+    // Information rows take no touches.
+    for (const row of ['Nombre completo', 'Correo electrónico', 'Versión 1.3.2.12']) {
+      expect(screen.queryByRole('button', { name: row })).toBeNull();
+    }
+  });
+
+  it('the three rows not available yet are faint and take no touches', async () => {
+    fakeFetch([[200, CAMILA]]);
+    renderWithProviders(<ProfileScreen />);
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? b.props['aria-label']);
+    expect(buttons).not.toContain('PIN de seguridad');
+    expect(buttons).not.toContain('Autenticación biométrica');
+    // The one "Notificaciones" button is the header's bell.
+    expect(buttons.filter((b) => b === 'Notificaciones')).toHaveLength(1);
+    for (const row of ['PIN de seguridad', 'Autenticación biométrica', 'Notificaciones']) {
+      const view = screen.getAllByLabelText(row).find((v) => v.props.pointerEvents === 'none');
+      expect(view?.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ opacity: 0.2 })]));
+    }
+  });
+
+  it('leads to the saved cards and opens the prescription sheet by name', async () => {
+    fakeFetch([[200, CAMILA]]);
+    renderWithProviders(<ProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Tarjetas guardadas' }));
+    expect(mockNavigate).toHaveBeenCalledWith('SavedCardsScreen');
+    expect(screen.getByText('Sube o actualiza tu receta')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Receta médica' }));
+    expect(useModalStore.getState().modals).toEqual([expect.objectContaining({ type: 'upload-recipe', visible: true })]);
+  });
+
+  it('"Agregar targeta" opens the add-card page once; when it closes the card lists are refetched', async () => {
+    let close: (result: { type: string }) => void = () => undefined;
+    (systemBrowser.open as jest.Mock).mockReset().mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    fakeFetch([[200, CAMILA]]);
+    const { client } = renderWithProviders(<ProfileScreen />);
+    client.setQueryData(['user', 'cards'], []);
+    client.setQueryData(['payment-methods'], []);
+    client.setQueryData(['unrelated'], 1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar targeta' }));
+    await waitFor(() => expect(systemBrowser.open).toHaveBeenCalledTimes(1));
+    expect((systemBrowser.open as jest.Mock).mock.calls[0][0]).toMatch(/\/payments\/add-card-web\?/);
+    // While the page is open the row does not open a second one.
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar targeta' }));
+    expect(systemBrowser.open).toHaveBeenCalledTimes(1);
+
+    await act(async () => close({ type: 'dismiss' }));
+    const invalidated = (key: string[]) => client.getQueryState(key)?.isInvalidated;
+    expect([invalidated(['user', 'cards']), invalidated(['payment-methods']), invalidated(['unrelated'])]).toEqual([true, true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar targeta' }));
+    await waitFor(() => expect(systemBrowser.open).toHaveBeenCalledTimes(2));
+  });
+
+  it('"Ayuda y soporte" opens the web chat with the dispensary number and the encoded message', async () => {
+    fakeFetch([[200, CAMILA]]);
+    renderWithProviders(<ProfileScreen />);
+    await screen.findByText('Camila Rojas');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ayuda y soporte' })));
+    expect(externalLinks.canOpen).toHaveBeenCalledWith(
+      'whatsapp://send?phone=56922223333&text=Hola%2C%20necesito%20ayuda%20con%20mi%20cuenta%20en%20Rama%20Clara',
+    );
+    expect(externalLinks.open).toHaveBeenCalledWith(
+      'https://wa.me/56922223333?text=Hola%2C%20necesito%20ayuda%20con%20mi%20cuenta%20en%20Rama%20Clara',
+    );
+  });
+
+  it('asks before signing out; "Cancelar" changes nothing, "Cerrar sesión" signs out on the device only', async () => {
+    const { calls } = fakeFetch([[200, CAMILA]]);
+    const { client } = renderWithProviders(<ProfileScreen />);
+    await screen.findByText('Camila Rojas');
+    const ask = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+      const [title, message, buttons] = alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+      expect([title, message]).toEqual(['Cerrar sesión', '¿Estás seguro que deseas cerrar sesión?']);
+      expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancelar', 'cancel'], ['Cerrar sesión', 'destructive']]);
+      return buttons;
+    };
+
+    const [cancel] = await ask();
+    act(() => cancel.onPress?.());
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    expect(await secureStorage.getItem('auth_token')).toBe('tok-1');
+
+    const [, confirm] = await ask();
+    await act(async () => confirm.onPress?.());
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null, user: null });
+    expect(await secureStorage.getItem('auth_token')).toBeNull();
+    expect(await secureStorage.getItem('refresh_token')).toBeNull();
+    expect(client.getQueryData(['user-profile', 'u1'])).toBeUndefined();
+    // Nothing is sent to the backend.
+    expect(calls).toHaveLength(1);
+  });
+});
