@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alerts';
+import { AppFrame } from '@/ui/frame';
 import { ToastProvider } from '@/ui/toast';
 
 import { AppContent } from './AppContent';
@@ -17,24 +18,29 @@ const theme = {
   colors: { ...DarkTheme.colors, background: '#191919', primary: '#00F760' },
 };
 
-/** The services wrap the screen tree from the outside in; their order matters. */
+/**
+ * The services wrap the screen tree from the outside in; their order matters. Everything, toasts and
+ * sheets included, is drawn inside the app's column (the whole window on a phone).
+ */
 export function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <QueryProvider>
-        <StatusBar style="light" />
-        <ToastProvider>
-          <SafeAreaProvider>
-            <PortalHost>
-              <NavigationContainer linking={linking} theme={theme} onUnhandledAction={onUnhandledAction}>
-                <AppContent />
-                <ModalHost />
-              </NavigationContainer>
-              <AlertHost />
-            </PortalHost>
-          </SafeAreaProvider>
-        </ToastProvider>
-      </QueryProvider>
+      <AppFrame>
+        <QueryProvider>
+          <StatusBar style="light" />
+          <ToastProvider>
+            <SafeAreaProvider>
+              <PortalHost>
+                <NavigationContainer linking={linking} theme={theme} onUnhandledAction={onUnhandledAction}>
+                  <AppContent />
+                  <ModalHost />
+                </NavigationContainer>
+                <AlertHost />
+              </PortalHost>
+            </SafeAreaProvider>
+          </ToastProvider>
+        </QueryProvider>
+      </AppFrame>
     </GestureHandlerRootView>
   );
 }

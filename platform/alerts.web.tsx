@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FrameColumn } from '@/ui/frame';
+
 import type { AlertButton } from './alerts.types';
 import { onBody } from './webBodyPortal';
 
@@ -42,34 +44,36 @@ export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue, () => queue);
   const top = alerts[0];
   if (!top) return null;
-  // On the body, so a dialog raised from an open sheet is drawn above it.
+  // On the body, so a dialog raised from an open sheet is drawn above it; in the app's column.
   return onBody(
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-label={top.title} style={styles.card}>
-        <Text style={styles.title}>{top.title}</Text>
-        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-        <View style={styles.row}>
-          {top.buttons.map((button, i) => (
-            <Pressable
-              key={`${button.text}-${i}`}
-              role="button"
-              aria-label={button.text}
-              onPress={() => close(top.id, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'destructive' && styles.destructive,
-                  button.style === 'cancel' && styles.cancel,
-                ]}
+      <FrameColumn style={styles.column}>
+        <View role="alertdialog" aria-label={top.title} style={styles.card}>
+          <Text style={styles.title}>{top.title}</Text>
+          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <View style={styles.row}>
+            {top.buttons.map((button, i) => (
+              <Pressable
+                key={`${button.text}-${i}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => close(top.id, button)}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      </View>
+      </FrameColumn>
     </View>,
   );
 }
@@ -82,11 +86,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
     zIndex: 10002,
   },
-  card: { backgroundColor: '#1F1F1F', borderRadius: 14, padding: 20, width: 300, gap: 8 },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  card: { backgroundColor: '#1F1F1F', borderRadius: 14, padding: 20, width: '100%', maxWidth: 300, gap: 8 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
   message: { color: '#D1D5DB', fontSize: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8, flexWrap: 'wrap' },

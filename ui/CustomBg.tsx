@@ -1,21 +1,22 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-const background = require('@/assets/images/main-bg.png');
+import { WindowCover } from './frame';
 
 export type CustomBgProps = {
   children?: React.ReactNode;
   safeAreaTop?: boolean;
   safeAreaBottom?: boolean;
+  /** Another picture than the packaged background (the onboarding's pages may bring their own). */
+  source?: ImageSourcePropType;
 };
 
 /** The whole-window backdrop of a screen; screens with an animated header clear both flags. */
-export function CustomBg({ children, safeAreaTop = true, safeAreaBottom = true }: CustomBgProps) {
-  const { width, height } = useWindowDimensions();
+export function CustomBg({ children, safeAreaTop = true, safeAreaBottom = true, source }: CustomBgProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
-      <Image source={background} resizeMode="cover" style={{ position: 'absolute', top: 0, left: 0, width, height }} />
+      <WindowCover source={source} />
       <View
         testID="custom-bg-content"
         style={{ flex: 1, paddingTop: safeAreaTop ? insets.top : 0, paddingBottom: safeAreaBottom ? insets.bottom : 0 }}

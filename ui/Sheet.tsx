@@ -1,6 +1,7 @@
 import { X } from 'lucide-react-native';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { FrameColumn } from './frame';
 import { TextCustom } from './TextCustom';
 
 export type SheetProps = {
@@ -12,28 +13,31 @@ export type SheetProps = {
   heightRatio?: number;
 };
 
-/** A bottom sheet in its own window, above every screen and the tab bar. */
+/** A bottom sheet in its own window, above every screen and the tab bar, inside the app's column. */
 export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }: SheetProps) {
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar" role="button" />
-        <View role="dialog" aria-label={title} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
-          <View style={styles.header}>
-            <View style={{ flex: 1 }}>{title ? <TextCustom variant="title">{title}</TextCustom> : null}</View>
-            <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
-              <X size={18} color="#FFFFFF" />
-            </Pressable>
+        <FrameColumn style={styles.column}>
+          <View role="dialog" aria-label={title} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
+            <View style={styles.header}>
+              <View style={{ flex: 1 }}>{title ? <TextCustom variant="title">{title}</TextCustom> : null}</View>
+              <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
+                <X size={18} color="#FFFFFF" />
+              </Pressable>
+            </View>
+            {children}
           </View>
-          {children}
-        </View>
+        </FrameColumn>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  column: { justifyContent: 'flex-end' },
   panel: {
     backgroundColor: '#191919',
     borderTopLeftRadius: 24,

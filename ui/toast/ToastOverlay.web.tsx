@@ -4,11 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onBody } from '@/platform/webBodyPortal';
 
-/** On the page's body, above open sheets. */
+import { FrameColumn } from '../frame';
+
+/** On the page's body, above open sheets, and inside the app's column. */
 export function ToastOverlay({ children }: { children: ReactNode }) {
   return onBody(
-    <SafeAreaProvider style={styles.overlay} pointerEvents="box-none">
-      {children}
+    <SafeAreaProvider style={styles.overlay}>
+      <FrameColumn testID="toast-column">{children}</FrameColumn>
     </SafeAreaProvider>,
   );
 }

@@ -1,8 +1,9 @@
 import { BlurView } from 'expo-blur';
 import { X } from 'lucide-react-native';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Straight from the module: ui/index.ts re-exports these sheets.
+// Straight from the modules: ui/index.ts re-exports these sheets.
+import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 import { TextCustom } from '@/ui/TextCustom';
 
 import type { LegalSection } from './legalTexts';
@@ -22,11 +23,11 @@ export function LegalDocumentSheet({
   title,
   sections,
 }: Pick<LegalSheetProps, 'visible' | 'onClose'> & { title: string; sections: LegalSection[] }) {
-  const { height } = useWindowDimensions();
+  const { height } = useFrameDimensions();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
-      <View style={styles.root}>
+      <FrameColumn style={styles.column}>
         <View role="dialog" aria-label={title} testID="legal-sheet" style={[styles.panel, { height: height * 0.85 }]}>
           <View style={styles.header}>
             <View style={{ flex: 1 }}>
@@ -49,13 +50,13 @@ export function LegalDocumentSheet({
             ))}
           </ScrollView>
         </View>
-      </View>
+      </FrameColumn>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
+  column: { justifyContent: 'flex-end' },
   panel: {
     backgroundColor: 'rgba(10,10,10,0.9)',
     borderTopLeftRadius: 32,

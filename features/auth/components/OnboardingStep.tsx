@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { ImageBackground, View, type ImageSourcePropType } from 'react-native';
+import { View, type ImageSourcePropType } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, TextCustom } from '@/ui';
+import { CustomBg } from '@/ui/CustomBg';
 
 import { AppMark } from './AppMark';
 
@@ -73,26 +73,24 @@ export function OnboardingStep({
   }));
 
   return (
-    <ImageBackground source={backgroundImage} resizeMode="cover" style={{ flex: 1, backgroundColor: '#000000' }}>
+    <CustomBg source={backgroundImage}>
       <View className="absolute inset-0 bg-black/10" />
-      <SafeAreaView style={{ flex: 1 }}>
-        <View className="flex-1 px-6 pb-6 pt-12">
-          <AppMark />
-          <View className="flex-1" />
-          <Animated.View style={titleStyle}>
-            <TextCustom role="heading" className="text-center text-3xl font-bold text-white">
-              {title}
-            </TextCustom>
-          </Animated.View>
-          <Animated.View style={textStyle}>
-            <TextCustom className="mt-4 text-center text-base font-normal text-white/80">{description}</TextCustom>
-          </Animated.View>
-          <ProgressDots currentStep={currentStep} totalSteps={totalSteps} />
-          <Button variant="default" className="w-full" onPress={onNext}>
-            {buttonText}
-          </Button>
-        </View>
-      </SafeAreaView>
-    </ImageBackground>
+      <View className="flex-1 px-6 pb-6 pt-12">
+        <AppMark />
+        <View className="flex-1" />
+        <Animated.View style={titleStyle}>
+          <TextCustom role="heading" className="text-center text-3xl font-bold text-white">
+            {title}
+          </TextCustom>
+        </Animated.View>
+        <Animated.View style={textStyle}>
+          <TextCustom className="mt-4 text-center text-base font-normal text-white/80">{description}</TextCustom>
+        </Animated.View>
+        <ProgressDots currentStep={currentStep} totalSteps={totalSteps} />
+        <Button variant="default" className="w-full" onPress={onNext}>
+          {buttonText}
+        </Button>
+      </View>
+    </CustomBg>
   );
 }

@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { ImageBackground, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import { useAppVersion } from '@/app/useAppVersion';
 import { Button, TextCustom } from '@/ui';
+import { CustomBg } from '@/ui/CustomBg';
 
 import { AppMark } from '../components/AppMark';
-
-const mainBackground = require('@/assets/images/main-bg.png');
 
 const LINK = 'font-normal text-primary underline';
 
@@ -19,30 +17,28 @@ export function LoginScreen() {
   const { displayVersion } = useAppVersion();
 
   return (
-    <ImageBackground source={mainBackground} resizeMode="cover" style={{ flex: 1, backgroundColor: '#000000' }}>
-      <SafeAreaView style={{ flex: 1 }}>
-        <View className="flex-1 px-6 pb-6 pt-12">
-          <AppMark />
-          <View className="flex-1" />
-          <Button variant="default" className="w-full" onPress={() => navigation.navigate('EmailEntryFlow')}>
-            Entrar
-          </Button>
-          <TextCustom className="mt-6 text-center text-sm font-normal text-white/60">
-            {'Al ingresar aceptas nuestros '}
-            <TextCustom role="link" className={`text-sm ${LINK}`} onPress={() => openTermsModal()}>
-              Términos y Condiciones de Sorvo y los dispensarios asociados
-            </TextCustom>
-            {' , '}
-            <TextCustom role="link" className={`text-sm ${LINK}`} onPress={() => openPrivacyModal()}>
-              Política de Privacidad
-            </TextCustom>
-            {
-              ' y que eres mayor de 18 años. El cannabis puede tener efectos adversos, especialmente en menores. Consulta a un profesional antes de usarlo. Sorvo no promueve su uso irresponsable y respeta la normativa local.'
-            }
+    <CustomBg>
+      <View className="flex-1 px-6 pb-6 pt-12">
+        <AppMark />
+        <View className="flex-1" />
+        <Button variant="default" className="w-full" onPress={() => navigation.navigate('EmailEntryFlow')}>
+          Entrar
+        </Button>
+        <TextCustom className="mt-6 text-center text-sm font-normal text-white/60">
+          {'Al ingresar aceptas nuestros '}
+          <TextCustom role="link" className={`text-sm ${LINK}`} onPress={() => openTermsModal()}>
+            Términos y Condiciones de Sorvo y los dispensarios asociados
           </TextCustom>
-          <TextCustom className="mt-4 text-center text-xs font-normal text-white/40">{displayVersion}</TextCustom>
-        </View>
-      </SafeAreaView>
-    </ImageBackground>
+          {' , '}
+          <TextCustom role="link" className={`text-sm ${LINK}`} onPress={() => openPrivacyModal()}>
+            Política de Privacidad
+          </TextCustom>
+          {
+            ' y que eres mayor de 18 años. El cannabis puede tener efectos adversos, especialmente en menores. Consulta a un profesional antes de usarlo. Sorvo no promueve su uso irresponsable y respeta la normativa local.'
+          }
+        </TextCustom>
+        <TextCustom className="mt-4 text-center text-xs font-normal text-white/40">{displayVersion}</TextCustom>
+      </View>
+    </CustomBg>
   );
 }

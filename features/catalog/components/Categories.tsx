@@ -57,7 +57,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
                 style={[styles.tile, selected && styles.selected]}
               >
                 <Icon size={28} color={selected ? ACCENT : '#FFFFFF'} />
-                <TextCustom numberOfLines={1} className="mt-2 text-center text-xs font-medium">
+                <TextCustom numberOfLines={1} className="mt-2 text-center text-[11px] font-medium">
                   {name}
                 </TextCustom>
               </Pressable>
@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.05)',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    // Room for a two-word name such as "Flores Premium" on its one line.
+    paddingHorizontal: 4,
   },
   selected: { backgroundColor: 'rgba(255,255,255,0.15)' },
   placeholder: { opacity: 0.6 },

@@ -1,9 +1,10 @@
 import { Minus, Plus, ShoppingCart, Tag, X } from 'lucide-react-native';
 import { useMemo, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
+import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 
 import { getCompounds, getSeedbank } from '../attributes';
 import { formatDiscountDisplay } from '../discounts';
@@ -22,7 +23,11 @@ export type ProductDetailDrawerProps = {
 const ORANGE = '#F97316';
 
 export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }: ProductDetailDrawerProps) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
+  // On small phones the stepper tightens, and below 360 the cart icon gives way and the label is a
+  // size smaller, so the line total stays whole on one line.
+  const compact = width < 400;
+  const narrow = width < 360;
   const minimum = minimumOf(product);
   const [quantity, setQuantity] = useState(minimum);
   const [selected, setSelected] = useState(0);
@@ -52,125 +57,135 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
   return (
     <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={{ flex: 1 }} onPress={onClose} aria-label="Cerrar detalle" />
-        <View role="dialog" aria-label={product.name} style={[styles.sheet, { height: height * 0.96 }]}>
-          <View style={styles.picture}>
-            {picture ? <Image source={{ uri: picture.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-            <View style={styles.handle} />
-            <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
-              <X size={20} color="#FFFFFF" />
-            </Pressable>
-            <View style={styles.genetics}>
-              <GeneticsInfo product={product} size="large" />
-            </View>
-            {shown.length > 1 ? (
-              <View style={styles.thumbs}>
-                {shown.slice(0, 3).map((photo, i) => (
-                  <Pressable
-                    key={photo.key}
-                    role="button"
-                    aria-label={`Foto ${i + 1}`}
-                    aria-selected={i === selected}
-                    onPress={() => setSelected(i)}
-                    style={[styles.thumb, i === selected && styles.thumbSelected]}
-                  >
-                    <Image source={{ uri: photo.location }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-                  </Pressable>
-                ))}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar detalle" />
+        <FrameColumn style={styles.column}>
+          <View role="dialog" aria-label={product.name} style={[styles.sheet, { height: height * 0.96 }]}>
+            <View style={styles.picture}>
+              {picture ? <Image source={{ uri: picture.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+              <View style={styles.handle} />
+              <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
+                <X size={20} color="#FFFFFF" />
+              </Pressable>
+              <View style={styles.genetics}>
+                <GeneticsInfo product={product} size="large" />
               </View>
-            ) : null}
-          </View>
-
-          <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
-            <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
-            <TextCustom variant="title" className="mt-1 text-2xl">
-              {product.name}
-            </TextCustom>
-            {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
-
-            <View style={styles.priceLine}>
-              <View style={{ flexShrink: 1 }}>
-                {pricing.hasDiscount ? (
-                  <>
-                    <View style={styles.inlineRow}>
-                      <TextCustom className="text-sm text-gray-400 line-through">{`${formatPrice(pricing.originalPrice)}/${unit}`}</TextCustom>
-                      <View style={styles.discountPill}>
-                        <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(pricing.discount)}</TextCustom>
-                      </View>
-                    </View>
-                    <TextCustom variant="title" className="mt-1 text-2xl font-bold text-primary">{`${formatPrice(pricing.discountedPrice)}/${unit}`}</TextCustom>
-                  </>
-                ) : (
-                  <TextCustom variant="title" className="text-2xl">{`${formatPrice(product.price)}/${unit}`}</TextCustom>
-                )}
-              </View>
-              {product.stockQuantity <= 10 ? (
-                <View style={styles.lowStock}>
-                  <Tag size={14} color={ORANGE} />
-                  <TextCustom className="text-xs font-medium" style={{ color: ORANGE }}>
-                    Últimas unidades
-                  </TextCustom>
+              {shown.length > 1 ? (
+                <View style={styles.thumbs}>
+                  {shown.slice(0, 3).map((photo, i) => (
+                    <Pressable
+                      key={photo.key}
+                      role="button"
+                      aria-label={`Foto ${i + 1}`}
+                      aria-selected={i === selected}
+                      onPress={() => setSelected(i)}
+                      style={[styles.thumb, i === selected && styles.thumbSelected]}
+                    >
+                      <Image source={{ uri: photo.location }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+                    </Pressable>
+                  ))}
                 </View>
               ) : null}
             </View>
 
-            {compounds.length > 0 ? (
-              <>
-                <TextCustom className="mt-6 text-lg font-bold">Compuestos</TextCustom>
-                <View style={styles.chips}>
-                  {compounds.map((c, i) => (
-                    <View key={`${c}-${i}`} style={styles.chip}>
-                      <TextCustom className="text-sm font-medium">{c}</TextCustom>
-                    </View>
-                  ))}
+            <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
+              <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
+              <TextCustom variant="title" className="mt-1 text-2xl">
+                {product.name}
+              </TextCustom>
+              {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
+
+              <View style={styles.priceLine}>
+                <View style={{ flexShrink: 1 }}>
+                  {pricing.hasDiscount ? (
+                    <>
+                      <View style={styles.inlineRow}>
+                        <TextCustom className="text-sm text-gray-400 line-through">{`${formatPrice(pricing.originalPrice)}/${unit}`}</TextCustom>
+                        <View style={styles.discountPill}>
+                          <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(pricing.discount)}</TextCustom>
+                        </View>
+                      </View>
+                      <TextCustom variant="title" className="mt-1 text-2xl font-bold text-primary">{`${formatPrice(pricing.discountedPrice)}/${unit}`}</TextCustom>
+                    </>
+                  ) : (
+                    <TextCustom variant="title" className="text-2xl">{`${formatPrice(product.price)}/${unit}`}</TextCustom>
+                  )}
                 </View>
-              </>
-            ) : null}
+                {product.stockQuantity <= 10 ? (
+                  <View style={styles.lowStock}>
+                    <Tag size={14} color={ORANGE} />
+                    <TextCustom className="text-xs font-medium" style={{ color: ORANGE }}>
+                      Últimas unidades
+                    </TextCustom>
+                  </View>
+                ) : null}
+              </View>
 
-            <TextCustom className="mt-6 text-lg font-bold">Detalles</TextCustom>
-            <TextCustom className="mt-2 text-sm text-white/80">
-              {product.description || 'No hay descripción disponible para este producto.'}
-            </TextCustom>
-          </ScrollView>
+              {compounds.length > 0 ? (
+                <>
+                  <TextCustom className="mt-6 text-lg font-bold">Compuestos</TextCustom>
+                  <View style={styles.chips}>
+                    {compounds.map((c, i) => (
+                      <View key={`${c}-${i}`} style={styles.chip}>
+                        <TextCustom className="text-sm font-medium">{c}</TextCustom>
+                      </View>
+                    ))}
+                  </View>
+                </>
+              ) : null}
 
-          <View style={styles.footer}>
-            <View style={styles.stepper}>
+              <TextCustom className="mt-6 text-lg font-bold">Detalles</TextCustom>
+              <TextCustom className="mt-2 text-sm text-white/80">
+                {product.description || 'No hay descripción disponible para este producto.'}
+              </TextCustom>
+            </ScrollView>
+
+            <View style={[styles.footer, compact && styles.footerCompact]}>
+              <View style={[styles.stepper, compact && styles.stepperCompact]}>
+                <Pressable
+                  role="button"
+                  aria-label="Disminuir cantidad"
+                  aria-disabled={atMinimum}
+                  disabled={atMinimum}
+                  onPress={() => setQuantity((q) => Math.max(minimum, q - 1))}
+                  style={[styles.stepButton, compact && styles.stepButtonCompact, atMinimum && { opacity: 0.3 }]}
+                >
+                  <Minus size={18} color="#FFFFFF" />
+                </Pressable>
+                <TextCustom className={`${compact ? 'min-w-[40px]' : 'min-w-[48px]'} text-center text-base font-bold`}>{`${quantity}${unit}`}</TextCustom>
+                <Pressable
+                  role="button"
+                  aria-label="Aumentar cantidad"
+                  onPress={() => setQuantity((q) => q + 1)}
+                  style={[styles.stepButton, compact && styles.stepButtonCompact]}
+                >
+                  <Plus size={18} color="#FFFFFF" />
+                </Pressable>
+              </View>
               <Pressable
                 role="button"
-                aria-label="Disminuir cantidad"
-                aria-disabled={atMinimum}
-                disabled={atMinimum}
-                onPress={() => setQuantity((q) => Math.max(minimum, q - 1))}
-                style={[styles.stepButton, atMinimum && { opacity: 0.3 }]}
+                aria-label={`Agregar • ${formatPrice(unitPrice * quantity)}`}
+                onPress={() => {
+                  onAddToCart(product.id, quantity);
+                  onClose();
+                }}
+                style={styles.add}
               >
-                <Minus size={18} color="#FFFFFF" />
-              </Pressable>
-              <TextCustom className="min-w-[48px] text-center text-base font-bold">{`${quantity}${unit}`}</TextCustom>
-              <Pressable role="button" aria-label="Aumentar cantidad" onPress={() => setQuantity((q) => q + 1)} style={styles.stepButton}>
-                <Plus size={18} color="#FFFFFF" />
+                {narrow ? null : <ShoppingCart size={18} color="#000000" />}
+                <TextCustom className={`${narrow ? 'text-[15px]' : 'text-base'} text-center font-bold text-black`}>
+                  {`Agregar • ${formatPrice(unitPrice * quantity)}`}
+                </TextCustom>
               </Pressable>
             </View>
-            <Pressable
-              role="button"
-              aria-label={`Agregar • ${formatPrice(unitPrice * quantity)}`}
-              onPress={() => {
-                onAddToCart(product.id, quantity);
-                onClose();
-              }}
-              style={styles.add}
-            >
-              <ShoppingCart size={18} color="#000000" />
-              <TextCustom className="text-base font-bold text-black">{`Agregar • ${formatPrice(unitPrice * quantity)}`}</TextCustom>
-            </Pressable>
           </View>
-        </View>
+          </FrameColumn>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
+  root: { flex: 1 },
+  column: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#1a1a1a', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   picture: { height: 350, backgroundColor: '#2a2a2a' },
   handle: { position: 'absolute', top: 12, alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.7)' },
@@ -187,7 +202,10 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: { backgroundColor: 'rgba(255,255,255,0.1)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, paddingBottom: 28, borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.08)' },
+  footerCompact: { gap: 8, paddingHorizontal: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepperCompact: { gap: 4 },
   stepButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
-  add: { flex: 1, height: 52, borderRadius: 999, backgroundColor: ACCENT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  stepButtonCompact: { width: 36, height: 36, borderRadius: 18 },
+  add: { flex: 1, minHeight: 52, borderRadius: 999, paddingHorizontal: 8, backgroundColor: ACCENT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
 });
