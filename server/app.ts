@@ -21,6 +21,7 @@ import { newsRoutes } from './routes/news';
 import { checkoutPages, paymentPages } from './routes/payment-pages';
 import { cardRoutes } from './routes/cards';
 import { prescriptionRoutes } from './routes/prescriptions';
+import { sdkRoutes } from './routes/sdk';
 import { walletRoutes } from './routes/wallet';
 
 export type { ServerOptions } from './lib/context';
@@ -100,6 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (pages) => checkoutPages(pages), { prefix: '/checkout' });
   app.register(async (dev) => devRoutes(dev), { prefix: '/dev' });
   app.register(async (media) => mediaRoutes(media), { prefix: '/media' });
+  app.register(async (sdk) => sdkRoutes(sdk), { prefix: '/sdk' });
 
   const webDir = options.webDir ? resolve(process.cwd(), options.webDir) : undefined;
   if (webDir && existsSync(webDir)) app.register(async (web) => serveWebApp(web, webDir));

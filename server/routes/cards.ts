@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { memberAuth, member } from '../lib/context';
 import { chargeCard, insertCard, ownCard, tokenFingerprint } from '../lib/cards';
-import { conflict } from '../lib/errors';
+import { badRequest, conflict } from '../lib/errors';
 import { cardRecord, contributionRecord, type CardRow } from '../lib/records';
+import { takeCardToken } from './sdk';
 import { MAX_CONTRIBUTION, MIN_CONTRIBUTION } from './wallet';
 
 const tokenizeBody = z.object({
@@ -46,11 +47,14 @@ export function cardRoutes(app: FastifyInstance): void {
       if (ctx.db.prepare('SELECT 1 FROM cards WHERE token_hash = ?').get(fingerprint)) {
         throw conflict('Este token de tarjeta ya fue usado', 'CARD_TOKEN_USED');
       }
-      // Sandbox tokens carry no card data; the last digits of the token stand in for the number's.
+      // A token of the stand-in card form names the card the member typed, as the processor would.
+      const issued = takeCardToken(ctx, body.token);
+      if (issued === null) throw badRequest('El token de tarjeta no es válido o venció', 'CARD_TOKEN_INVALID');
+      // Other sandbox tokens carry no card data; the last digits of the token stand in for the number's.
       const digits = body.token.replace(/\D/g, '');
       const lastFour = (digits.length >= 4 ? digits : `${digits}0000`).slice(-4);
       const year = new Date(ctx.now()).getUTCFullYear() + 3;
-      const card = insertCard(ctx, member(request).id, {
+      const card = insertCard(ctx, member(request).id, issued ? { ...issued, tokenHash: fingerprint } : {
         brand: body.paymentMethodId || body.brand, lastFour, expMonth: 12, expYear: year, tokenHash: fingerprint,
         holder: typeof body.payer?.name === 'string' ? body.payer.name : undefined,
       });
