@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { expectCleanConsole, homeTab, openSignedIn, resetSandbox } from './harness.mjs';
+import { expectCleanConsole, homeTab, openApp, openSignedIn, resetSandbox, signIn, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -20,7 +20,7 @@ const opacityOf = (page, testId) =>
 test('the dashboard header turns from see-through to dark while scrolling', async () => {
   const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
   await page.getByText(/^Hola, /).waitFor();
-  await page.getByText('Pantalla en construcción').waitFor();
+  await page.getByRole('button', { name: 'Pedir' }).waitFor();
   assert.equal(await opacityOf(page, 'header-dark-layer'), 0);
   assert.equal(await opacityOf(page, 'header-blur'), 0);
 
@@ -57,10 +57,16 @@ test('a sheet opened by name covers the tab bar and closes again', async () => {
   await context.close();
 });
 
+/** Signs in through the mailed link, which greets the member with a toast on the dashboard. */
+async function signedInWithGreeting() {
+  const app = await openApp({ storage: storageFor() });
+  const message = await signIn(app.page, 'socio@sorvo.test');
+  return { ...app, secrets: [message.fallbackCode, new URL(message.links.web).searchParams.get('token')] };
+}
+
 test('a toast slides in below the top edge and leaves by itself after 8 s', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
-  await page.getByRole('button', { name: 'Mostrar aviso' }).click();
-  const toast = page.getByRole('alert').filter({ hasText: 'Aviso de prueba' });
+  const { page, context, console: log, secrets } = await signedInWithGreeting();
+  const toast = page.getByRole('alert').filter({ hasText: '¡Bienvenido!' });
   await toast.waitFor();
   await page.waitForTimeout(400); // the entrance
   const box = await toast.boundingBox();
@@ -71,15 +77,14 @@ test('a toast slides in below the top edge and leaves by itself after 8 s', asyn
   assert.equal(await toast.count(), 1, 'still showing while its time runs');
 
   await page.waitForTimeout(8500);
-  assert.equal(await page.getByText('Aviso de prueba').count(), 0);
-  expectCleanConsole(log, [session.token, session.refreshToken]);
+  assert.equal(await page.getByText('¡Bienvenido!').count(), 0);
+  expectCleanConsole(log, secrets);
   await context.close();
 });
 
 test('a toast stays in sight and closable over a sheet opened by name', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
-  await page.getByRole('button', { name: 'Mostrar aviso' }).click();
-  const toast = page.getByRole('alert').filter({ hasText: 'Aviso de prueba' });
+  const { page, context, console: log, secrets } = await signedInWithGreeting();
+  const toast = page.getByRole('alert').filter({ hasText: '¡Bienvenido!' });
   await toast.waitFor();
   await page.getByRole('link', { name: 'Términos y Condiciones' }).click();
   await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
@@ -93,8 +98,8 @@ test('a toast stays in sight and closable over a sheet opened by name', async ()
 
   await toast.getByRole('button', { name: 'Cerrar notificación' }).click();
   await page.waitForTimeout(500); // the exit
-  assert.equal(await page.getByText('Aviso de prueba').count(), 0);
+  assert.equal(await page.getByText('¡Bienvenido!').count(), 0);
   assert.ok((await page.locator('[aria-modal="true"], [role="dialog"]').count()) > 0, 'the sheet stays open');
-  expectCleanConsole(log, [session.token, session.refreshToken]);
+  expectCleanConsole(log, secrets);
   await context.close();
 });

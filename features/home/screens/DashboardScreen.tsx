@@ -1,50 +1,68 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import type { TabName } from '@/app/navigation/types';
-import { Button, TextCustom, useToast } from '@/ui';
-import { Card } from '@/ui/Card';
+import { useUserProfile } from '@/features/auth/api/hooks';
+import { log } from '@/lib/log';
+import { TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 
-// Stands in for the dashboard until it is built: the header, the shop entry and the legal sheets.
-export function DashboardScreen(_props: { onTabChange: (tab: TabName) => void }) {
+import { NewsSection } from '../components/NewsSection';
+import { PromoBannerSlider } from '../components/PromoBannerSlider';
+import { ShortcutsGrid } from '../components/ShortcutsGrid';
+
+// Shortcuts to these routes switch the main tab instead of pushing a screen.
+const TAB_OF_ROUTE: Record<string, TabName> = { Dispensaciones: 'dispensaciones', User: 'user' };
+
+/** The member's home: category promotions, shortcuts and the dispensary's latest articles. */
+export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) => void }) {
   const navigation = useNavigation();
+  const { data: profile } = useUserProfile();
   const openTermsModal = useModalStore((s) => s.openTermsModal);
   const openPrivacyModal = useModalStore((s) => s.openPrivacyModal);
-  const { showInfo } = useToast();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.set(event.contentOffset.y);
   });
 
+  const handleCategoryPress = useCallback(
+    (categoryId: string) => {
+      log.info('🎯 Navigating to Dispensar with categoryId:', categoryId);
+      navigation.navigate('Dispensar', { categoryId });
+    },
+    [navigation],
+  );
+
+  const handleShortcutPress = useCallback(
+    (_label: string, route: string) => {
+      const tab = TAB_OF_ROUTE[route];
+      if (tab) onTabChange(tab);
+      else if (route) (navigation.navigate as (name: string) => void)(route);
+    },
+    [navigation, onTabChange],
+  );
+
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
-      <AnimatedHeader scrollY={scrollY} showGreeting />
+      {/* Edge to edge: the bar is always transparent over the content. */}
+      <StatusBar style="light" />
+      <AnimatedHeader scrollY={scrollY} title={profile?.perfil?.dispensario?.name || 'Usuario'} showGreeting />
       <Animated.ScrollView
         testID="dashboard-scroll"
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={{ paddingTop: 180, paddingBottom: 140, paddingHorizontal: 16, gap: 16 }}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
       >
-        <Card>
-          <TextCustom variant="title">Pantalla en construcción</TextCustom>
-          <TextCustom className="mt-2 text-gray-400">El inicio con promociones y novedades llegará pronto.</TextCustom>
-          <View className="mt-4 flex-row">
-            <Button onPress={() => navigation.navigate('Dispensar')}>Pedir</Button>
-          </View>
-        </Card>
-        {[1, 2, 3, 4].map((n) => (
-          <Card key={n} style={{ height: 140 }}>
-            <TextCustom className="text-gray-500">Próximamente</TextCustom>
-          </Card>
-        ))}
-        <Button variant="outline" size="sm" onPress={() => showInfo('Aviso de prueba', 'Las notificaciones funcionan')}>
-          Mostrar aviso
-        </Button>
-        <View className="flex-row justify-center gap-6">
+        <PromoBannerSlider onCategoryPress={handleCategoryPress} />
+        <ShortcutsGrid onShortcutPress={handleShortcutPress} />
+        <NewsSection />
+        <View style={styles.legal}>
           <Pressable role="link" aria-label="Términos y Condiciones" onPress={() => openTermsModal()}>
             <TextCustom variant="info">Términos y Condiciones</TextCustom>
           </Pressable>
@@ -56,3 +74,8 @@ export function DashboardScreen(_props: { onTabChange: (tab: TabName) => void })
     </CustomBg>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 170, paddingBottom: 120, gap: 24 },
+  legal: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+});

@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedProps, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Svg, { Defs, FeGaussianBlur, Filter, Rect } from 'react-native-svg';
+
+import { glowRing, RING_RADIUS } from '../shortcuts';
+
+const AnimatedRect = Animated.createAnimatedComponent(Rect);
+const GLOW = '#00F760';
+export const LAP_MS = 9500;
+
+/**
+ * A short bright dash travelling round the card, slower at the start and end of each lap. The
+ * offset is animated on the animation thread; the JS thread only starts it.
+ */
+export function GlowRing({ width, height }: { width: number; height: number }) {
+  const { perimeter, dash } = glowRing(width, height);
+  const offset = useSharedValue(perimeter);
+  useEffect(() => {
+    offset.set(perimeter);
+    offset.set(withRepeat(withTiming(0, { duration: LAP_MS, easing: Easing.inOut(Easing.ease) }), -1, false));
+    return () => cancelAnimation(offset);
+  }, [offset, perimeter]);
+  const animatedProps = useAnimatedProps(() => ({ strokeDashoffset: offset.get() }));
+
+  const outline = { x: 1, y: 1, width: width - 2, height: height - 2, rx: RING_RADIUS, ry: RING_RADIUS, fill: 'none', stroke: GLOW };
+  const dashes = [dash, perimeter - dash];
+  return (
+    <View testID="glow-ring" pointerEvents="none" style={styles.ring}>
+      <Svg width={width} height={height}>
+        <Defs>
+          <Filter id="shortcut-glow" x="-20%" y="-20%" width="140%" height="140%">
+            <FeGaussianBlur stdDeviation={4} />
+          </Filter>
+        </Defs>
+        <AnimatedRect {...outline} strokeWidth={6} strokeOpacity={0.3} strokeDasharray={dashes} filter="url(#shortcut-glow)" animatedProps={animatedProps} />
+        <AnimatedRect {...outline} strokeWidth={2} strokeDasharray={dashes} animatedProps={animatedProps} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ ring: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.35 } });

@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { categoriesKeys } from '@/features/catalog/api';
+import type { Category } from '@/features/catalog/types';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
+
+import { PromoBannerSlider } from './PromoBannerSlider';
+
+jest.mock('../layout', () => ({ useLayoutWidth: () => 390 }));
+const STEP = 390 - 32 + 12;
+
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+const SLUGS = ['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos'];
+const categories = (n: number): Category[] => SLUGS.slice(0, n).map((slug, i) => ({ id: `c${i}`, name: slug, slug, status: 'active' }));
+
+function renderSlider(list: Category[]) {
+  const client = createTestQueryClient();
+  client.setQueryData(categoriesKeys.list(undefined), { data: list, total: list.length, page: 1 });
+  const onPress = jest.fn();
+  renderWithProviders(<PromoBannerSlider onCategoryPress={onPress} />, { client });
+  return onPress;
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const scrolledTo = () => scrollTo.mock.calls.map(([{ x }]) => x / STEP);
+/** The lit dot of the first slide's row, by position. */
+const litDot = () => screen.getAllByTestId(/^promo-dot/).slice(0, screen.getAllByRole('button').length).findIndex((d) => d.props.testID === 'promo-dot-current');
+
+function swipeTo(index: number) {
+  const slider = screen.getByTestId('promo-slider');
+  fireEvent(slider, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: index * STEP - 20 } } });
+  fireEvent(slider, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: index * STEP } } });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrollTo.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('PromoBannerSlider timing', () => {
+  it('moves to the next slide every 4 s and from the last back to the first', async () => {
+    renderSlider(categories(3));
+    expect(await screen.findByRole('button', { name: 'Flores' })).toBeTruthy();
+    expect(litDot()).toBe(0);
+    advance(3999);
+    expect(scrollTo).not.toHaveBeenCalled();
+    advance(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: STEP, animated: true });
+    expect(litDot()).toBe(1);
+    advance(8000);
+    expect(scrolledTo()).toEqual([1, 2, 0]);
+    expect(litDot()).toBe(0);
+  });
+
+  it('with one slide keeps scrolling to it every 4 s', async () => {
+    renderSlider(categories(1));
+    await screen.findByRole('button', { name: 'Flores' });
+    advance(12_000);
+    expect(scrolledTo()).toEqual([0, 0, 0]);
+  });
+
+  it('after a swipe to the third slide stays there 12 s: 8 s until play resumes, then one period', async () => {
+    renderSlider(categories(5));
+    await screen.findByRole('button', { name: 'Flores' });
+    swipeTo(2);
+    expect(litDot()).toBe(2);
+    // Each step lets React apply what the timers changed, as the running app does between ticks.
+    advance(8000);
+    advance(3999);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(litDot()).toBe(2);
+    advance(1);
+    expect(scrolledTo()).toEqual([3]);
+  });
+
+  it('resumes 8 s after the first of two quick swipes, from where the last one left it', async () => {
+    renderSlider(categories(5));
+    await screen.findByRole('button', { name: 'Flores' });
+    swipeTo(2);
+    advance(3000);
+    swipeTo(4);
+    advance(5000);
+    advance(3999);
+    expect(scrollTo).not.toHaveBeenCalled();
+    advance(1);
+    expect(scrolledTo()).toEqual([0]);
+  });
+
+  it('does not take its own scroll coming to rest for a swipe', async () => {
+    renderSlider(categories(3));
+    await screen.findByRole('button', { name: 'Flores' });
+    advance(4000);
+    // A phone reports the end of an animated scroll as a momentum end, without a drag.
+    fireEvent(screen.getByTestId('promo-slider'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: STEP } } });
+    advance(4000);
+    expect(scrolledTo()).toEqual([1, 2]);
+  });
+
+  it('stops its clocks when it goes away', async () => {
+    renderSlider(categories(3));
+    await screen.findByRole('button', { name: 'Flores' });
+    swipeTo(1);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('PromoBannerSlider content', () => {
+  beforeEach(() => jest.useRealTimers());
+
+  it('shows one placeholder slide with three dots while the categories load', () => {
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
+    renderWithProviders(<PromoBannerSlider onCategoryPress={jest.fn()} />);
+    expect(screen.getAllByTestId('promo-placeholder')).toHaveLength(1);
+    expect(screen.getAllByTestId('promo-dot-placeholder')).toHaveLength(3);
+    expect(screen.queryByTestId('promo-slider')).toBeNull();
+  });
+
+  it('draws nothing at all without an active category', () => {
+    renderSlider([{ id: 'x', name: 'Accesorios', slug: 'accesorios', status: 'inactive' }]);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows each slide\'s look and opens its category when tapped', async () => {
+    const onPress = renderSlider([
+      { id: 'p', name: 'Flores Premium', slug: 'flores-premium', status: 'active', description: 'Lo mejor de la temporada' },
+      { id: 'b', name: 'Bienestar', slug: 'bienestar', status: 'active' },
+    ]);
+    const premium = await screen.findByRole('button', { name: 'Flores Premium' });
+    expect(screen.getByText('Lo mejor de la temporada')).toBeTruthy();
+    expect(screen.getByText('Explora esta categoría')).toBeTruthy();
+    expect(screen.getAllByText('Explorar')).toHaveLength(2);
+    fireEvent.press(premium);
+    fireEvent.press(screen.getByRole('button', { name: 'Bienestar' }));
+    expect(onPress.mock.calls).toEqual([['p'], ['b']]);
+  });
+});

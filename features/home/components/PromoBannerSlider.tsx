@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+
+import { useCategories } from '@/features/catalog/api';
+
+import { useLayoutWidth } from '../layout';
+import { buildSlides, SLIDE_GAP, SLIDER_INSET, slideMetrics } from '../promotions';
+import { useAutoAdvance } from '../useAutoAdvance';
+import { PromoSlide, SLIDE_HEIGHT, SlideDots } from './PromoSlide';
+
+const WEB = Platform.OS === 'web';
+// The browser's scroll view has no momentum events: a scroll is at rest after this long without one.
+const WEB_REST_MS = 150;
+
+function PlaceholderSlide({ width }: { width: number }) {
+  const opacity = useSharedValue(1);
+  useEffect(() => {
+    opacity.set(withRepeat(withTiming(0.5, { duration: 800 }), -1, true));
+    return () => cancelAnimation(opacity);
+  }, [opacity]);
+  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return (
+    <View style={styles.placeholderRow} aria-busy aria-label="Cargando promociones">
+      <Animated.View testID="promo-placeholder" style={[styles.placeholder, { width }, pulse]}>
+        <SlideDots count={3} current={-1} placeholder />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Up to five category promotions that advance by themselves and lead into the shop. */
+export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categoryId: string) => void }) {
+  const width = useLayoutWidth();
+  const { slideWidth, step } = slideMetrics(width);
+  const { data, isLoading } = useCategories();
+  const slides = useMemo(() => buildSlides(data?.data), [data]);
+
+  const scrollRef = useRef<ScrollView>(null);
+  // Set by the member's own touch, wheel or drag; a scroll we start ourselves clears it, so only
+  // the member's swipes pause auto-play.
+  const byMember = useRef(false);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (restTimer.current) clearTimeout(restTimer.current);
+  }, []);
+
+  const scrollTo = useCallback((x: number) => {
+    byMember.current = false;
+    scrollRef.current?.scrollTo({ x, animated: true });
+  }, []);
+  const { index, onSwipeRest } = useAutoAdvance(slides.length, step, scrollTo);
+
+  const rest = useCallback(
+    (x: number) => {
+      if (!byMember.current) return;
+      byMember.current = false;
+      onSwipeRest(x);
+    },
+    [onSwipeRest],
+  );
+  const markMember = useCallback(() => {
+    byMember.current = true;
+  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!WEB) return;
+      const x = e.nativeEvent.contentOffset.x;
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => rest(x), WEB_REST_MS);
+    },
+    [rest],
+  );
+
+  if (isLoading) return <PlaceholderSlide width={slideWidth} />;
+  if (slides.length === 0) return null;
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      testID="promo-slider"
+      accessibilityLabel="Promociones"
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={step}
+      decelerationRate="fast"
+      contentContainerStyle={styles.content}
+      style={WEB ? (webSnap as object) : undefined}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onScrollBeginDrag={markMember}
+      onMomentumScrollEnd={(e) => rest(e.nativeEvent.contentOffset.x)}
+      {...(WEB ? { onPointerDown: markMember, onTouchStart: markMember, onWheel: markMember } : {})}
+    >
+      {slides.map((slide) => (
+        <View key={slide.id} style={WEB ? (webSnapChild as object) : undefined}>
+          <PromoSlide slide={slide} width={slideWidth} count={slides.length} current={index} onPress={onCategoryPress} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+// The browser snaps with CSS: each slide's start, 16 in from the edge.
+const webSnap = { scrollSnapType: 'x mandatory', scrollPaddingLeft: SLIDER_INSET, scrollPaddingRight: SLIDER_INSET };
+const webSnapChild = { scrollSnapAlign: 'start' };
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SLIDER_INSET, gap: SLIDE_GAP },
+  placeholderRow: { paddingHorizontal: SLIDER_INSET },
+  placeholder: { height: SLIDE_HEIGHT, borderRadius: 24, backgroundColor: '#2a2a2a' },
+});
