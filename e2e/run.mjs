@@ -33,7 +33,8 @@ const sandbox = await startSandbox({
   port,
   webDir: dist,
   dbPath: path.join(work, 'sandbox.sqlite'),
-  env: { SANDBOX_OPERATOR_TOKEN: operatorToken },
+  // A run signs in dozens of times from one client: the mail limits are raised, the code limit stays.
+  env: { SANDBOX_OPERATOR_TOKEN: operatorToken, SANDBOX_LINK_LIMIT_ADDRESS: '500/15', SANDBOX_LINK_LIMIT_CLIENT: '500/15' },
   quiet: true,
 });
 let status = 1;

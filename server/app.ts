@@ -10,6 +10,7 @@ import type { Ctx, ServerOptions } from './lib/context';
 import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
 import { Mailbox } from './lib/mailbox';
+import { TooManyRequests } from './lib/rate-limit';
 import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -75,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof ZodError) {
       return reply.code(400).send({ message: zodMessage(error), code: 'VALIDATION_ERROR' });
     }
+    if (error instanceof TooManyRequests) reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message, code: error.code });
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) {

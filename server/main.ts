@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildServer } from './app';
+import { limitsFromEnv } from './lib/rate-limit';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -21,6 +22,7 @@ async function main() {
     publicHost: process.env.SANDBOX_PUBLIC_HOST ?? '127.0.0.1',
     catalogSize: Number(process.env.SANDBOX_CATALOG_SIZE ?? 0) || 0,
     reset: process.argv.includes('--reset'),
+    limits: limitsFromEnv(process.env),
   });
   // Paths only: query strings carry sign-in and page tokens.
   app.addHook('onResponse', async (request, reply) => {

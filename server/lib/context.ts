@@ -4,6 +4,7 @@ import type { Db } from '../db/schema';
 import { sameHash, sha256 } from './crypto';
 import { HttpError, unauthorized } from './errors';
 import type { Mailbox } from './mailbox';
+import type { SignInLimits } from './rate-limit';
 import type { MemberRow } from './records';
 
 export interface ServerOptions {
@@ -15,6 +16,8 @@ export interface ServerOptions {
   webDir?: string;
   reset?: boolean;
   now?: () => number;
+  /** Sign-in rate limits; the defaults of lib/rate-limit apply to any left out. */
+  limits?: Partial<SignInLimits>;
 }
 
 export interface Ctx {

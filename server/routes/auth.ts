@@ -4,6 +4,7 @@ import { memberAuth, member, originOf, type Ctx } from '../lib/context';
 import { newId, randomToken, sameHash, sha256, sixDigitCode } from '../lib/crypto';
 import { HttpError, badRequest, notFound, unauthorized } from '../lib/errors';
 import { memberProfile, getDispensary, userSummary, type MemberRow } from '../lib/records';
+import { signInGuard } from '../lib/rate-limit';
 import { openSession, revokeSession, rotateSession } from '../lib/sessions';
 
 export const LINK_TTL_MS = 15 * 60_000;
@@ -67,6 +68,9 @@ function redeemToken(ctx: Ctx, token: string): LinkRow {
 
 function redeemCode(ctx: Ctx, address: string | undefined, fallback: string): LinkRow {
   if (!address) throw badRequest('Debes indicar tu correo junto con el código', 'EMAIL_REQUIRED');
+  // Misses count per address across mails, so asking for a new mail does not restart the guessing.
+  const guard = signInGuard(ctx);
+  guard.checkCode(address);
   const target = findMember(ctx, address);
   const link = target
     ? (ctx.db.prepare('SELECT * FROM magic_links WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
@@ -81,7 +85,9 @@ function redeemCode(ctx: Ctx, address: string | undefined, fallback: string): Li
   const code = fallback.padStart(6, '0');
   if (!sameHash(sha256(link.code_salt + code), link.code_hash)) {
     const misses = link.misses + 1;
+    guard.recordMiss(address);
     ctx.db.prepare('UPDATE magic_links SET misses = ? WHERE id = ?').run(misses, link.id);
+    guard.checkCode(address);
     if (misses >= MAX_CODE_MISSES) {
       throw new HttpError(429, 'CODE_LOCKED', 'Demasiados intentos fallidos. Solicita un nuevo código.');
     }
@@ -96,6 +102,7 @@ export function authRoutes(app: FastifyInstance): void {
 
   app.post('/auth/send-magic-link', async (request) => {
     const body = sendBody.parse(request.body);
+    signInGuard(ctx).takeLink(request.ip, body.email);
     const target = findMember(ctx, body.email);
     if (!target) throw notFound('No encontramos un socio registrado con ese correo', 'USER_NOT_FOUND');
     const expiresAt = sendMagicLink(ctx, target, body.deviceData);

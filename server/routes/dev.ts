@@ -5,6 +5,7 @@ import { bearer, isOperator } from '../lib/context';
 import { insertContribution, settleContribution } from '../lib/contributions';
 import { cancelDispensation, deliverDispensation, prepareDispensation } from '../lib/dispensation-ops';
 import { HttpError, conflict, notFound } from '../lib/errors';
+import { signInGuard } from '../lib/rate-limit';
 import { contributionRecord, dispensationRecord, type ContributionRow, type MemberRow } from '../lib/records';
 import { mailboxPage, operatorLogin, operatorPage, type MailMessage, type ReceivedPrescription } from '../pages/dev-pages';
 import { prescriptionRecord, sendImage, type PrescriptionRow } from './prescriptions';
@@ -85,6 +86,7 @@ export function devRoutes(app: FastifyInstance): void {
     ops.post('/reset', async () => {
       seedAll(db, ctx.now(), ctx.options.catalogSize ?? 0);
       ctx.mailbox.clear();
+      signInGuard(ctx).clear();
       return { data: { reset: true } };
     });
 
