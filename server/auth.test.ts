@@ -14,6 +14,8 @@ const byCode = (code: string, email = 'socio@sorvo.test') =>
 const byToken = (token: string) =>
   s.call({ method: 'POST', url: `/v1/auth/magic/validate?token=${token}`, payload: { deviceData: DEVICE } });
 const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
+const refresh = (refreshToken: string) => s.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken } });
+const validate = (token: string) => s.call({ method: 'GET', url: '/v1/auth/validate-token', token });
 
 describe('magic link sign-in', () => {
   it('mails three links to one single-use token and signs in with it', async () => {
@@ -119,11 +121,60 @@ describe('session', () => {
     expect((await s.call({ method: 'GET', url: '/v1/auth/profile', token: next.token })).statusCode).toBe(401);
   });
 
-  it('ends the session when a rotated refresh token is presented again', async () => {
+  it('ends the session when a rotated refresh token is presented again after the grace period', async () => {
     const first = await s.signIn();
-    const next = (await s.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken: first.refreshToken } })).json().data;
-    expect((await s.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken: first.refreshToken } })).statusCode).toBe(401);
-    expect((await s.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken: next.refreshToken } })).statusCode).toBe(401);
+    const next = (await refresh(first.refreshToken)).json().data;
+    s.clock.now += 61_000;
+    const reused = await refresh(first.refreshToken);
+    expect(reused.statusCode).toBe(401);
+    expect(reused.json().code).toBe('INVALID_REFRESH_TOKEN');
+    expect((await refresh(next.refreshToken)).statusCode).toBe(401);
+    expect((await validate(next.token)).statusCode).toBe(401);
+  });
+
+  it('answers parallel refreshes with one token with one pair, and the member stays signed in', async () => {
+    const first = await s.signIn();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => refresh(first.refreshToken)));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    const pairs = new Set(replies.map((r) => JSON.stringify([r.json().data.token, r.json().data.refreshToken])));
+    expect(pairs.size).toBe(1);
+    const { data } = replies[0].json();
+    expect((await validate(data.token)).statusCode).toBe(200);
+    expect((await validate(first.token)).statusCode).toBe(401);
+    s.clock.now += 10 * 60_000;
+    expect((await refresh(data.refreshToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['1 s', 200, 1_000],
+    ['60 s', 200, 60_000],
+    ['61 s', 401, 61_000],
+  ])('answers a retry of a lost refresh reply %s later with %i', async (_label, status, later) => {
+    const first = await s.signIn();
+    const lost = (await refresh(first.refreshToken)).json().data;
+    s.clock.now += later;
+    const retry = await refresh(first.refreshToken);
+    expect(retry.statusCode).toBe(status);
+    if (status === 200) {
+      expect(retry.json().data).toEqual({ token: lost.token, refreshToken: lost.refreshToken, expiresIn: 3600 - later / 1000 });
+      expect((await validate(lost.token)).statusCode).toBe(200);
+    } else {
+      expect((await validate(lost.token)).statusCode).toBe(401);
+    }
+    const { db } = s.app.ctx;
+    const kept = JSON.stringify(db.prepare('SELECT * FROM session_rotations').all());
+    expect(kept).not.toContain(lost.token);
+    expect(kept).not.toContain(lost.refreshToken);
+  });
+
+  it('gives no pair for a rotated token once the session is signed out or rotated again', async () => {
+    const first = await s.signIn();
+    const next = (await refresh(first.refreshToken)).json().data;
+    const third = (await refresh(next.refreshToken)).json().data;
+    expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+    expect((await validate(third.token)).statusCode).toBe(200);
+    await s.call({ method: 'POST', url: '/v1/auth/logout', token: third.token });
+    expect((await refresh(next.refreshToken)).statusCode).toBe(401);
   });
 
   it('expires the access token after an hour', async () => {

@@ -26,6 +26,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL,
   previous_refresh_hash TEXT, revoked_at INTEGER, device_json TEXT NOT NULL, created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS session_rotations (
+  previous_hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id), rotated_at INTEGER NOT NULL,
+  sealed_pair TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS categories (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL UNIQUE, status TEXT NOT NULL,
   description TEXT, position INTEGER NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL
@@ -89,7 +93,7 @@ CREATE TABLE IF NOT EXISTS idempotency (
 
 const ORDER = [
   'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
-  'promo_codes', 'products', 'categories', 'sessions', 'magic_links', 'members',
+  'promo_codes', 'products', 'categories', 'session_rotations', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];
 

@@ -1,3 +1,4 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from './context';
 import { newId, randomToken, sha256 } from './crypto';
 
@@ -19,32 +20,74 @@ export function openSession(ctx: Ctx, memberId: string, device: unknown) {
 }
 
 type Rotation = { ok: true; token: string; refreshToken: string; expiresIn: number } | { ok: false };
+type Pair = { token: string; refreshToken: string };
 
-/** Rotates the pair; presenting an already rotated refresh token ends that session (likely stolen). */
+/** A refresh token presented again this soon after its rotation is a lost reply or a second tab, not a theft. */
+export const ROTATION_GRACE_MS = 60_000;
+
+// The pair handed out at a rotation is kept for the grace period sealed with a key only the previous
+// refresh token gives, so the table holds no usable token.
+const sealKey = (refreshToken: string) => createHash('sha256').update(`rotation:${refreshToken}`).digest();
+
+function seal(refreshToken: string, pair: Pair): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(refreshToken), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+}
+
+function unseal(refreshToken: string, sealed: string): Pair | null {
+  try {
+    const raw = Buffer.from(sealed, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(refreshToken), raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    return JSON.parse(Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')) as Pair;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Rotates the pair. The previous refresh token presented again within the grace period answers the
+ * same pair its rotation gave; later, it ends that session (likely stolen).
+ */
 export function rotateSession(ctx: Ctx, refreshToken: string): Rotation {
   const hash = sha256(refreshToken);
   const now = ctx.now();
-  const reused = ctx.db.prepare('SELECT id FROM sessions WHERE previous_refresh_hash = ? AND revoked_at IS NULL').get(hash) as
-    | { id: string } | undefined;
-  if (reused) {
-    ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, reused.id);
+  return ctx.db.transaction((): Rotation => {
+    const current = ctx.db
+      .prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?')
+      .get(hash, now) as { id: string } | undefined;
+    if (current) {
+      const pair = { token: randomToken(), refreshToken: randomToken() };
+      ctx.db
+        .prepare(
+          `UPDATE sessions SET access_hash = ?, access_expires_at = ?, previous_refresh_hash = refresh_hash,
+             refresh_hash = ?, refresh_expires_at = ? WHERE id = ?`,
+        )
+        .run(sha256(pair.token), now + ACCESS_TTL_MS, sha256(pair.refreshToken), now + REFRESH_TTL_MS, current.id);
+      ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ? OR rotated_at <= ?').run(current.id, now - ROTATION_GRACE_MS);
+      ctx.db.prepare('INSERT INTO session_rotations (previous_hash, session_id, rotated_at, sealed_pair) VALUES (?, ?, ?, ?)')
+        .run(hash, current.id, now, seal(refreshToken, pair));
+      return { ok: true, ...pair, expiresIn: ACCESS_TTL_MS / 1000 };
+    }
+    const previous = ctx.db.prepare('SELECT id FROM sessions WHERE previous_refresh_hash = ? AND revoked_at IS NULL').get(hash) as
+      | { id: string } | undefined;
+    if (!previous) return { ok: false };
+    const grace = ctx.db
+      .prepare('SELECT rotated_at, sealed_pair FROM session_rotations WHERE previous_hash = ? AND session_id = ?')
+      .get(hash, previous.id) as { rotated_at: number; sealed_pair: string } | undefined;
+    const pair = grace && now - grace.rotated_at <= ROTATION_GRACE_MS ? unseal(refreshToken, grace.sealed_pair) : null;
+    if (pair) {
+      return { ok: true, ...pair, expiresIn: Math.round((grace!.rotated_at + ACCESS_TTL_MS - now) / 1000) };
+    }
+    ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, previous.id);
+    ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ?').run(previous.id);
     return { ok: false };
-  }
-  const row = ctx.db
-    .prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?')
-    .get(hash, now) as { id: string } | undefined;
-  if (!row) return { ok: false };
-  const token = randomToken();
-  const next = randomToken();
-  ctx.db
-    .prepare(
-      `UPDATE sessions SET access_hash = ?, access_expires_at = ?, previous_refresh_hash = refresh_hash,
-         refresh_hash = ?, refresh_expires_at = ? WHERE id = ?`,
-    )
-    .run(sha256(token), now + ACCESS_TTL_MS, sha256(next), now + REFRESH_TTL_MS, row.id);
-  return { ok: true, token, refreshToken: next, expiresIn: ACCESS_TTL_MS / 1000 };
+  })();
 }
 
 export function revokeSession(ctx: Ctx, sessionId: string): void {
   ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), sessionId);
+  ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ?').run(sessionId);
 }
