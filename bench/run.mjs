@@ -1,176 +1,171 @@
-// `npm run bench`: start-up and size figures of the web build against a sandbox with a 1000-product
-// catalog, in headless Chromium. Prints a small table; nothing here asserts a budget.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench`: Sorvo's web build against two baselines made in the same run (a blank Expo app
+// and the bare stack of the app's libraries), loaded alternately, cold, in headless Chromium; the
+// shop with 20 and with 1000 products; the Android bundles; a request audit of the browser flows.
+// Prints a table and writes bench/out/latest.json. No figure fails the run.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, ensureChromium } from '../e2e/chromium.mjs';
-import { presetStorage } from '../e2e/presetStorage.mjs';
 import { startSandbox } from '../scripts/sandbox-process.mjs';
-import { exportWeb } from '../scripts/web-export.mjs';
+import { writeBaseline } from './baselines.mjs';
+import { androidBundle, exportApp, webScripts } from './builds.mjs';
+import { FLOW_PRODUCTS, auditFlows } from './flows.mjs';
+import { coldLoad } from './probe.mjs';
+import { printReport } from './report.mjs';
+import { call, signIn, storageFor, trimCatalog } from './sandbox.mjs';
+import { lastGeneratedName, openShop } from './shop.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
+const quick = process.env.BENCH_QUICK === '1';
+const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 12));
 const port = Number(process.env.BENCH_PORT ?? 8821);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const catalogSize = Number(process.env.BENCH_CATALOG_SIZE ?? 1000);
+const BIG = Number(process.env.BENCH_CATALOG_SIZE ?? 1000);
+const SMALL = 20;
+const EMAIL = 'socio@sorvo.test';
 const out = path.join(root, 'bench', 'out');
-const dist = path.join(out, 'dist');
-const base = `http://127.0.0.1:${port}`;
-const CARD = '[data-testid="product-card"]';
+const builds = path.join(out, 'builds');
+const tmpRoot = path.join(process.env.TMPDIR ?? '/tmp', 'sorvo-bench');
+const urlOf = (p) => `http://127.0.0.1:${p}`;
 
-async function call(method, urlPath, body) {
-  const res = await fetch(base + urlPath, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (res.status >= 300) throw new Error(`${method} ${urlPath.split('?')[0]}: ${res.status}`);
-  return res.json();
-}
+// Sorvo's build carries its backend's address, so each sandbox port gets a build of its own.
+const PORTS = { big: port, small: port + 1, blank: port + 2, bare: port + 3 };
 
-/** A session for the seeded member, through the mailbox like a person would. */
-async function signIn(email) {
-  const deviceData = { id: 'bench-device', name: 'Bench', os: 'web', version: '1' };
-  await call('POST', '/v1/auth/send-magic-link', { email, deviceData });
-  const { messages } = await call('GET', `/dev/mailbox?format=json&email=${encodeURIComponent(email)}`);
-  const token = new URL(messages[0].links.web).searchParams.get('token');
-  const reply = await call('POST', `/v1/auth/magic/validate?token=${encodeURIComponent(token)}`, { deviceData });
-  return reply.data;
-}
-
-function storageFor(session) {
-  const state = { hasSeenOnboarding: true, isAuthenticated: true, user: session.user, token: session.token, refreshToken: session.refreshToken ?? null };
-  return {
-    'auth-storage': JSON.stringify({ state, version: 0 }),
-    auth_token: session.token,
-    ...(session.refreshToken ? { refresh_token: session.refreshToken } : {}),
-  };
-}
-
-function bundleSizes() {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const bytes = readFileSync(path.join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-/** Opens the shop from the home tab; returns ms from the tap to the first card and the cards then. */
-async function openShop(browser, storage, { scroll = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await presetStorage(context, storage);
-  const page = await context.newPage();
-  await page.goto(`${base}/`);
-  const pedir = page.getByRole('button', { name: 'Pedir' });
-  await pedir.waitFor({ timeout: 30_000 });
-  await page.evaluate((selector) => {
-    const bench = (window.__bench = {});
-    window.addEventListener('pointerdown', () => (bench.t0 ??= performance.now()), { capture: true });
-    const observer = new MutationObserver(() => {
-      const cards = document.querySelectorAll(selector);
-      if (cards.length && bench.t0 !== undefined) {
-        bench.first = performance.now();
-        bench.count = cards.length;
-        observer.disconnect();
+async function limit(n, jobs) {
+  const results = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: n }, async () => {
+      while (next < jobs.length) {
+        const i = next++;
+        results[i] = await jobs[i]();
       }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, CARD);
-  await pedir.click();
-  await page.waitForSelector(CARD, { timeout: 30_000 });
-  const { t0, first, count } = await page.evaluate(() => window.__bench);
-  await page.waitForTimeout(1000);
-  const settled = await page.locator(CARD).count();
-
-  let heap = null;
-  let scrolledCards = null;
-  if (scroll) {
-    const reached = await page.evaluate(async ({ selector, last }) => {
-      const card = document.querySelector(selector);
-      let list = card?.parentElement;
-      while (list && !(list.scrollHeight > list.clientHeight && /(auto|scroll)/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
-      if (!list) return false;
-      const deadline = performance.now() + 120_000;
-      while (performance.now() < deadline) {
-        list.scrollTop = list.scrollHeight;
-        list.dispatchEvent(new Event('scroll'));
-        await new Promise((r) => setTimeout(r, 60));
-        if (document.querySelector(`[aria-label="${last}"]`)) return true;
-      }
-      return false;
-    }, { selector: CARD, last: lastName(catalogSize) });
-    if (!reached) throw new Error('never reached the end of the catalog');
-    await page.waitForTimeout(500);
-    scrolledCards = await page.locator(CARD).count();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  }
-  await context.close();
-  return { ms: first - t0, count, settled, heap, scrolledCards };
+    }),
+  );
+  return results;
 }
-
-// Name of the last generated product of the sandbox's catalog (products are numbered from 1).
-function lastName(size) {
-  const cats = ['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes'];
-  const n = size - 1;
-  return `Selección ${cats[n % cats.length] === 'flores' ? 'Flor' : 'Lote'} #${n + 1}`;
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 mkdirSync(out, { recursive: true });
-if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html'))) {
-  console.log('Reusing the web build in bench/out/dist');
-} else {
-  rmSync(dist, { recursive: true, force: true });
-  // A cache of its own: Metro's shared cache would keep another build's inlined backend URL.
-  const tmp = path.join(out, 'tmp');
-  mkdirSync(tmp, { recursive: true });
-  exportWeb(dist, `${base}/v1`, { TMPDIR: tmp });
-}
+const work = path.join(out, 'work');
+const blankDir = writeBaseline('blank', path.join(work, 'blank'));
+const bareDir = writeBaseline('bare', path.join(work, 'bare'));
 
-const sandbox = await startSandbox({
-  port,
-  webDir: dist,
-  dbPath: path.join(out, 'sandbox.sqlite'),
-  env: { SANDBOX_CATALOG_SIZE: String(catalogSize) },
-  quiet: true,
-});
+const exportJobs = [
+  { key: 'sorvoBig', label: 'Sorvo web', dir: root, platform: 'web', apiBaseUrl: `${urlOf(PORTS.big)}/v1` },
+  { key: 'sorvoSmall', label: 'Sorvo web (second sandbox)', dir: root, platform: 'web', apiBaseUrl: `${urlOf(PORTS.small)}/v1` },
+  { key: 'blank', label: 'blank app web', dir: blankDir, platform: 'web' },
+  { key: 'bare', label: 'bare stack web', dir: bareDir, platform: 'web' },
+  // The short run measures the phone bundles only when they are already built.
+  { key: 'sorvoAndroid', label: 'Sorvo android', dir: root, platform: 'android', onlyIfCurrent: quick },
+  { key: 'bareAndroid', label: 'bare stack android', dir: bareDir, platform: 'android', onlyIfCurrent: quick },
+];
+console.log(`Exporting ${exportJobs.length} builds (reused when unchanged)…`);
+const exported = Object.fromEntries(
+  (
+    await limit(Number(process.env.BENCH_EXPORTS ?? 3), exportJobs.map((job) => async () => {
+      const outDir = path.join(builds, `${job.key}${job.apiBaseUrl ? `-${new URL(job.apiBaseUrl).port}` : ''}`);
+      const result = await exportApp({ ...job, outDir, tmp: path.join(tmpRoot, job.key) });
+      console.log(`  ${job.label}: ${result.skipped ? 'not built (BENCH_QUICK)' : result.reused ? 'reused' : `built in ${(result.ms / 1000).toFixed(0)} s`}`);
+      return [job.key, result];
+    }))
+  ),
+);
+rmSync(tmpRoot, { recursive: true, force: true });
+
+const logs = Object.fromEntries(Object.keys(PORTS).map((k) => [k, path.join(out, `requests-${k}.jsonl`)]));
+for (const file of Object.values(logs)) rmSync(file, { force: true });
+const sandboxes = [];
+const serve = async (key, webDir, env = {}) => {
+  const sandbox = await startSandbox({
+    port: PORTS[key],
+    webDir,
+    dbPath: path.join(out, `sandbox-${key}.sqlite`),
+    env: { SANDBOX_REQUEST_LOG: logs[key], ...env },
+    quiet: true,
+  });
+  sandboxes.push(sandbox);
+  return sandbox;
+};
+
 let browser;
 try {
-  const { results } = await call('GET', '/v1/products');
-  if (results.length < catalogSize) throw new Error(`catalog holds ${results.length} products, wanted ${catalogSize}`);
-  const storage = storageFor(await signIn('socio@sorvo.test'));
-  browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: chromiumArgs() });
-  await openShop(browser, storage); // warm-up: the server's first answers and the browser's caches
-  const samples = [];
-  for (let i = 0; i < runs; i += 1) samples.push(await openShop(browser, storage, { scroll: i === runs - 1 }));
-  const last = samples.at(-1);
-  const size = bundleSizes();
-  const rows = [
-    ['catalog size', `${results.length} products`],
-    [`shop open → first product card (median of ${runs})`, `${median(samples.map((s) => s.ms)).toFixed(0)} ms`],
-    ['product cards mounted at first card', String(median(samples.map((s) => s.count)))],
-    ['product cards mounted 1 s later', String(median(samples.map((s) => s.settled)))],
-    ['product cards mounted at the end of the list', String(last.scrolledCards)],
-    ['JS heap after scrolling to the end (after GC)', mb(last.heap)],
-    ['web bundle JS (raw)', kb(size.raw)],
-    ['web bundle JS (gzip -9)', kb(size.gzip)],
+  await Promise.all([
+    serve('big', exported.sorvoBig.outDir, { SANDBOX_CATALOG_SIZE: String(BIG) }),
+    serve('small', exported.sorvoSmall.outDir),
+    serve('blank', exported.blank.outDir),
+    serve('bare', exported.bare.outDir),
+  ]);
+  const big = urlOf(PORTS.big);
+  const small = urlOf(PORTS.small);
+  const bigCount = (await call(big, 'GET', '/v1/products')).results.length;
+  const smallCount = await trimCatalog(small, SMALL, FLOW_PRODUCTS);
+  const bigSession = await signIn(big, EMAIL);
+  const smallSession = await signIn(small, EMAIL);
+
+  const scripts = {
+    blank: webScripts(exported.blank.outDir),
+    bare: webScripts(exported.bare.outDir),
+    sorvo: webScripts(exported.sorvoSmall.outDir),
+  };
+  // Sorvo loads against the small catalog, as a member of one dispensary would see it.
+  const apps = [
+    { key: 'blank', url: `${urlOf(PORTS.blank)}/`, scripts: scripts.blank },
+    { key: 'bare', url: `${urlOf(PORTS.bare)}/`, scripts: scripts.bare },
+    { key: 'sorvo', url: `${small}/`, scripts: scripts.sorvo, storage: storageFor(smallSession) },
+    { key: 'sorvoSignedOut', url: `${small}/`, scripts: scripts.sorvo, storage: storageFor(null) },
   ];
-  const width = Math.max(...rows.map(([k]) => k.length));
-  console.log('\nShop bench');
-  for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
+
+  browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: chromiumArgs() });
+  console.log(`Cold loads: ${runs} of each app, alternating…`);
+  for (const app of apps) await coldLoad(browser, app.url, app); // warm-up: the servers' first answers
+  const loads = Object.fromEntries(apps.map((a) => [a.key, []]));
+  for (let i = 0; i < runs; i += 1) {
+    // Each round starts with another app, so none always follows the same one.
+    const order = apps.map((_, k) => apps[(k + i) % apps.length]);
+    for (const app of order) loads[app.key].push(await coldLoad(browser, app.url, app));
+  }
+
+  console.log(`Shop: ${runs} openings with ${smallCount} and with ${bigCount} products, alternating…`);
+  const shops = { small: [], big: [] };
+  await openShop(browser, small, storageFor(smallSession));
+  await openShop(browser, big, storageFor(bigSession));
+  for (let i = 0; i < runs; i += 1) {
+    shops.small.push(await openShop(browser, small, storageFor(smallSession)));
+    shops.big.push(await openShop(browser, big, storageFor(bigSession), { scrollTo: i === runs - 1 ? lastGeneratedName(bigCount) : null }));
+  }
+
+  console.log('Request audit of the browser flows…');
+  const audit = await auditFlows(browser, { base: small, logFile: logs.small, session: smallSession, email: EMAIL });
+
+  const android = {
+    sorvo: exported.sorvoAndroid.skipped ? null : androidBundle(exported.sorvoAndroid.outDir),
+    bare: exported.bareAndroid.skipped ? null : androidBundle(exported.bareAndroid.outDir),
+  };
+  let commit = null;
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    // not a checkout
+  }
+  const result = {
+    date: new Date().toISOString(),
+    commit,
+    quick,
+    runs,
+    catalog: { small: smallCount, big: bigCount },
+    scripts,
+    loads,
+    shops,
+    android,
+    audit,
+  };
+  const report = printReport(result);
+  writeFileSync(path.join(out, 'latest.json'), `${JSON.stringify({ ...result, summary: report }, null, 2)}\n`);
+  console.log(`\nFigures written to ${path.relative(root, path.join(out, 'latest.json'))}`);
 } finally {
   await browser?.close();
-  sandbox.stop();
+  for (const sandbox of sandboxes) sandbox.stop();
 }

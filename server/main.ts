@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildServer } from './app';
 import { limitsFromEnv } from './lib/rate-limit';
@@ -25,8 +26,17 @@ async function main() {
     limits: limitsFromEnv(process.env),
   });
   // Paths only: query strings carry sign-in and page tokens.
+  const requestLog = process.env.SANDBOX_REQUEST_LOG;
   app.addHook('onResponse', async (request, reply) => {
-    console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+    const [path, query] = request.url.split('?');
+    console.log(`${request.method} ${path} ${reply.statusCode}`);
+    // One JSON line per request for the bench's audit; a query only as a short hash, to tell
+    // repeats from different queries without writing a token down.
+    if (requestLog) {
+      const q = query ? createHash('sha256').update(query).digest('hex').slice(0, 10) : null;
+      const line = { t: Date.now(), method: request.method, path, q, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+      appendFileSync(requestLog, `${JSON.stringify(line)}\n`);
+    }
   });
   await app.listen({ port, host });
   console.log(`Sorvo sandbox

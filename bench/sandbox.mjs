@@ -1,0 +1,64 @@
+// Talking to a bench sandbox from outside the browser: sessions, the catalog's size, its request log.
+import { readFileSync } from 'node:fs';
+
+const OPERATOR = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
+const DEVICE = { id: 'bench-device', name: 'Bench', os: 'web', version: '1' };
+
+export async function call(base, method, urlPath, { body, token } = {}) {
+  const res = await fetch(base + urlPath, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status >= 300) throw new Error(`${method} ${urlPath.split('?')[0]}: ${res.status}`);
+  return res.json();
+}
+
+/** The mailed sign-in link of a fresh mail to this member. */
+export async function mailedLink(base, email) {
+  await call(base, 'POST', '/v1/auth/send-magic-link', { body: { email, deviceData: DEVICE } });
+  const { messages } = await call(base, 'GET', `/dev/mailbox?format=json&email=${encodeURIComponent(email)}`);
+  return messages[0].links.web;
+}
+
+/** A session for a seeded member, through the mailbox like a person would. */
+export async function signIn(base, email) {
+  const token = new URL(await mailedLink(base, email)).searchParams.get('token');
+  const reply = await call(base, 'POST', `/v1/auth/magic/validate?token=${encodeURIComponent(token)}`, { body: { deviceData: DEVICE } });
+  return reply.data;
+}
+
+/** localStorage of a device that saw the onboarding, signed in when a session is given. */
+export function storageFor(session = null) {
+  const state = {
+    hasSeenOnboarding: true,
+    isAuthenticated: Boolean(session),
+    user: session?.user ?? null,
+    token: session?.token ?? null,
+    refreshToken: session?.refreshToken ?? null,
+  };
+  return {
+    'auth-storage': JSON.stringify({ state, version: 0 }),
+    ...(session ? { auth_token: session.token } : {}),
+    ...(session?.refreshToken ? { refresh_token: session.refreshToken } : {}),
+  };
+}
+
+/** Deletes products (last first) until `size` are left, keeping the ones named in `keep`. */
+export async function trimCatalog(base, size, keep = []) {
+  const { results } = await call(base, 'GET', '/v1/products');
+  const extra = results.filter((p) => !keep.includes(p.name)).reverse().slice(0, Math.max(0, results.length - size));
+  for (const p of extra) await call(base, 'DELETE', `/v1/products/${p.id}`, { token: OPERATOR });
+  return (await call(base, 'GET', '/v1/products')).results.length;
+}
+
+/** The JSON lines the sandbox logged (SANDBOX_REQUEST_LOG), from line `from` on. */
+export function loggedRequests(file, from = 0) {
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  return text.split('\n').filter(Boolean).slice(from).map((line) => JSON.parse(line));
+}
