@@ -115,7 +115,7 @@ test('a member short of balance is sent to add contributions first', async () =>
 
     await sheet.getByRole('button', { name: 'Agregar aportes', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/aportes');
-    await page.getByText('Aportes', { exact: true }).first().waitFor();
+    await page.getByRole('heading', { name: 'Aportes', exact: true }).waitFor();
     assert.equal(await sheet.count(), 0);
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
