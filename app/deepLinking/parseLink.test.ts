@@ -36,6 +36,50 @@ describe('parseLink', () => {
     expect(parseLink(url, trust)).toBeNull();
   });
 
+  it.each([
+    ['https://evil.example\\@api.sorvo.cl/auth/verify?token=abc', native],
+    ['https://evil.example%5C@api.sorvo.cl/auth/verify?token=abc', native],
+    ['https://evil.example@api.sorvo.cl/v1/auth/magic/validate?token=abc', native],
+    ['https://user:pw@api.sorvo.cl/auth/verify?token=abc', native],
+    ['https://api.sorvo.cl@evil.example/auth/verify?token=abc', native],
+    ['https://api.sorvo.cl\\.evil.example/auth/verify?token=abc', native],
+    ['https:\\\\api.sorvo.cl/auth/verify?token=abc', native],
+    ['https:/api.sorvo.cl/auth/verify?token=abc', native],
+    ['https://api.sorvo.cl%2Eevil.example/auth/verify?token=abc', native],
+    ['https://api.sor\nvo.cl/auth/verify?token=abc', native],
+    ['https://api.sorvo.cl./auth/verify?token=abc', native],
+    ['https://api.sorvo.cl:8443/auth/verify?token=abc', native],
+    ['sorvo://evil@auth/verify?token=abc', native],
+    ['sorvo://auth\\verify?token=abc', native],
+    ['http://evil.example\\@127.0.0.1:8787/auth/verify?token=abc', web],
+    ['http://127.0.0.1:8787@evil.example/auth/verify?token=abc', web],
+    ['http://x@127.0.0.1:8787/auth/verify?token=abc', web],
+  ])('ignores %s, which a standard parser reads as another sender or with user info', (url, trust) => {
+    expect(parseLink(url, trust)).toBeNull();
+  });
+
+  it("ignores them with React Native's own URL class too, which phones use and which reads hosts loosely", () => {
+    const standard = global.URL;
+    global.URL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
+    try {
+      expect(new URL('https://evil.example\\@api.sorvo.cl/').hostname).toBe('api.sorvo.cl');
+      expect(parseLink('https://evil.example\\@api.sorvo.cl/auth/verify?token=abc', native)).toBeNull();
+      expect(parseLink('https://evil.example@api.sorvo.cl/auth/verify?token=abc', native)).toBeNull();
+      expect(action('https://api.sorvo.cl/v1/auth/magic/validate?token=abc')).toEqual({ kind: 'sign-in', token: 'abc' });
+    } finally {
+      global.URL = standard;
+    }
+  });
+
+  it.each([
+    ['https://API.Sorvo.CL/auth/verify?token=abc', native],
+    ['https://api.sorvo.cl:443/v1/auth/magic/validate?token=abc', native],
+    ['  https://api.sorvo.cl/auth/verify?token=abc\n', native],
+    ['http://127.0.0.1:8787/auth/verify?token=abc', web],
+  ])('accepts the trusted host written as %s', (url, trust) => {
+    expect(action(url, trust)).toEqual({ kind: 'sign-in', token: 'abc' });
+  });
+
   it.each(['sorvo://auth/verify?token=%E0%A4%A', 'sorvo://auth/verify?token=%25zz', 'no scheme at all'])(
     'throws on %s',
     (url) => {

@@ -36,6 +36,11 @@ export class LinkParseError extends Error {
 
 const APP_SCHEME = 'sorvo';
 const SCHEME = /^([a-z][a-z0-9+.-]*):(.*)$/is;
+// A web link's authority as every parser reads it alike: a plain host name (or bracketed IPv6) and an
+// optional port, directly followed by the path, query, fragment or the end. User info, escapes, white
+// space and backslashes never pass, so no parser can read another host out of it.
+const PLAIN_AUTHORITY = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(?=[/?#]|$)/i;
+const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
 
 /** The URL's own decoding of a query part ("+" is a space). */
 function decodeQueryPart(part: string): string {
@@ -55,25 +60,38 @@ function parseFields(query: string): LinkFields {
   return fields;
 }
 
-function originOf(scheme: string, authority: string): string {
-  const host = authority.replace(/^[^@]*@/, '').toLowerCase();
-  return `${scheme}://${host}`;
+/** "host[:port]" of a web link whose authority is plain (default port left out), or null. */
+function plainWebHost(link: string): string | null {
+  const plain = PLAIN_AUTHORITY.exec(link);
+  if (!plain) return null;
+  const hostname = plain[2].toLowerCase();
+  const port = plain[3] === undefined || plain[3] === DEFAULT_PORT[plain[1].toLowerCase()] ? '' : plain[3];
+  return port ? `${hostname}:${port}` : hostname;
 }
 
-function hostnameOf(authority: string): string {
-  const host = authority.replace(/^[^@]*@/, '').toLowerCase();
-  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
-  return host.replace(/:\d*$/, '');
+/** Whether the standard URL parser reads the same host and port, and no user info, out of the link. */
+function standardReadingAgrees(link: string, host: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    throw new LinkParseError('Not a valid web link');
+  }
+  const read = url.port ? `${url.hostname}:${url.port}` : url.hostname;
+  return !url.username && !url.password && read.toLowerCase() === host;
 }
 
 /**
  * Route and fields of a link, or null when the link comes from a sender the app does not trust
- * (only "sorvo:", https links of the backend host and, on the web, the page's own origin).
+ * (only "sorvo:", https links of the backend host and, on the web, the page's own origin) or could
+ * be read as coming from another host (user info, backslashes).
  * Throws when the link cannot be parsed or a field cannot be decoded.
  */
 export function parseLink(url: string, trust: LinkTrust): ParsedLink | null {
-  const match = SCHEME.exec(url.trim());
+  const link = url.trim();
+  const match = SCHEME.exec(link);
   if (!match) throw new LinkParseError('Not an absolute link');
+  if (link.includes('\\')) return null;
   const scheme = match[1].toLowerCase();
   const rest = match[2].replace(/#.*$/s, '');
   const q = rest.indexOf('?');
@@ -87,18 +105,30 @@ export function parseLink(url: string, trust: LinkTrust): ParsedLink | null {
     authority = slash < 0 ? hier.slice(2) : hier.slice(2, slash);
     path = slash < 0 ? '' : hier.slice(slash);
   }
+  if (authority.includes('@')) return null;
 
   let route: string;
   if (scheme === APP_SCHEME) {
     route = authority + path;
   } else {
-    const fromBackend = scheme === 'https' && hostnameOf(authority) === trust.backendHost.toLowerCase();
-    const fromOwnPage = trust.ownOrigin !== null && originOf(scheme, authority) === trust.ownOrigin.toLowerCase();
-    if (!fromBackend && !fromOwnPage) return null;
+    if (scheme !== 'https' && scheme !== 'http') return null;
+    const host = plainWebHost(link);
+    if (host === null) return null;
+    const fromBackend = scheme === 'https' && host === trust.backendHost.toLowerCase();
+    const fromOwnPage = trust.ownOrigin !== null && `${scheme}://${host}` === ownOriginOf(trust.ownOrigin);
+    if (!(fromBackend || fromOwnPage) || !standardReadingAgrees(link, host)) return null;
     route = path;
   }
   route = route.replace(/^\/+|\/+$/g, '');
   return { route, fields: parseFields(query) };
+}
+
+function ownOriginOf(origin: string): string | null {
+  try {
+    return new URL(origin).origin.toLowerCase();
+  } catch {
+    return null;
+  }
 }
 
 const SIGN_IN_ROUTES = new Set(['auth/verify', 'v1/auth/magic/validate']);
