@@ -17,10 +17,13 @@ const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev'
 
 const chromium = ensureChromium();
 mkdirSync(work, { recursive: true });
+// The processor's card form SDK and fingerprint script are outside services: the build takes the sandbox's stand-ins.
+Object.assign(process.env, { EXPO_PUBLIC_CARD_SDK_URL: `http://127.0.0.1:${port}/sdk/card-form.js`, EXPO_PUBLIC_CARD_FINGERPRINT_URL: `http://127.0.0.1:${port}/sdk/security.js` });
 if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html'))) {
   console.log(`Reusing the web build in ${dist}`);
 } else {
-  exportWeb(dist, `http://127.0.0.1:${port}/v1`);
+  // The card checkout is off by default; the browser tests try it against the sandbox's checkout page.
+  exportWeb(dist, `http://127.0.0.1:${port}/v1`, { EXPO_PUBLIC_CHECKOUT_METHOD: 'mercadopago' });
 }
 
 const only = process.argv.slice(2);

@@ -34,14 +34,14 @@ describe('stored payment results', () => {
       { timestamp: 6, isSuccess: false },
       null,
       { showing: false, pendingId: 'c1' },
-      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: 'c1', refetch: false, clearAfter: 1000 },
+      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: 'c1', refetch: true, clearAfter: 1000 },
     ],
     [
       'a failure with nothing pending only clears',
       { timestamp: 6, isSuccess: false },
       null,
       { showing: false, pendingId: null },
-      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, refetch: false, clearAfter: 1000 },
+      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, refetch: true, clearAfter: 1000 },
     ],
   ])('%s', (_case, result, processed, s, plan) => {
     expect(planPaymentResult(result, processed, s)).toEqual(plan);

@@ -45,6 +45,7 @@ export type ResultPlan =
       timestamp: number;
       closeBrowser: boolean;
       cancelId: string | null;
+      /** Reload the wallet when clearing: a failure changes the history too (the row is no longer pending). */
       refetch: boolean;
       /** ms before the pending id and the stored result are cleared. */
       clearAfter: number;
@@ -63,7 +64,7 @@ export function planPaymentResult(
     timestamp: result.timestamp,
     closeBrowser: state.showing,
     cancelId: result.isSuccess ? null : state.pendingId,
-    refetch: result.isSuccess,
+    refetch: true,
     clearAfter: result.isSuccess ? 500 : 1000,
   };
 }

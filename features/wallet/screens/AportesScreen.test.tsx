@@ -231,12 +231,15 @@ describe('checkout outcomes', () => {
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(0);
   });
 
-  it('a failure left from before, with nothing pending, cancels nothing and is cleared; a new checkout drops an old result', async () => {
+  it('a failure left from before, with nothing pending, cancels nothing, reloads and is cleared; a new checkout drops an old result', async () => {
     const calls = wallet();
     usePaymentStore.getState().setPaymentFailure(returnData);
     await renderScreen();
+    const loads = count(calls, 'GET', '/contributions/my/history');
     await flush(1100);
     expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
+    // The history is read again, so a refused payment no longer shows as pending.
+    expect(count(calls, 'GET', '/contributions/my/history')).toBe(loads + 1);
 
     usePaymentStore.setState({ lastPaymentResult: { timestamp: 1, isSuccess: false, paymentData: returnData } });
     await act(async () => sheet().onOpenWebView!('https://pay.example/checkout/p1', 'c1'));
