@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Dimensions, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+
+import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 
 import { AddressManagementScreen } from '../screens/AddressManagementScreen';
 import { DispensacionDiscountsScreen } from '../screens/DispensacionDiscountsScreen';
@@ -10,10 +12,6 @@ import { DispensacionSummaryScreen } from '../screens/DispensacionSummaryScreen'
 import type { Address } from '../store/addressTypes';
 import type { Cart } from '../store/types';
 import { screenBefore, screenForRoute, shouldCloseSheet, type SheetNavigator, type SheetScreen } from './sheetNavigation';
-
-// Measured once when the module loads, as the sheet's fixed height.
-const WINDOW_HEIGHT = Dimensions.get('window').height;
-const SHEET_HEIGHT = WINDOW_HEIGHT * 0.96;
 
 export type DispensacionModalProps = {
   cart: Cart;
@@ -40,6 +38,8 @@ export function DispensacionModal({
   // Kept across openings so the request screen offers the same address again.
   const [selectedAddress, setSelectedAddress] = useState<Address | null>(null);
   const offset = useSharedValue(0);
+  // The sheet's height follows the window (a turned tablet, a resized browser window).
+  const { height: windowHeight } = useFrameDimensions();
 
   // Every opening starts on the summary with the sheet at rest.
   const [openedFor, setOpenedFor] = useState(isVisible);
@@ -74,7 +74,7 @@ export function DispensacionModal({
         .onFinalize((e) => {
           if (shouldCloseSheet(e.translationY, e.velocityY)) {
             offset.set(
-              withTiming(WINDOW_HEIGHT, { duration: 300, easing: Easing.out(Easing.cubic) }, (finished) => {
+              withTiming(windowHeight, { duration: 300, easing: Easing.out(Easing.cubic) }, (finished) => {
                 if (finished) runOnJS(onClose)();
               }),
             );
@@ -82,7 +82,7 @@ export function DispensacionModal({
             offset.set(withSpring(0, { damping: 20 }));
           }
         }),
-    [offset, onClose],
+    [offset, onClose, windowHeight],
   );
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
   // Also on hiding, while nothing is drawn, so a sheet closed by a drag is at rest before it is drawn again.
@@ -126,22 +126,25 @@ export function DispensacionModal({
   return (
     <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.root}>
-        <Animated.View role="dialog" aria-label="Dispensación" style={[styles.sheet, sheetStyle]}>
-          <View style={styles.content}>{renderCurrentScreen()}</View>
-          <GestureDetector gesture={pan}>
-            <View style={styles.handleStrip} testID="sheet-handle" aria-label="Arrastra para cerrar">
-              <View style={styles.handleBar} />
-            </View>
-          </GestureDetector>
-        </Animated.View>
+        <FrameColumn style={styles.column}>
+          <Animated.View role="dialog" aria-label="Dispensación" style={[styles.sheet, { height: windowHeight * 0.96 }, sheetStyle]}>
+            <View style={styles.content}>{renderCurrentScreen()}</View>
+            <GestureDetector gesture={pan}>
+              <View style={styles.handleStrip} testID="sheet-handle" aria-label="Arrastra para cerrar">
+                <View style={styles.handleBar} />
+              </View>
+            </GestureDetector>
+          </Animated.View>
+        </FrameColumn>
       </GestureHandlerRootView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
-  sheet: { height: SHEET_HEIGHT, backgroundColor: '#1a1a1a', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: 'transparent' },
+  column: { justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#1a1a1a', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   content: { position: 'absolute', top: 4, left: 0, right: 0, bottom: 0 },
   handleStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 40, alignItems: 'center', justifyContent: 'center' },
   handleBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.7)' },

@@ -35,7 +35,7 @@ const SummaryLine = memo(function SummaryLine({
     <View style={styles.line} role="listitem" aria-label={product.name}>
       <View style={styles.thumb}>{cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} /> : null}</View>
       <View style={{ flex: 1 }}>
-        <TextCustom numberOfLines={1} className="text-base font-bold">
+        <TextCustom numberOfLines={2} className="text-base font-bold">
           {product.name}
         </TextCustom>
         <View style={styles.prices}>
