@@ -35,8 +35,8 @@ before(async () => {
   session = await apiSignIn('socio@sorvo.test');
 });
 
-async function openSignedIn() {
-  const app = await openApp({ storage: storageFor(session) });
+async function openSignedIn(viewport) {
+  const app = await openApp({ storage: storageFor(session), ...(viewport ? { viewport } : {}) });
   await homeTab(app.page).waitFor();
   return { ...app, session };
 }
@@ -65,8 +65,33 @@ test('the dashboard shows the dispensary, five promotions, the shortcuts and the
     for (const chip of ['novedades', 'premium', 'genéticas', '+2']) await featured.getByText(chip, { exact: true }).waitFor();
     assert.equal(await featured.getByText('flores', { exact: true }).count(), 0);
 
+    // The ring on "Pedir": one dash of max(40, 3 % of P) and a gap of P − L, travelling round the card.
+    const pedir = await button(page, 'Pedir').boundingBox();
+    const perimeter = 2 * (pedir.width - 22) + 2 * (pedir.height - 22) + 22 * Math.PI;
+    const ring = page.getByTestId('glow-ring').locator('rect').last();
+    const [dash, gap] = (await ring.getAttribute('stroke-dasharray')).split(/[\s,]+/).map(Number);
+    assert.ok(Math.abs(dash - Math.max(40, perimeter * 0.03)) < 0.01 && Math.abs(dash + gap - perimeter) < 0.01, `dashes ${dash} ${gap}`);
+    const offsetNow = () => ring.evaluate((el) => Number(el.getAttribute('stroke-dashoffset')));
+    const before = await offsetNow();
+    await page.waitForTimeout(700);
+    assert.notEqual(await offsetNow(), before, 'the dash travels');
+
     await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/media/posts/') && img.naturalWidth === 1080).length >= 3);
     assert.ok(pictures.filter(([p]) => p.startsWith('/media/posts/')).every(([, status, type]) => status === 200 && type === 'image/png'));
+    expectCleanConsole(log, secrets(session));
+  } finally {
+    await context.close();
+  }
+});
+
+test('on a wide window the slides and shortcuts take the app column\'s width, not the window\'s', async () => {
+  const { page, context, console: log } = await openSignedIn({ width: 1280, height: 800 });
+  try {
+    await button(page, 'Pedir').waitFor();
+    const width = async (name) => (await button(page, name).boundingBox()).width;
+    // The column is 480 wide: slides 480 − 32, shortcuts (480 − 32 − 42) ÷ 4.
+    assert.equal(await width('Flores'), 448);
+    assert.equal(await width('Pedir'), 101.5);
     expectCleanConsole(log, secrets(session));
   } finally {
     await context.close();

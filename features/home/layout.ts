@@ -1,6 +1,6 @@
-import { useWindowDimensions } from 'react-native';
+import { useFrameDimensions } from '@/ui/frame';
 
-/** The width the dashboard's size rules read (the slides, the shortcut table). */
+/** The width the dashboard's size rules read (the slides, the shortcut table): the app column's. */
 export function useLayoutWidth(): number {
-  return useWindowDimensions().width;
+  return useFrameDimensions().width;
 }
