@@ -7,13 +7,13 @@ import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { Rubik_700Bold_Italic } from '@expo-google-fonts/rubik/700Bold_Italic';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
 
 import { log } from '@/lib/log';
 
 /**
  * One face per weight: phones do not pick a weight out of a family of separate files, so each
- * weight is its own family name and the kit chooses it (see `fontClassFor`).
+ * weight is its own family name and the kit chooses it (see `fontClassFor`). The web build loads
+ * its own files of the same faces (fonts.web.ts).
  */
 export const RUBIK_FACES = {
   Rubik: Rubik_400Regular,
@@ -25,9 +25,6 @@ export const RUBIK_FACES = {
 };
 
 export type FontState = 'loading' | 'loaded' | 'failed';
-
-// The web build draws with the fallback face rather than stay blank when the font is slow.
-const WEB_GIVE_UP_MS = 3000;
 
 // Unit tests draw text without a real font loader; the loader's own states are tested through
 // resetFontStateForTests.
@@ -44,13 +41,11 @@ function set(next: FontState) {
 export function loadRubik(): Promise<void> {
   if (started) return Promise.resolve();
   started = true;
-  if (Platform.OS === 'web') setTimeout(() => state === 'loading' && set('loaded'), WEB_GIVE_UP_MS);
   return Font.loadAsync(RUBIK_FACES).then(
     () => set('loaded'),
     (error: unknown) => {
       log.error('Error loading font:', error);
-      // On the web the fallback face is readable; phones keep the kit's text blank.
-      set(Platform.OS === 'web' ? 'loaded' : 'failed');
+      set('failed');
     },
   );
 }
