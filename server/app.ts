@@ -11,6 +11,7 @@ import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
 import { Mailbox } from './lib/mailbox';
 import { TooManyRequests } from './lib/rate-limit';
+import { cardFormOrigins, registerOriginGuard, registerSecurityHeaders } from './lib/security';
 import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -30,8 +31,6 @@ export type { ServerOptions } from './lib/context';
 // Refusals reach members in toasts, so even zod's own wording is Spanish.
 z.config(z.locales.es());
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
 function zodMessage(error: ZodError): string {
   const issue = error.issues[0];
   const path = issue?.path.join('.') || 'cuerpo';
@@ -50,12 +49,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Before any route, so that its hook reaches them all; after the routes' own onSend hooks (such as
   // the idempotency store), which therefore still see the plain body.
   app.register(compress, { global: true, globalDecompression: false, threshold: 1024, encodings: ['br', 'gzip'] });
+  // The guard's hook is added now, so it runs before the CORS plugin's own (registered plugins load later).
+  const corsFor = registerOriginGuard(app, options.appOrigin);
   app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin) || origin === options.appOrigin),
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-Operator-Token'],
-    exposedHeaders: ['Idempotent-Replayed'],
+    delegator: (request, cb) => cb(null, {
+      origin: corsFor(request).origin,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+      exposedHeaders: ['Idempotent-Replayed'],
+    }),
   });
+  registerSecurityHeaders(app, options.appOrigin, cardFormOrigins());
 
   // The app sends a JSON content type on every call, bodiless ones included.
   app.removeContentTypeParser('application/json');

@@ -75,8 +75,10 @@ describe('operator and mailbox', () => {
 
 describe('HTTP behaviour', () => {
   it.each([
-    ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['http://localhost:8081', false],
+    ['http://127.0.0.1:19006', false],
     ['https://evil.example', false],
   ])('answers CORS for %s: %s', async (origin, allowed) => {
     const res = await s.call({

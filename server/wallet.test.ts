@@ -124,7 +124,7 @@ describe('checkout', () => {
   });
 
   it('rejects to the web origin when the browser created it', async () => {
-    const { initPoint } = await open({ origin: 'http://localhost:8081' });
+    const { initPoint } = await open({ origin: 'http://localhost:8787' });
     expect(initPoint.searchParams.get('platform')).toBe('web');
     const back = new URL((await act(initPoint, 'reject')).headers.location as string);
     expect(back.origin + back.pathname).toBe(`${APP_ORIGIN}/payment-failure`);

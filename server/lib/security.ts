@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { originOf } from './context';
+import { HttpError } from './errors';
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A page the app shows in its own frame (the card form): only the app's origins may frame it. */
+    framedByApp?: boolean;
+  }
+}
+
+/** The origin and, for a loopback host, the same scheme and port on the other loopback names. */
+export function originAliases(origin: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return [];
+  }
+  if (!LOOPBACK_HOSTS.includes(url.hostname)) return [url.origin];
+  const port = url.port ? `:${url.port}` : '';
+  return LOOPBACK_HOSTS.map((host) => `${url.protocol}//${host}${port}`);
+}
+
+function webOriginOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// The web build's own defaults for its card form (see .env.example); the sandbox reads the same
+// variables, so one environment serves the export and the sandbox that serves it.
+export const CARD_FORM_DEFAULTS = {
+  EXPO_PUBLIC_CARD_SDK_URL: 'https://sdk.mercadopago.com/js/v2',
+  EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'https://www.mercadopago.com/v2/security.js',
+  EXPO_PUBLIC_CARD_FORM_ORIGINS: 'https://*.mercadopago.com https://*.mercadolibre.com https://*.mlstatic.com',
+};
+const SOURCE = /^(https:\/\/(\*\.)?[a-z0-9.-]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\]))(:\d{1,5})?$/i;
+
+/** Origins the web build's card form loads from: its SDK, its fingerprint script and the processor's own. */
+export function cardFormOrigins(env: Record<string, string | undefined> = process.env): string[] {
+  const pick = (name: keyof typeof CARD_FORM_DEFAULTS) => env[name]?.trim() || CARD_FORM_DEFAULTS[name];
+  const scripts = [pick('EXPO_PUBLIC_CARD_SDK_URL'), pick('EXPO_PUBLIC_CARD_FINGERPRINT_URL')].map(webOriginOf);
+  const listed = pick('EXPO_PUBLIC_CARD_FORM_ORIGINS').split(/[\s,]+/);
+  return [...new Set([...scripts, ...listed])].filter((o): o is string => typeof o === 'string' && SOURCE.test(o));
+}
+
+const join = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ');
+
+/** The web build's policy: its own scripts and the card form's, its API and nothing else; nothing frames it. */
+export function webAppPolicy(own: string[], cardForm: string[]): string {
+  // A policy cannot name an IPv6 literal; such a page still has 'self'.
+  const self = join("'self'", ...own.filter((origin) => !origin.includes('[')));
+  return [
+    "default-src 'self'",
+    // The card form is an inline page in a frame, which runs under this policy too: its own scripts are
+    // inline. Scripts from anywhere but here and the card form's origins stay refused.
+    `script-src ${join("'self'", "'unsafe-inline'", ...cardForm)}`,
+    // react-native-web writes its styles at run time.
+    `style-src ${join("'self'", "'unsafe-inline'", ...cardForm)}`,
+    `img-src ${join(self, 'data:', 'blob:', ...cardForm)}`,
+    `font-src ${join(self, 'data:', ...cardForm)}`,
+    `connect-src ${join(self, ...cardForm)}`,
+    `frame-src ${join(self, ...cardForm)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The sandbox's own pages: no script at all, forms only to themselves and on to the app's return links. */
+export function pagePolicy(appOrigins: string[], framers: string[] | null): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    `form-action ${join("'self'", ...appOrigins, 'sorvo:')}`,
+    "base-uri 'none'",
+    `frame-ancestors ${framers ? join(...framers) : "'none'"}`,
+  ].join('; ');
+}
+
+const OTHER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const API_PATHS = /^\/(v1|dev|media|checkout|sdk)(\/|\?|$)/;
+const DEV_PATH = /^\/dev(\/|\?|$)/;
+
+/**
+ * Cross-origin calls: the API answers the configured app origins (and their loopback aliases) only;
+ * the operator endpoints and the mailbox never answer another origin. A request from any other
+ * origin is refused before it does anything.
+ */
+export function corsDecision(appOrigin: string) {
+  const allowed = new Set(originAliases(appOrigin));
+  return (request: FastifyRequest): { origin: string | false; refuse: boolean } => {
+    const origin = request.headers.origin;
+    if (!origin || origin === originOf(request)) return { origin: false, refuse: false };
+    // A route that answers any origin itself (it reads no session or cookie) says so with `cors: false`.
+    if ((request.routeOptions.config as { cors?: unknown } | undefined)?.cors === false) return { origin: false, refuse: false };
+    const ok = !DEV_PATH.test(request.url) && allowed.has(origin);
+    return { origin: ok ? origin : false, refuse: !ok };
+  };
+}
+
+export function registerOriginGuard(app: FastifyInstance, appOrigin: string): ReturnType<typeof corsDecision> {
+  const decide = corsDecision(appOrigin);
+  app.addHook('onRequest', async (request) => {
+    if (decide(request).refuse) throw new HttpError(403, 'ORIGIN_NOT_ALLOWED', 'Origen no permitido');
+  });
+  return decide;
+}
+
+/** Headers on every reply: no sniffing, no referrer, and a content policy by kind of reply. */
+export function registerSecurityHeaders(app: FastifyInstance, appOrigin: string, cardForm: string[]): void {
+  const appOrigins = originAliases(appOrigin);
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    const path = request.url.split('?')[0];
+    let policy = OTHER_POLICY;
+    if (html && !API_PATHS.test(path)) policy = webAppPolicy(originAliases(originOf(request)), cardForm);
+    else if (html) policy = pagePolicy(appOrigins, request.routeOptions.config?.framedByApp ? appOrigins : null);
+    reply.header('content-security-policy', policy);
+    return payload;
+  });
+}

@@ -1,0 +1,146 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { cardFormOrigins, originAliases } from './lib/security';
+import { APP_ORIGIN, DEVICE, OPERATOR, makeServer, type TestServer } from './test/helpers';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeServer();
+});
+afterEach(() => s.app.close());
+
+/** The directives of a Content-Security-Policy header by name. */
+const directives = (header: unknown): Record<string, string[]> =>
+  Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+// inject() talks to the server as http://localhost:80, so that is its own origin.
+const SAME = 'http://localhost:80';
+
+describe('security headers', () => {
+  it.each([
+    ['an API reply', '/v1/categories'],
+    ['a missing route', '/v1/nothing'],
+    ['a picture', '/media/products/none.png'],
+  ])('keep %s from being sniffed, framed or followed by a referrer', async (_label, url) => {
+    const res = await s.call({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(directives(res.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+  });
+
+  it("run no script on the sandbox's pages, which only post to themselves and go on to the app", async () => {
+    const { token } = await s.signIn();
+    const card = (await s.call({ method: 'GET', url: '/v1/payments/my/cards', token })).json().data[0].id;
+    const pages = [
+      `/v1/payments/validate-cvv-web?token=${token}&cardId=${card}&amount=5000&platform=web`,
+      `/v1/payments/add-card-web?token=${token}`,
+      '/v1/payments/add-card-web?token=expired',
+      '/checkout/pref-unknown',
+      '/dev/mailbox',
+      '/dev/operator',
+    ];
+    for (const url of pages) {
+      const res = await s.call({ method: 'GET', url });
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      const csp = directives(res.headers['content-security-policy']);
+      expect(csp['default-src']).toEqual(["'none'"]);
+      expect(csp['script-src']).toBeUndefined();
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['form-action']).toEqual(expect.arrayContaining(["'self'", APP_ORIGIN, 'sorvo:']));
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it("let only the app's origins frame a page that asks for it", async () => {
+    const app = buildServer({ dbPath: ':memory:', appOrigin: 'http://localhost:8081', publicHost: 'x', operatorToken: OPERATOR });
+    app.get('/v1/framed-page', { config: { framedByApp: true } }, async (_request, reply) => reply.type('text/html').send('<p>x</p>'));
+    await app.ready();
+    const res = await app.inject({ method: 'GET', url: '/v1/framed-page' });
+    expect(directives(res.headers['content-security-policy'])['frame-ancestors'])
+      .toEqual(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081']);
+    await app.close();
+  });
+
+  it("give the web build its own scripts and the card form's, its API and no framing", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sorvo-web-'));
+    writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const web = await makeServer({ webDir: dir });
+    const res = await web.call({ method: 'GET', url: '/auth/verify?token=abc', headers: { host: '127.0.0.1:8787' } });
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'", "'unsafe-inline'", 'https://sdk.mercadopago.com', 'https://www.mercadopago.com',
+      'https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com']);
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://localhost:8787', 'http://127.0.0.1:8787']));
+    expect(csp['connect-src']).not.toContain('*');
+    expect(csp['frame-src']).toContain('https://sdk.mercadopago.com');
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect((await web.call({ method: 'GET', url: '/app.js' })).headers['x-content-type-options']).toBe('nosniff');
+    await web.app.close();
+  });
+
+  it.each([
+    ['the defaults', {}, ['https://sdk.mercadopago.com', 'https://www.mercadopago.com', 'https://*.mercadopago.com',
+      'https://*.mercadolibre.com', 'https://*.mlstatic.com']],
+    ["the sandbox's stand-ins", {
+      EXPO_PUBLIC_CARD_SDK_URL: 'http://127.0.0.1:8787/sdk/card-form.js',
+      EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'http://127.0.0.1:8787/sdk/security.js', EXPO_PUBLIC_CARD_FORM_ORIGINS: ' ',
+    }, ['http://127.0.0.1:8787', 'https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com']],
+    ['no unsafe sources', {
+      EXPO_PUBLIC_CARD_SDK_URL: 'javascript:alert(1)', EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'http://evil.example/x.js',
+      EXPO_PUBLIC_CARD_FORM_ORIGINS: "https://ok.example, * 'unsafe-eval' data: https://a.example;script-src",
+    }, ['https://ok.example']],
+  ])('read the card form origins for %s', (_label, env, origins) => {
+    expect(cardFormOrigins(env)).toEqual(origins);
+  });
+
+  it.each([
+    ['http://localhost:8081', ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081']],
+    ['https://app.sorvo.cl', ['https://app.sorvo.cl']],
+    ['not an origin', []],
+  ])('take %s with its loopback aliases', (origin, aliases) => {
+    expect(originAliases(origin)).toEqual(aliases);
+  });
+});
+
+describe('cross-origin requests', () => {
+  const evil = 'https://evil.example';
+
+  it.each([
+    ['the mailbox', 'GET', '/dev/mailbox?format=json', APP_ORIGIN],
+    ['the mailbox', 'GET', '/dev/mailbox?format=json', evil],
+    ['an operator action', 'POST', '/dev/reset', APP_ORIGIN],
+    ['an API call', 'GET', '/v1/categories', evil],
+    ['an API call', 'GET', '/v1/categories', 'null'],
+    ['a sign-in mail', 'POST', '/v1/auth/send-magic-link', evil],
+  ])('refuse %s (%s %s) from %s before it runs', async (_label, method, url, origin) => {
+    const res = await s.call({
+      method: method as 'GET', url, token: OPERATOR, headers: { origin, 'content-type': 'application/json' },
+      payload: method === 'POST' ? { email: 'socio@sorvo.test', deviceData: DEVICE } : undefined,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ message: 'Origen no permitido', code: 'ORIGIN_NOT_ALLOWED' });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(s.app.ctx.mailbox.list()).toEqual([]);
+  });
+
+  it('answer no preflight for /dev, even from the app', async () => {
+    const res = await s.call({
+      method: 'OPTIONS', url: '/dev/reset',
+      headers: { origin: APP_ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serve the same origin and the app, and requests without an origin', async () => {
+    const same = await s.call({ method: 'POST', url: '/dev/reset', token: OPERATOR, headers: { origin: SAME } });
+    expect(same.statusCode).toBe(200);
+    expect((await s.call({ method: 'GET', url: '/dev/mailbox?format=json' })).statusCode).toBe(200);
+    const app = await s.call({ method: 'GET', url: '/v1/categories', headers: { origin: 'http://localhost:8787' } });
+    expect(app.statusCode).toBe(200);
+    expect(app.headers['access-control-allow-origin']).toBe('http://localhost:8787');
+  });
+});
