@@ -26,7 +26,7 @@ const save = (cardToken: string) => s.call({
 describe('stand-in card form SDK', () => {
   it('serves the SDK and the fingerprint script', async () => {
     for (const path of ['/sdk/card-form.js', '/sdk/security.js']) {
-      const res = await s.call({ method: 'GET', url: path });
+      const res = await s.call({ method: 'GET', url: path, headers: { origin: 'null' } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/javascript/);
     }

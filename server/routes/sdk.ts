@@ -6,6 +6,13 @@ import { randomToken } from '../lib/crypto';
 import { badRequest } from '../lib/errors';
 import { CARD_FORM_SDK_JS, FINGERPRINT_JS } from '../pages/card-form-sdk';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers any origin itself: CORS and the origin checks leave it alone. */
+    cors?: boolean;
+  }
+}
+
 /** What the processor keeps behind a card token: never the number or the security code. */
 export interface IssuedCard {
   brand: string;
@@ -59,12 +66,13 @@ const script = (body: string) => async (_request: unknown, reply: FastifyReply) 
 /** The processor's outside pieces, as the sandbox stands in for them (under /sdk). */
 export function sdkRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
-  app.get('/card-form.js', script(CARD_FORM_SDK_JS));
-  app.get('/security.js', script(FINGERPRINT_JS));
-
-  // Called from the card form page, whose frame has no origin of its own ("null"): any origin may
+  // Asked for by the card form page, whose frame has no origin of its own ("null"): any origin may
   // ask, and nothing here reads a session or a cookie.
-  app.post('/card-tokens', { config: { cors: false } }, async (request, reply) => {
+  const anyOrigin = { config: { cors: false } };
+  app.get('/card-form.js', anyOrigin, script(CARD_FORM_SDK_JS));
+  app.get('/security.js', anyOrigin, script(FINGERPRINT_JS));
+
+  app.post('/card-tokens', anyOrigin, async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
     const body = tokenBody.parse(request.body ?? {});
     if (!luhnValid(body.card_number)) throw badRequest('Revisa el número de tarjeta', 'INVALID_CARD_NUMBER');
