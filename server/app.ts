@@ -1,7 +1,8 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import { ZodError, z } from 'zod';
 import { openDb, isEmpty } from './db/schema';
@@ -11,7 +12,7 @@ import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
 import { Mailbox } from './lib/mailbox';
 import { TooManyRequests } from './lib/rate-limit';
-import { cardFormOrigins, registerOriginGuard, registerSecurityHeaders } from './lib/security';
+import { BASE_HEADERS, cardFormOrigins, registerOriginGuard, registerSecurityHeaders } from './lib/security';
 import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -31,6 +32,17 @@ export type { ServerOptions } from './lib/context';
 // Refusals reach members in toasts, so even zod's own wording is Spanish.
 z.config(z.locales.es());
 
+const FRAMEWORK_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
+  FST_ERR_BAD_URL: { status: 400, code: 'BAD_URL', message: 'La dirección de la solicitud no es válida' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, code: 'URL_TOO_LONG', message: 'La dirección de la solicitud es demasiado larga' },
+  HPE_HEADER_OVERFLOW: { status: 431, code: 'HEADERS_TOO_LARGE', message: 'Los encabezados de la solicitud son demasiado grandes' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 'REQUEST_TIMEOUT', message: 'La solicitud tardó demasiado' },
+};
+
+function frameworkRefusal(code: string | undefined) {
+  return FRAMEWORK_REFUSALS[code ?? ''] ?? { status: 400, code: 'BAD_REQUEST', message: 'Solicitud no válida' };
+}
+
 function zodMessage(error: ZodError): string {
   const issue = error.issues[0];
   const path = issue?.path.join('.') || 'cuerpo';
@@ -38,7 +50,24 @@ function zodMessage(error: ZodError): string {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // Refusals the router and the HTTP parser make themselves get the sandbox's shape too, in
+    // Spanish and without echoing the request.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const { status, code, message } = frameworkRefusal(error.code);
+      reply.code(status).headers(BASE_HEADERS).send({ message, code });
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return socket.destroy();
+      const { status, code, message } = frameworkRefusal(error.code);
+      const body = JSON.stringify({ message, code });
+      const headers = Object.entries({ 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body),
+        ...BASE_HEADERS, connection: 'close' }).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);
+    },
+  });
   const db = openDb(options.dbPath);
   const now = options.now ?? Date.now;
   const ctx: Ctx = { db, options, now, iso: () => new Date(now()).toISOString(), mailbox: new Mailbox() };

@@ -86,7 +86,15 @@ export function pagePolicy(appOrigins: string[], framers: string[] | null): stri
   ].join('; ');
 }
 
-const OTHER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** The policy of every reply that is not a page: nothing may load from it or frame it. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The headers every reply carries, for replies sent outside the hooks (router and parser refusals). */
+export const BASE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': API_POLICY,
+};
 const API_PATHS = /^\/(v1|dev|media|checkout|sdk)(\/|\?|$)/;
 const DEV_PATH = /^\/dev(\/|\?|$)/;
 
@@ -119,11 +127,10 @@ export function registerOriginGuard(app: FastifyInstance, appOrigin: string): Re
 export function registerSecurityHeaders(app: FastifyInstance, appOrigin: string, cardForm: string[]): void {
   const appOrigins = originAliases(appOrigin);
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(BASE_HEADERS);
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     const path = request.url.split('?')[0];
-    let policy = OTHER_POLICY;
+    let policy = API_POLICY;
     if (html && !API_PATHS.test(path)) policy = webAppPolicy(originAliases(originOf(request)), cardForm);
     else if (html) policy = pagePolicy(appOrigins, request.routeOptions.config?.framedByApp ? appOrigins : null);
     reply.header('content-security-policy', policy);

@@ -17,6 +17,9 @@ const fieldValue = z.union([z.string(), z.array(z.string()).transform((all) => a
 const fieldsOf = (raw: unknown): Fields =>
   z.record(z.string(), fieldValue).catch({}).parse(raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {});
 
+/** A whole number written in plain digits only: "1e3", "0x3e8", " 1000" and "1000.0" are not. */
+const digits = (value: string | undefined, max = 9): number => (value !== undefined && new RegExp(`^\\d{1,${max}}$`).test(value) ? Number(value) : NaN);
+
 const html = (reply: FastifyReply, status: number, body: string) =>
   reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
@@ -43,7 +46,7 @@ export function paymentPages(app: FastifyInstance): void {
     if (!me) return { ...failed('Tu sesión expiró. Vuelve a iniciar sesión.'), status: 401 };
     const card = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND member_id = ?').get(fields.cardId ?? '', me.id) as CardRow | undefined;
     if (!card) return { ...failed('Tarjeta no encontrada'), status: 404 };
-    const amount = Number(fields.amount);
+    const amount = digits(fields.amount);
     if (!Number.isInteger(amount) || amount < MIN_CONTRIBUTION || amount > MAX_CONTRIBUTION) {
       return { ...failed('Monto no válido'), status: 400 };
     }
@@ -98,8 +101,8 @@ export function paymentPages(app: FastifyInstance): void {
     const me = pageMember(ctx, f.token);
     if (!me) return html(reply, 401, errorPage('Sesión expirada', 'Vuelve a iniciar sesión en Sorvo.', cancel));
     const number = (f.number ?? '').replace(/[\s-]/g, '');
-    const month = Number(f.month);
-    const year = Number((f.year ?? '').length === 2 ? `20${f.year}` : f.year);
+    const month = digits(f.month, 2);
+    const year = digits((f.year ?? '').length === 2 ? `20${f.year}` : f.year, 4);
     const today = new Date(ctx.now());
     const expired = year < today.getUTCFullYear() || (year === today.getUTCFullYear() && month < today.getUTCMonth() + 1);
     const problem = !/^\d{12,19}$/.test(number) || !luhnValid(number) ? 'El número de tarjeta no es válido'

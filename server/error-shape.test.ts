@@ -1,0 +1,87 @@
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { makeServer, type TestServer } from './test/helpers';
+
+// Refusals made by the router and the HTTP parser, over a real socket: inject() skips the parser.
+let s: TestServer;
+let base: string;
+beforeAll(async () => {
+  s = await makeServer();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => s.app.close());
+
+const MARK = 'zqecho';
+const SPANISH = /^[A-ZÁÉÍÓÚ][a-záéíóúñ ]+$/;
+
+/** A raw request, for what fetch would refuse to send; the whole reply as text. */
+function raw(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect((s.app.server.address() as AddressInfo).port, '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk) => { text += chunk.toString('utf8'); });
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('refusals before any route', () => {
+  it.each([
+    ['a bad escape in an id', `/v1/products/%E0%A4%A${MARK}`, 400, 'BAD_URL'],
+    ['a bad escape in a member path', `/v1/transactions/socio/%zz${MARK}`, 400, 'BAD_URL'],
+    ['a lone percent', `/v1/%${MARK}`, 400, 'BAD_URL'],
+    ['a bad escape under /dev', `/dev/contributions/%zz${MARK}/approve`, 400, 'BAD_URL'],
+    ['a bad escape in a web path', `/%E0%A4%A${MARK}`, 400, 'BAD_URL'],
+    ['an over-long id', `/v1/products/${MARK}${'a'.repeat(300)}`, 414, 'URL_TOO_LONG'],
+    ['an over-long promotion code', `/v1/discounts/code/${MARK}${'Z'.repeat(150)}`, 414, 'URL_TOO_LONG'],
+  ])('answer %s in the sandbox shape, in Spanish, without echoing it', async (_label, path, status, code) => {
+    const res = await fetch(base + path);
+    const text = await res.text();
+    expect(res.status).toBe(status);
+    expect(JSON.parse(text)).toEqual({ message: expect.stringMatching(SPANISH), code });
+    expect(text).not.toContain(MARK);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['over-long headers', `GET /v1/categories HTTP/1.1\r\nHost: x\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'HEADERS_TOO_LARGE'],
+    ['a malformed header line', `GET /v1/categories HTTP/1.1\r\nHost: x\r\n${MARK} no colon\r\n\r\n`, 400, 'BAD_REQUEST'],
+    ['a malformed request line', `GET /v1/${MARK} HTTP/9\r\n\r\n`, 400, 'BAD_REQUEST'],
+  ])('answer %s from the HTTP parser in the same shape', async (_label, request, status, code) => {
+    const reply = await raw(request);
+    const [head, body] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(body)).toEqual({ message: expect.stringMatching(SPANISH), code });
+    expect(reply).not.toContain(MARK);
+    expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+});
+
+describe('the CVV page amount', () => {
+  let token: string;
+  let cardId: string;
+  beforeAll(async () => {
+    ({ token } = await s.signIn());
+    cardId = (await s.call({ method: 'GET', url: '/v1/payments/my/cards', token })).json().data[0].id;
+  });
+  const open = (amount: string) =>
+    s.call({ method: 'GET', url: `/v1/payments/validate-cvv-web?${new URLSearchParams({ token, cardId, amount })}` });
+
+  it.each(['1e4', '0x2710', ' 10000', '10000 ', '+10000', '10000.0', '10_000', '１００００', '', '9'.repeat(12)])(
+    'refuses "%s"',
+    async (amount) => {
+      const res = await open(amount);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('Monto no válido');
+    },
+  );
+
+  it('takes whole digits', async () => {
+    const res = await open('10000');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('$10.000');
+  });
+});
