@@ -77,5 +77,5 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
 
 const styles = StyleSheet.create({
   content: { paddingTop: 170, paddingBottom: 120, gap: 24 },
-  legal: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  legal: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 24, rowGap: 12, paddingHorizontal: 16 },
 });
