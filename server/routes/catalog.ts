@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { catalogCache, sendCached } from '../lib/catalog-cache';
 import { operatorAuth, originOf } from '../lib/context';
 import { newId } from '../lib/crypto';
 import { conflict, notFound } from '../lib/errors';
@@ -50,6 +51,7 @@ const slugify = (name: string) => fold(name).replace(/[^a-z0-9]+/g, '-').replace
 export function catalogRoutes(app: FastifyInstance): void {
   const { db, iso } = app.ctx;
   const operator = operatorAuth(app.ctx);
+  const cache = catalogCache(db);
   const category = (id: string) => db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
   const product = (id: string) =>
     db.prepare("SELECT * FROM products WHERE id = ? AND status != 'deleted'").get(id) as ProductRow | undefined;
@@ -65,13 +67,15 @@ export function catalogRoutes(app: FastifyInstance): void {
   };
   const render = (request: FastifyRequest, p: ProductRow) => productRecord(p, category(p.category_id), originOf(request));
 
-  app.get('/categories', async (request) => {
+  app.get('/categories', async (request, reply) => {
     const q = z.object({ limit: intQuery(1, 500), page: intQuery(1, 10_000), active: z.enum(['true', 'false']).optional() }).parse(request.query);
-    const where = q.active === undefined ? '' : q.active === 'true' ? "WHERE status = 'active'" : "WHERE status != 'active'";
-    const rows = db.prepare(`SELECT * FROM categories ${where} ORDER BY position, name`).all() as CategoryRow[];
-    const page = q.page ?? 1;
-    const sliced = q.limit ? rows.slice((page - 1) * q.limit, page * q.limit) : rows;
-    return sliced.map(categoryRecord);
+    return sendCached(request, reply, cache.get(`categories ${JSON.stringify(q)}`, () => {
+      const where = q.active === undefined ? '' : q.active === 'true' ? "WHERE status = 'active'" : "WHERE status != 'active'";
+      const rows = db.prepare(`SELECT * FROM categories ${where} ORDER BY position, name`).all() as CategoryRow[];
+      const page = q.page ?? 1;
+      const sliced = q.limit ? rows.slice((page - 1) * q.limit, page * q.limit) : rows;
+      return sliced.map(categoryRecord);
+    }));
   });
 
   app.get<{ Params: { id: string } }>('/categories/:id', async (request) => ({ data: categoryRecord(requireCategory(request.params.id)) }));
@@ -108,18 +112,23 @@ export function catalogRoutes(app: FastifyInstance): void {
     return { data: categoryRecord(current) };
   });
 
-  app.get('/products', async (request) => {
+  // Photo addresses name the origin the request came in on, so each origin has its own copy.
+  app.get('/products', async (request, reply) => {
     const q = z.object({
       limit: intQuery(1, 1000), page: intQuery(1, 100_000), categoryId: z.string().max(64).optional(),
       search: z.string().max(100).optional(),
     }).parse(request.query);
-    let rows = db.prepare("SELECT * FROM products WHERE status = 'active' ORDER BY position, name").all() as ProductRow[];
-    if (q.categoryId) rows = rows.filter((p) => p.category_id === q.categoryId);
-    if (q.search) rows = rows.filter((p) => fold(p.name).includes(fold(q.search ?? '')));
-    const page = q.page ?? 1;
-    const limit = q.limit ?? Math.max(rows.length, 1);
-    const results = rows.slice((page - 1) * limit, page * limit).map((p) => render(request, p));
-    return { results, page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length };
+    return sendCached(request, reply, cache.get(`products ${originOf(request)} ${JSON.stringify(q)}`, () => {
+      let rows = db.prepare("SELECT * FROM products WHERE status = 'active' ORDER BY position, name").all() as ProductRow[];
+      if (q.categoryId) rows = rows.filter((p) => p.category_id === q.categoryId);
+      if (q.search) rows = rows.filter((p) => fold(p.name).includes(fold(q.search ?? '')));
+      const page = q.page ?? 1;
+      const limit = q.limit ?? Math.max(rows.length, 1);
+      const categories = new Map((db.prepare('SELECT * FROM categories').all() as CategoryRow[]).map((c) => [c.id, c]));
+      const origin = originOf(request);
+      const results = rows.slice((page - 1) * limit, page * limit).map((p) => productRecord(p, categories.get(p.category_id), origin));
+      return { results, page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length };
+    }));
   });
 
   app.get<{ Params: { id: string } }>('/products/:id', async (request) => ({ data: render(request, requireProduct(request.params.id)) }));

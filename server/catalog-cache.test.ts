@@ -1,0 +1,107 @@
+import { brotliDecompressSync } from 'node:zlib';
+import { matchesEtag } from './lib/catalog-cache';
+import * as records from './lib/records';
+import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeServer();
+});
+afterEach(() => s.app.close());
+
+type Product = { id: string; name: string; price: number; stockQuantity: number; category: { id: string; name: string } };
+const get = (url: string, headers: Record<string, string> = {}) => s.call({ method: 'GET', url, headers });
+const products = async () => (await get('/v1/products')).json().results as Product[];
+const byName = async (name: string) => (await products()).find((p) => p.name === name)!;
+
+describe('catalog replies', () => {
+  it('answer a refetch of an unchanged catalog with 304 and its tag, and compress the full reply', async () => {
+    const first = await get('/v1/products', { 'accept-encoding': 'br' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    const json = JSON.parse(brotliDecompressSync(first.rawPayload).toString('utf8'));
+    expect(json.results).toHaveLength(41);
+
+    const again = await get('/v1/products', { 'if-none-match': etag, 'accept-encoding': 'br' });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+    expect(again.headers.etag).toBe(etag);
+    // Another page is another reply with a tag of its own.
+    const page = await get('/v1/products?limit=5', { 'if-none-match': etag });
+    expect(page.statusCode).toBe(200);
+    expect(page.json().results).toHaveLength(5);
+
+    const categories = await get('/v1/categories');
+    expect((await get('/v1/categories', { 'if-none-match': String(categories.headers.etag) })).statusCode).toBe(304);
+  });
+
+  it('build the list once between changes, and keep each origin its own photo addresses', async () => {
+    const render = jest.spyOn(records, 'productRecord');
+    const a = await get('/v1/products', { host: 'a.test:1' });
+    expect(render).toHaveBeenCalledTimes(41);
+    const again = await get('/v1/products', { host: 'a.test:1' });
+    expect(render).toHaveBeenCalledTimes(41);
+    expect(again.body).toBe(a.body);
+    const b = await get('/v1/products', { host: 'b.test:2' });
+    expect(b.json().results[0].photos[0].location).toMatch(/^http:\/\/b\.test:2\//);
+    expect(a.json().results[0].photos[0].location).toMatch(/^http:\/\/a\.test:1\//);
+    render.mockRestore();
+  });
+
+  const operator = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+    s.call({ method, url, token: OPERATOR, ...(payload ? { payload } : {}) });
+  const member = async (method: 'POST', url: string, payload: object) =>
+    s.call({ method, url, token: (await s.signIn()).token, payload });
+  const order = async (name: string) => {
+    const p = await byName(name);
+    const line = { id: p.id, name, category: p.category.id, categoryName: p.category.name, unitPrice: 10800, quantity: 1, total: 10800, withDiscount: false };
+    return member('POST', '/v1/transactions/member-dispensation/', {
+      products: [line], receiver: { name: 'Camila Rojas Fuentes', rut: '12.345.678-5', email: 'socio@sorvo.test' },
+      delivery: { method: 'delivery', address: 'Av. Irarrázaval 2801', type: 'departamento', unit: '1204', city: 'Ñuñoa', region: 'Región Metropolitana', fee: 3000 },
+      discounts: [], empresa: 'rama-clara',
+    });
+  };
+
+  const jackHerer = async () => (await byName('Jack Herer')).id;
+  // Each write (after what must come before it), and what the replies show of it.
+  it.each<[string, (() => Promise<unknown>) | null, (before: unknown) => Promise<unknown>, (list: Product[]) => unknown]>([
+    ['an operator changes a price', null, async () => operator('PUT', `/v1/products/${await jackHerer()}`, { price: 9990 }),
+      (list) => list.find((p) => p.name === 'Jack Herer')?.price],
+    ['an operator adds a product', null, async () => operator('POST', '/v1/products', { name: 'Nueva Flor', price: 5000, type: 'gramos', stockQuantity: 3, categoryId: (await byName('Jack Herer')).category.id }),
+      (list) => list.some((p) => p.name === 'Nueva Flor')],
+    ['an operator deletes a product', null, async () => operator('DELETE', `/v1/products/${await jackHerer()}`),
+      (list) => list.some((p) => p.name === 'Jack Herer')],
+    ['an operator renames a category', null, async () => operator('PUT', `/v1/categories/${(await byName('Jack Herer')).category.id}`, { name: 'Flores Secas' }),
+      (list) => list.find((p) => p.name === 'Jack Herer')?.category.name],
+    ['an order takes stock', null, () => order('Gorilla Glue #4'), (list) => list.find((p) => p.name === 'Gorilla Glue #4')?.stockQuantity],
+    ['an operator cancels an order, which gives the stock back', () => order('Gorilla Glue #4'),
+      (placed) => operator('POST', `/dev/dispensations/${(placed as Awaited<ReturnType<typeof order>>).json().data.dispensation.id}/cancel`, { reason: 'sin stock' }),
+      (list) => list.find((p) => p.name === 'Gorilla Glue #4')?.stockQuantity],
+    ['the sandbox is reseeded', async () => operator('PUT', `/v1/products/${await jackHerer()}`, { price: 1 }),
+      () => operator('POST', '/dev/reset'), (list) => list.find((p) => p.name === 'Jack Herer')?.price],
+  ])('show the change when %s, under a new tag', async (_label, setup, write, view) => {
+    const done = setup ? await setup() : null;
+    const before = await get('/v1/products');
+    const shown = view(before.json().results);
+    const res = (await write(done)) as { statusCode: number };
+    expect(res.statusCode).toBeLessThan(300);
+    const after = await get('/v1/products', { 'if-none-match': String(before.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(view(after.json().results)).not.toEqual(shown);
+  });
+
+  it.each([
+    ['W/"abc"', 'W/"abc"', true],
+    ['"abc"', 'W/"abc"', true],
+    ['"x", W/"abc"', 'W/"abc"', true],
+    ['*', 'W/"abc"', true],
+    ['W/"abd"', 'W/"abc"', false],
+    ['', 'W/"abc"', false],
+  ])('If-None-Match %s names %s: %s', (header, etag, expected) => {
+    expect(matchesEtag(header, etag)).toBe(expected);
+  });
+});
