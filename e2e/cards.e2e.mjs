@@ -148,6 +148,16 @@ test('the bridge takes messages from the card form frame only', async () => {
     await dialog.getByText('Error al inicializar: prueba').waitFor();
     await dialog.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('heading', { name: 'Agregar Tarjeta' }).waitFor();
+
+    // The frame may not leave its page: it is loaded again.
+    await form.evaluate(() => {
+      location.href = 'http://127.0.0.1:9/elsewhere';
+    });
+    for (let i = 0; i < 50 && !log.lines.some((l) => l.includes('The page tried to leave')); i++) await page.waitForTimeout(100);
+    assert.ok(log.lines.some((l) => l.includes('The page tried to leave')), 'the navigation was not noticed');
+    const again = page.frameLocator('iframe[title="Formulario de tarjeta"]');
+    await again.getByLabel('Número de tarjeta').waitFor();
+    assert.equal(await again.getByLabel('E-mail').inputValue(), 'nuevo@sorvo.test');
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();
