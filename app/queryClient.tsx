@@ -1,7 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '@/api/ApiError';
+import { subscribeToConnection } from '@/platform/network';
 
 /** A failure that may pass: no usable reply, a server fault or a time-out. A 4xx is final. */
 export function isRetryable(error: unknown): boolean {
@@ -21,6 +22,11 @@ export const CACHE_DEFAULTS = {
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: CACHE_DEFAULTS });
+}
+
+/** The cache learns of the connection from the platform, the same rule on phones and in the browser. */
+export function followConnection(): void {
+  onlineManager.setEventListener((setOnline) => subscribeToConnection(setOnline));
 }
 
 /** The app's one server-state cache. */

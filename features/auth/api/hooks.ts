@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { REFRESH_TOKEN_KEY } from '@/api/tokenKeys';
+import { isRetryable } from '@/app/queryClient';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 
@@ -58,6 +59,8 @@ export function useRefreshToken() {
     },
     onError: async (error) => {
       log.error('Token refresh failed:', error);
+      // A refresh that got no answer proves nothing against the tokens: they stay for the next try.
+      if (isRetryable(error)) return;
       await removeTokenKeys();
       client.clear();
     },

@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/app/queryClient';
 import { setLogSink } from '@/lib/log';
@@ -88,17 +89,78 @@ describe('validateAndRefresh', () => {
     expect(client.getQueryCache().getAll()).toHaveLength(0);
   });
 
-  it('without network: the refresh is tried twice, then keys, cache and session are gone', async () => {
+  const offline = () => new TypeError('Network request failed');
+  it.each([
+    ['the validation gets no reply', () => [offline()], ['/auth/validate-token']],
+    ['the refresh gets no reply, twice', () => [[401, {}], offline(), offline()], ['/auth/validate-token', '/auth/refresh', '/auth/refresh']],
+    ['the refresh meets a server fault, twice', () => [[401, {}], [503, {}], [503, {}]], ['/auth/validate-token', '/auth/refresh', '/auth/refresh']],
+  ] as const)('keeps the session, its keys and the cache when %s', async (_case, replies, expected) => {
     await signedIn('old-refresh');
-    const offline = new TypeError('Network request failed');
-    const { calls } = fakeFetch([offline, offline, offline]);
+    const { calls } = fakeFetch(replies() as never);
     const client = await run(createQueryClient());
-    expect(paths(calls)).toEqual(['/auth/validate-token', '/auth/refresh', '/auth/refresh']);
+    expect(paths(calls)).toEqual(expected);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'old-access', refreshToken: 'old-refresh' });
+    expect(await secureStorage.getItem('auth_token')).toBe('old-access');
+    expect(await secureStorage.getItem('refresh_token')).toBe('old-refresh');
+    expect(client.getQueryData(['user-profile', 'm1'])).toBeDefined();
+  }, 10_000);
+
+  it('signs out when the backend refuses the refresh', async () => {
+    await signedIn('old-refresh');
+    const { calls } = fakeFetch([[401, {}], [401, { message: 'refresh token revoked' }]]);
+    const client = await run(createQueryClient());
+    expect(paths(calls)).toEqual(['/auth/validate-token', '/auth/refresh']);
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
     expect(await secureStorage.getItem('auth_token')).toBeNull();
     expect(await secureStorage.getItem('refresh_token')).toBeNull();
     expect(client.getQueryCache().getAll()).toHaveLength(0);
-  }, 10_000);
+  });
+
+  describe('when the connection comes back', () => {
+    afterEach(() => onlineManager.setOnline(true));
+
+    it('validates again after a validation without reply, once', async () => {
+      await signedIn('old-refresh');
+      const { calls } = fakeFetch([offline(), [200, { valid: true }]]);
+      await run();
+      expect(paths(calls)).toEqual(['/auth/validate-token']);
+      await act(async () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      });
+      await waitFor(() => expect(lines).toContain('✅ Token is valid'));
+      await act(async () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      });
+      expect(paths(calls)).toEqual(['/auth/validate-token', '/auth/validate-token']);
+      expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    });
+
+    it('sends nothing while offline and validates once online', async () => {
+      await signedIn('old-refresh');
+      onlineManager.setOnline(false);
+      const { calls } = fakeFetch([[200, { valid: true }]]);
+      await run();
+      expect(calls).toHaveLength(0);
+      expect(useAuthStore.getState().isAuthenticated).toBe(true);
+      await act(async () => onlineManager.setOnline(true));
+      await waitFor(() => expect(lines).toContain('✅ Token is valid'));
+      expect(paths(calls)).toEqual(['/auth/validate-token']);
+    });
+
+    it('does not validate for a member who signed out meanwhile', async () => {
+      await signedIn('old-refresh');
+      const { calls } = fakeFetch([offline()]);
+      await run();
+      useAuthStore.getState().logout();
+      await act(async () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      });
+      expect(paths(calls)).toEqual(['/auth/validate-token']);
+    });
+  });
 
   it('never writes a token to the log', async () => {
     await signedIn('old-refresh');

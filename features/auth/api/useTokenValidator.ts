@@ -1,7 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { ApiError } from '@/api/ApiError';
 import { AUTH_TOKEN_KEY } from '@/api/tokenKeys';
+import { isRetryable } from '@/app/queryClient';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 
@@ -10,6 +12,7 @@ import { currentRefreshToken, useRefreshToken, useValidateToken } from './hooks'
 import { signOutLocally } from './session';
 
 const readKey = (key: string) => secureStorage.getItem(key).catch(() => null);
+const noReply = (error: unknown) => error instanceof ApiError && error.status === 0;
 
 // Refresh tokens are single-use: a second check started while one runs joins it instead of
 // presenting the same refresh token again, which the backend takes as reuse.
@@ -21,6 +24,24 @@ export function useTokenValidator() {
   const refresh = useRefreshToken();
   const { mutateAsync: validateAsync } = validate;
   const { mutateAsync: refreshAsync } = refresh;
+  const validateRef = useRef<() => Promise<void>>(async () => undefined);
+  const stopWaitingRef = useRef<(() => void) | null>(null);
+
+  // No network says nothing about the tokens: the session stays, and is checked once the
+  // connection is back.
+  const validateWhenOnline = useCallback(() => {
+    stopWaitingRef.current?.();
+    const unsubscribe = onlineManager.subscribe((online) => {
+      if (!online) return;
+      unsubscribe();
+      stopWaitingRef.current = null;
+      if (!useAuthStore.getState().isAuthenticated) return;
+      log.info('🔄 Connection back - validating token...');
+      void validateRef.current();
+    });
+    stopWaitingRef.current = unsubscribe;
+  }, []);
+  useEffect(() => () => stopWaitingRef.current?.(), []);
 
   const run = useCallback(async () => {
     const token = (await readKey(AUTH_TOKEN_KEY)) || useAuthStore.getState().token;
@@ -29,12 +50,22 @@ export function useTokenValidator() {
       await signOutLocally(client);
       return;
     }
+    if (!onlineManager.isOnline()) {
+      log.info('📴 Offline - keeping the session until the connection is back');
+      validateWhenOnline();
+      return;
+    }
     log.info('🔍 Validating token...');
     try {
       await validateAsync();
       log.info('✅ Token is valid');
       return;
-    } catch {
+    } catch (error) {
+      if (noReply(error)) {
+        log.warn('📴 No connection - keeping the session until the connection is back');
+        validateWhenOnline();
+        return;
+      }
       log.warn('❌ Token invalid, attempting refresh...');
     }
     const refreshToken = await currentRefreshToken();
@@ -46,11 +77,17 @@ export function useTokenValidator() {
     try {
       await refreshAsync();
       log.info('✅ Token refreshed successfully');
-    } catch {
+    } catch (error) {
+      // Only the backend's refusal ends the session; a refresh that got no answer is tried later.
+      if (isRetryable(error)) {
+        log.warn('⚠️ Refresh got no answer - keeping the session');
+        if (noReply(error)) validateWhenOnline();
+        return;
+      }
       log.warn('❌ Refresh failed, logging out...');
       useAuthStore.getState().logout();
     }
-  }, [client, validateAsync, refreshAsync]);
+  }, [client, validateAsync, refreshAsync, validateWhenOnline]);
 
   const validateAndRefresh = useCallback(() => {
     inFlight ??= run().finally(() => {
@@ -58,6 +95,9 @@ export function useTokenValidator() {
     });
     return inFlight;
   }, [run]);
+  useEffect(() => {
+    validateRef.current = validateAndRefresh;
+  }, [validateAndRefresh]);
 
   return {
     validateAndRefresh,

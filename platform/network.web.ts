@@ -1,0 +1,12 @@
+/** Calls `listener` with whether the browser is online, now and on every change. */
+export function subscribeToConnection(listener: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const report = () => listener(window.navigator.onLine !== false);
+  window.addEventListener('online', report);
+  window.addEventListener('offline', report);
+  report();
+  return () => {
+    window.removeEventListener('online', report);
+    window.removeEventListener('offline', report);
+  };
+}
