@@ -57,10 +57,10 @@ test('the profile shows who is signed in, the sections, the faint rows and the v
   assert.ok(row.y + row.height <= bar.y, 'the sign-out row sits above the tab bar');
 
   // The add-card page opens in the popup browser; closing it gives the row back.
-  const [cardPage] = await Promise.all([context.waitForEvent('page'), button(page, 'Agregar targeta').click()]);
+  const [cardPage] = await Promise.all([context.waitForEvent('page'), button(page, 'Agregar tarjeta').click()]);
   assert.match(new URL(cardPage.url()).pathname, /\/v1\/payments\/add-card-web$/);
   await cardPage.close();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Agregar targeta"][aria-disabled="true"]'));
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Agregar tarjeta"][aria-disabled="true"]'));
 
   await button(page, 'Tarjetas guardadas').click();
   await page.waitForURL(/\/tarjetas$/);

@@ -94,7 +94,7 @@ describe('ProfileScreen', () => {
     expect(useModalStore.getState().modals).toEqual([expect.objectContaining({ type: 'upload-recipe', visible: true })]);
   });
 
-  it('"Agregar targeta" opens the add-card page once; when it closes the card lists are refetched', async () => {
+  it('"Agregar tarjeta" opens the add-card page once; when it closes the card lists are refetched', async () => {
     let close: (result: { type: string }) => void = () => undefined;
     (systemBrowser.open as jest.Mock).mockReset().mockImplementation(() => new Promise((resolve) => (close = resolve)));
     fakeFetch([[200, CAMILA]]);
@@ -103,17 +103,17 @@ describe('ProfileScreen', () => {
     client.setQueryData(['payment-methods'], []);
     client.setQueryData(['unrelated'], 1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Agregar targeta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar tarjeta' }));
     await waitFor(() => expect(systemBrowser.open).toHaveBeenCalledTimes(1));
     expect((systemBrowser.open as jest.Mock).mock.calls[0][0]).toMatch(/\/payments\/add-card-web\?/);
     // While the page is open the row does not open a second one.
-    fireEvent.press(screen.getByRole('button', { name: 'Agregar targeta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar tarjeta' }));
     expect(systemBrowser.open).toHaveBeenCalledTimes(1);
 
     await act(async () => close({ type: 'dismiss' }));
     const invalidated = (key: string[]) => client.getQueryState(key)?.isInvalidated;
     expect([invalidated(['user', 'cards']), invalidated(['payment-methods']), invalidated(['unrelated'])]).toEqual([true, true, false]);
-    fireEvent.press(screen.getByRole('button', { name: 'Agregar targeta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar tarjeta' }));
     await waitFor(() => expect(systemBrowser.open).toHaveBeenCalledTimes(2));
   });
 

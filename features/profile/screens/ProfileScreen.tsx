@@ -93,7 +93,7 @@ export function ProfileScreen() {
           />
           <ProfileRow
             icon={<Plus size={20} color={ACCENT} />}
-            title="Agregar targeta"
+            title="Agregar tarjeta"
             tone="primary"
             disabled={visible}
             onPress={() => setVisible(true)}
