@@ -5,8 +5,15 @@ export const OPERATOR = 'test-operator-token';
 export const APP_ORIGIN = 'http://127.0.0.1:8787';
 export const DEVICE = { id: 'run-1', name: 'Pixel 8', os: 'android', version: '34' };
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
 export interface TestServer {
   app: FastifyInstance;
+  /** Every route the server registered, as Fastify lists them (HEAD twins included). */
+  routes: RouteEntry[];
   clock: { now: number };
   call: (opts: InjectOptions & { token?: string }) => Promise<LightMyRequestResponse>;
   signIn: (email?: string) => Promise<{ token: string; refreshToken: string; userId: string }>;
@@ -18,6 +25,10 @@ export async function makeServer(extra: Partial<ServerOptions> = {}): Promise<Te
   const app = buildServer({
     dbPath: ':memory:', appOrigin: APP_ORIGIN, publicHost: 'sorvo.app', operatorToken: OPERATOR,
     now: () => clock.now, ...extra,
+  });
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   await app.ready();
   const call: TestServer['call'] = ({ token, headers, ...opts }) =>
@@ -33,5 +44,5 @@ export async function makeServer(extra: Partial<ServerOptions> = {}): Promise<Te
     const { data } = res.json();
     return { token: data.token, refreshToken: data.refreshToken, userId: data.user.id };
   };
-  return { app, clock, call, signIn, lastMail };
+  return { app, routes, clock, call, signIn, lastMail };
 }
