@@ -11,7 +11,7 @@ import { AppContent } from './AppContent';
 import { ModalHost } from './modals/ModalHost';
 import { linking, onUnhandledAction } from './navigation/linking';
 import { PortalHost } from './Portal';
-import { QueryProvider } from './queryClient';
+import { AppQueryProvider } from './queryClient';
 
 const theme = {
   ...DarkTheme,
@@ -26,7 +26,7 @@ export function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <AppFrame>
-        <QueryProvider>
+        <AppQueryProvider>
           <StatusBar style="light" />
           <ToastProvider>
             <SafeAreaProvider>
@@ -39,7 +39,7 @@ export function App() {
               </PortalHost>
             </SafeAreaProvider>
           </ToastProvider>
-        </QueryProvider>
+        </AppQueryProvider>
       </AppFrame>
     </GestureHandlerRootView>
   );

@@ -1,8 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, type ReactNode } from 'react';
 
 import { ApiError } from '@/api/ApiError';
+import { useAuthStore } from '@/features/auth/store/authStore';
 import { subscribeToConnection } from '@/platform/network';
+
+import { createMemberPersister, dropOnMemberChange, memberOf, persistOptionsFor, type MemberPersister } from './persistCache';
 
 /** A failure that may pass: no usable reply, a server fault or a time-out. A 4xx is final. */
 export function isRetryable(error: unknown): boolean {
@@ -34,4 +39,39 @@ export const queryClient = createQueryClient();
 
 export function QueryProvider({ children, client = queryClient }: { children: ReactNode; client?: QueryClient }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+function sessionRestored(): Promise<void> {
+  if (useAuthStore.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = useAuthStore.persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+let appPersister: MemberPersister | null = null;
+function persisterForApp(): MemberPersister {
+  appPersister ??= createMemberPersister({
+    storage: AsyncStorage,
+    member: () => memberOf(useAuthStore.getState()),
+    secrets: () => [useAuthStore.getState().token, useAuthStore.getState().refreshToken],
+    sessionRestored,
+  });
+  return appPersister;
+}
+
+/** The app's cache with the member's last answers kept on the device and the connection followed. */
+export function AppQueryProvider({ children }: { children: ReactNode }) {
+  const persister = persisterForApp();
+  useEffect(() => {
+    followConnection();
+    return dropOnMemberChange(useAuthStore, persister);
+  }, [persister]);
+  return (
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptionsFor(persister)}>
+      {children}
+    </PersistQueryClientProvider>
+  );
 }
