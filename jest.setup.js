@@ -25,6 +25,12 @@ jest.mock('@/platform/secureStorage', () => {
   };
 });
 
+// The web view is a native view: a plain View that keeps its props, for screens that only mount it.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
+
 jest.mock('expo-blur', () => {
   const { View } = require('react-native');
   return { BlurView: View };
