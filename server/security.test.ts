@@ -135,6 +135,20 @@ describe('cross-origin requests', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each([
+    ['same-origin', false],
+    ['cross-site', true],
+    [undefined, true],
+  ])('take a form post with Origin null (a page under no-referrer) with Sec-Fetch-Site %s; refused: %s', async (site, refused) => {
+    const res = await s.call({
+      method: 'POST', url: '/dev/login', payload: 'token=wrong', headers: {
+        origin: 'null', 'content-type': 'application/x-www-form-urlencoded', ...(site ? { 'sec-fetch-site': site } : {}),
+      },
+    });
+    // The wrong operator token is refused by the page itself once the request gets that far.
+    expect(res.body.includes('ORIGIN_NOT_ALLOWED')).toBe(refused);
+  });
+
   it('serve the same origin and the app, and requests without an origin', async () => {
     const same = await s.call({ method: 'POST', url: '/dev/reset', token: OPERATOR, headers: { origin: SAME } });
     expect(same.statusCode).toBe(200);

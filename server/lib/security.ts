@@ -108,6 +108,9 @@ export function corsDecision(appOrigin: string) {
   return (request: FastifyRequest): { origin: string | false; refuse: boolean } => {
     const origin = request.headers.origin;
     if (!origin || origin === originOf(request)) return { origin: false, refuse: false };
+    // Under "no-referrer" a browser sends "Origin: null" with a page's own form posts; its
+    // Sec-Fetch-Site still tells them from another site's.
+    if (origin === 'null' && request.headers['sec-fetch-site'] === 'same-origin') return { origin: false, refuse: false };
     // A route that answers any origin itself (it reads no session or cookie) says so with `cors: false`.
     if ((request.routeOptions.config as { cors?: unknown } | undefined)?.cors === false) return { origin: false, refuse: false };
     const ok = !DEV_PATH.test(request.url) && allowed.has(origin);
