@@ -7,9 +7,9 @@ import * as kit from '@/ui';
 import { Card } from './Card';
 import { CustomBg } from './CustomBg';
 
-it('the kit entry exports exactly its ten names', () => {
+it('the kit entry exports exactly its thirteen names', () => {
   expect(Object.keys(kit).sort()).toEqual(
-    ['Badge', 'Button', 'CircularIconButton', 'Input', 'PrivacyModal', 'TermsModal', 'TextCustom', 'Toast', 'ToastProvider', 'useToast'].sort(),
+    ['Badge', 'Button', 'CircularIconButton', 'Input', 'OfflineBanner', 'OfflineNotice', 'PrivacyModal', 'TermsModal', 'TextCustom', 'Toast', 'ToastProvider', 'useIsOnline', 'useToast'].sort(),
   );
 });
 

@@ -10,7 +10,7 @@ import { DispensacionModal } from '@/features/dispensations/components/Dispensac
 import { useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { log } from '@/lib/log';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { Input } from '@/ui';
+import { Input, OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 
@@ -124,6 +124,7 @@ export function DispensacionScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title="Dispensación" />
+      <OfflineBanner />
       <ProductGrid
         selectedCategoryId={selectedCategoryId}
         searchQuery={searchQuery}

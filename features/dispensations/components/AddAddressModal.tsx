@@ -6,7 +6,7 @@ import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, CircularIconButton, Input, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Input, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 
 import {
   buildNewAddress,
@@ -114,7 +114,8 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
 
   const panelShown = showSuggestions && form.address.length >= MIN_SEARCH_LENGTH && (isSearching || suggestions.length > 0);
   const saving = update.isPending;
-  const disabled = saving || !canSaveAddress(form);
+  const online = useIsOnline();
+  const disabled = saving || !canSaveAddress(form) || !online;
 
   return (
     <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -214,6 +215,7 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
           {saving ? 'Guardando...' : 'Guardar Dirección'}
         </TextCustom>
       </Button>
+      <OfflineNotice className="mt-2" />
     </ScrollView>
   );
 }

@@ -7,7 +7,7 @@ import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { Button, CircularIconButton, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 
 import { addressIdentity, addressLine, listWithoutAddress, profileAddresses } from '../addresses';
 import { UPDATE_ADDRESSES_MUTATION_KEY, useUpdateUserAddresses } from '../api/addresses';
@@ -28,6 +28,7 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
   const addresses = profileAddresses(profile.data);
   const update = useUpdateUserAddresses();
   const updating = useIsMutating({ mutationKey: UPDATE_ADDRESSES_MUTATION_KEY }) > 0;
+  const online = useIsOnline();
   const [formOpen, setFormOpen] = useState(false);
   const [selected, setSelected] = useState<Address | null>(null);
   const hasAddresses = addresses.length > 0;
@@ -62,7 +63,7 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
               address={a}
               first={i === 0}
               selected={selected !== null && addressIdentity(selected) === addressIdentity(a)}
-              deleting={updating}
+              deleting={updating || !online}
               onSelect={() => handleSelectAddress(a)}
               onDelete={() => handleDeleteAddress(addressIdentity(a))}
             />
@@ -104,6 +105,7 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
       <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <TextCustom className="mb-3 text-base font-semibold text-gray-300">Tus direcciones</TextCustom>
         {renderBody()}
+        {hasAddresses ? <OfflineNotice className="mt-2" /> : null}
       </ScrollView>
 
       {hasAddresses ? (

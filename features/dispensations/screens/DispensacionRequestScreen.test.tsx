@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
@@ -171,5 +172,33 @@ describe('DispensacionRequestScreen', () => {
     fireEvent.press(confirm());
     expect(calls).toHaveLength(0);
     expect(lines).toContainEqual(['Missing user profile or selected address']);
+  });
+
+  describe('offline', () => {
+    afterEach(() => act(() => onlineManager.setOnline(true)));
+
+    it('shows the kept balance, with the confirm disabled and the line, until the connection is back', () => {
+      act(() => onlineManager.setOnline(false));
+      const { calls } = fakeFetch([]);
+      renderScreen({ balance: 100000 });
+      expect(screen.getByText('Saldo disponible: $100.000')).toBeTruthy();
+      expect(screen.getByText('Sin conexión')).toBeTruthy();
+      expect(screen.getByText('Necesitas conexión para continuar')).toBeTruthy();
+      expect(confirm().props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(confirm());
+      expect(calls).toHaveLength(0);
+
+      act(() => onlineManager.setOnline(true));
+      expect(screen.queryByText('Necesitas conexión para continuar')).toBeNull();
+      expect(confirm().props.accessibilityState).toMatchObject({ disabled: false });
+    });
+
+    it('without a kept balance it waits instead of showing none', () => {
+      act(() => onlineManager.setOnline(false));
+      fakeFetch([]);
+      renderScreen();
+      expect(screen.getByText('Cargando saldo...')).toBeTruthy();
+      expect(screen.queryByText(/^Saldo disponible/)).toBeNull();
+    });
   });
 });

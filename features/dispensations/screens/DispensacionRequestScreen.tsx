@@ -9,7 +9,7 @@ import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discount
 import { useUserBalance } from '@/features/wallet/api';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, CircularIconButton, TextCustom, useToast } from '@/ui';
+import { Button, CircularIconButton, OfflineBanner, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
 
 import type { Dispensation } from '../api/types';
 import { useCreateMemberDispensation } from '../api/useCreateMemberDispensation';
@@ -100,6 +100,7 @@ export function DispensacionRequestScreen({
   selectedAddress,
 }: DispensacionRequestScreenProps) {
   const { showError } = useToast();
+  const online = useIsOnline();
   const { data: profile } = useUserProfile();
   const balanceQuery = useUserBalance();
   const create = useCreateMemberDispensation();
@@ -134,7 +135,7 @@ export function DispensacionRequestScreen({
   const [success, setSuccess] = useState<DispensationSuccessData | null>(null);
 
   const amount = totalCost({ cart: storeCart, deliveryMethod, deliveryCost, appliedDiscount });
-  const balanceLoading = balanceQuery.isLoading;
+  const balanceLoading = balanceQuery.isPending;
   const availableBalance = balanceQuery.data?.availableBalance ?? 0;
   const sufficient = availableBalance >= amount;
   const delivery = deliveryMethod === 'delivery';
@@ -222,6 +223,7 @@ export function DispensacionRequestScreen({
         </TextCustom>
         <View style={{ width: 40 }} />
       </View>
+      <OfflineBanner inline />
 
       <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.switch} role="radiogroup" aria-label="Método de entrega">
@@ -351,11 +353,12 @@ export function DispensacionRequestScreen({
           className="rounded-full"
           variant={!balanceLoading && !sufficient ? 'secondary' : 'default'}
           loading={busy}
-          disabled={busy || !sufficient}
+          disabled={busy || !sufficient || !online}
           onPress={handleRequestDispensacion}
         >
           {confirmLabel}
         </Button>
+        <OfflineNotice className="mt-2" />
       </View>
 
       <DispensationSuccessModal

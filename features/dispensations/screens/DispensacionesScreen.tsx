@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent
 import { useSharedValue } from 'react-native-reanimated';
 
 import { RefreshControl } from '@/platform/RefreshControl';
-import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { Button, CircularIconButton, OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 
@@ -105,6 +105,7 @@ export function DispensacionesScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeader scrollY={scrollY} title="Dispensaciones" />
+      <OfflineBanner />
       {body}
     </CustomBg>
   );

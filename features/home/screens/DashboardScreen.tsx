@@ -8,7 +8,7 @@ import { useModalStore } from '@/app/modals/modalStore';
 import type { TabName } from '@/app/navigation/types';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { log } from '@/lib/log';
-import { TextCustom } from '@/ui';
+import { OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 
@@ -52,6 +52,7 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
       {/* Edge to edge: the bar is always transparent over the content. */}
       <StatusBar style="light" />
       <AnimatedHeader scrollY={scrollY} title={profile?.perfil?.dispensario?.name || 'Usuario'} showGreeting />
+      <OfflineBanner />
       <Animated.ScrollView
         testID="dashboard-scroll"
         onScroll={onScroll}

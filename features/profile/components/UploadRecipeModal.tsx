@@ -6,7 +6,7 @@ import type { ModalSheetProps } from '@/app/modals/types';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
 import { imagePicker, type ImageSource, type PickedImage } from '@/platform/imagePicker';
-import { Button, TextCustom } from '@/ui';
+import { Button, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 import { Sheet } from '@/ui/Sheet';
 
 import { useUploadPrescription } from '../api/prescriptions';
@@ -31,6 +31,7 @@ export function UploadRecipeModal({ isVisible, onClose, onUploadSuccess }: Uploa
   const [disabled, setDisabled] = useState(false);
   const sending = useRef(false);
   const upload = useUploadPrescription();
+  const online = useIsOnline();
 
   const handleClose = () => {
     setImage(null);
@@ -112,7 +113,7 @@ export function UploadRecipeModal({ isVisible, onClose, onUploadSuccess }: Uploa
         {image ? (
           <Button
             onPress={() => void handleUpload()}
-            disabled={disabled}
+            disabled={disabled || !online}
             aria-label={disabled ? 'Enviando receta...' : 'Enviar Receta para Revisión'}
             aria-busy={disabled}
             icon={disabled ? undefined : <Upload size={18} color="#000000" />}
@@ -127,6 +128,7 @@ export function UploadRecipeModal({ isVisible, onClose, onUploadSuccess }: Uploa
             )}
           </Button>
         ) : null}
+        {image ? <OfflineNotice /> : null}
       </ScrollView>
     </Sheet>
   );

@@ -11,6 +11,7 @@ import { signOutLocally } from '@/features/auth/api/session';
 import { paymentsKeys } from '@/features/wallet/api/paymentsKeys';
 import { AddCardInAppBrowser } from '@/features/wallet/components/AddCardInAppBrowser';
 import { showAlert } from '@/platform/alerts';
+import { OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 
@@ -65,6 +66,7 @@ export function ProfileScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeader scrollY={scrollY} title="Mi Perfil" />
+      <OfflineBanner />
       <Animated.ScrollView
         testID="profile-scroll"
         onScroll={onScroll}

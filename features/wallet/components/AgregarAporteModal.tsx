@@ -7,7 +7,7 @@ import { settings } from '@/api/settings';
 import { useCreateContribution, useSavedCards, type Contribution, type CreateContributionRequest } from '@/features/wallet/api';
 import { formatNumber, formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, Input, TextCustom, useToast } from '@/ui';
+import { Button, Input, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
 import { Sheet } from '@/ui/Sheet';
 
 import {
@@ -59,6 +59,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
   const [showAddCard, setShowAddCard] = useState(false);
   const { banner, showBanner, hideBanner } = useBanner();
   const toast = useToast();
+  const online = useIsOnline();
   const cards = useSavedCards();
   const creation = useCreateContribution();
 
@@ -107,7 +108,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
     const problem = montoProblem(monto);
     if (problem) return showBanner(problem, 'error', BANNER_MS);
     if (!metodoSeleccionado) return showBanner('Selecciona un método de aporte', 'error', BANNER_MS);
-    if (creation.isPending) return;
+    if (creation.isPending || !online) return;
     const description = descriptionOrDefault(descripcion);
 
     if (metodoSeleccionado === TRANSFER_METHOD) {
@@ -209,12 +210,13 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
           size="lg"
           className="mt-4 w-full rounded-full"
           aria-label="Confirmar Aporte"
-          disabled={!canSubmit}
+          disabled={!canSubmit || !online}
           loading={creation.isPending}
           onPress={handleSubmit}
         >
           Confirmar Aporte
         </Button>
+        <OfflineNotice className="mt-2" />
         <SheetBanner banner={banner} onClose={hideBanner} />
       </Sheet>
       <AddCardInAppBrowser visible={showAddCard} onClose={() => setShowAddCard(false)} onSuccess={() => void refetchCards()} />

@@ -8,7 +8,7 @@ import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
 import { clipboard } from '@/platform/clipboard';
-import { Button, TextCustom, useToast } from '@/ui';
+import { Button, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
 import { Sheet } from '@/ui/Sheet';
 
 import { bankCopyText, bankRows } from '../bankAccount';
@@ -28,6 +28,7 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
   const { data: profile } = useUserProfile();
   const rows = useMemo(() => bankRows(profile, settings.bankFallback), [profile]);
   const toast = useToast();
+  const online = useIsOnline();
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -93,9 +94,10 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
         </View>
       </ScrollView>
 
-      <Button size="lg" className="mt-4 w-full rounded-full" icon={<CheckCircle size={20} color="#000000" />} onPress={handleConfirmTransfer}>
+      <Button size="lg" className="mt-4 w-full rounded-full" icon={<CheckCircle size={20} color="#000000" />} disabled={!online} onPress={handleConfirmTransfer}>
         Ya hice la transferencia
       </Button>
+      <OfflineNotice className="mt-2" />
       <Pressable role="button" aria-label="Transferiré más tarde" onPress={onClose} style={styles.later}>
         <TextCustom className="text-center text-sm font-medium text-white/70">Transferiré más tarde</TextCustom>
       </Pressable>

@@ -8,7 +8,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { invalidateWallet, mapContributionToAporte, useContributions, type Aporte } from '@/features/wallet/api';
 import { log } from '@/lib/log';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { Button, TextCustom, useToast } from '@/ui';
+import { Button, OfflineBanner, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 
@@ -229,6 +229,7 @@ export function AportesScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title="Aportes" />
+      <OfflineBanner />
       {body}
       <AgregarAporteModal
         isVisible={showAgregarAporteModal}
