@@ -28,7 +28,8 @@ function run(command, args, { cwd, env, label }) {
 function filesOf(dir, rel = '') {
   return readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
     const child = path.posix.join(rel, entry.name);
-    if (entry.name === 'node_modules') return [];
+    // What the export leaves behind (.expo logs) is not what it is made from.
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) return [];
     return entry.isDirectory() ? filesOf(dir, child) : [child];
   });
 }

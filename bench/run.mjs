@@ -4,6 +4,7 @@
 // Prints a table and writes bench/out/latest.json. No figure fails the run.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -48,6 +49,19 @@ async function limit(n, jobs) {
   return results;
 }
 
+// A server already on one of the ports would answer in place of ours.
+const portFree = (p) =>
+  new Promise((resolve) => {
+    const probe = net.createServer().once('error', () => resolve(false));
+    probe.listen(p, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+async function assertPortsFree() {
+  for (const p of Object.values(PORTS)) {
+    if (!(await portFree(p))) throw new Error(`port ${p} is taken; BENCH_PORT sets the first of the four ports the bench uses`);
+  }
+}
+await assertPortsFree();
+
 mkdirSync(out, { recursive: true });
 const work = path.join(out, 'work');
 const blankDir = writeBaseline('blank', path.join(work, 'blank'));
@@ -90,6 +104,7 @@ const serve = async (key, webDir, env = {}) => {
   return sandbox;
 };
 
+await assertPortsFree();
 let browser;
 try {
   await Promise.all([
