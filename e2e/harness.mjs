@@ -1,6 +1,7 @@
 // Shared helpers for the browser tests: one browser per test file, a fresh context per app visit.
 import assert from 'node:assert/strict';
-import { after } from 'node:test';
+import { existsSync, readFileSync } from 'node:fs';
+import { after, afterEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -9,6 +10,41 @@ import { presetStorage } from './presetStorage.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8799';
 const operatorToken = process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
+
+// Every link token, fallback code, access and refresh token this file's tests come across (mailbox
+// and sign-in replies, the pages' own traffic). After each test none may be in a page console, a page
+// error or the sandbox log.
+const secrets = new Set();
+const consoles = [];
+const SECRET_FIELDS = new Set(['token', 'refreshToken', 'fallbackCode']);
+function remember(value, field = '') {
+  if (typeof value === 'string') {
+    if (SECRET_FIELDS.has(field) && value.length >= 6) secrets.add(value);
+    for (const [, token] of value.matchAll(/[?&]token=([^&#\s]+)/g)) {
+      try {
+        secrets.add(decodeURIComponent(token));
+      } catch {
+        secrets.add(token);
+      }
+    }
+  } else if (value && typeof value === 'object') {
+    for (const [name, inner] of Object.entries(value)) remember(inner, Array.isArray(value) ? field : name);
+  }
+}
+const appears = (text, secret) =>
+  /^\d+$/.test(secret) ? new RegExp(`(?<![0-9A-Za-z])${secret}(?![0-9A-Za-z])`).test(text) : text.includes(secret);
+afterEach(() => {
+  const logFile = process.env.SANDBOX_LOG_FILE;
+  const sources = [
+    ['the sandbox log', logFile && existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''],
+    ['a page console', consoles.map((c) => c.lines.join('\n')).join('\n')],
+    ['a page error', consoles.map((c) => c.pageErrors.join('\n')).join('\n')],
+  ];
+  for (const [where, text] of sources) {
+    const leaked = [...secrets].filter((secret) => appears(text, secret));
+    assert.equal(leaked.length, 0, `${leaked.length} secret(s) reached ${where}`);
+  }
+});
 
 let browserPromise = null;
 function browser() {
@@ -30,6 +66,12 @@ export async function openApp({ path = '/', storage = {}, viewport = { width: 39
   const consoleLog = { lines: [], pageErrors: [] };
   page.on('console', (msg) => consoleLog.lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (error) => consoleLog.pageErrors.push(String(error?.stack ?? error)));
+  consoles.push(consoleLog);
+  context.on('request', (request) => remember(request.url()));
+  context.on('response', async (response) => {
+    if (!/\/(v1\/auth|dev\/mailbox)\b/.test(response.url())) return;
+    remember(await response.json().catch(() => null));
+  });
   await page.goto(baseUrl + path);
   return { page, context, console: consoleLog };
 }
@@ -51,6 +93,8 @@ export async function api(method, path, { body, token, headers = {} } = {}) {
   } catch {
     json = text;
   }
+  remember(path);
+  remember(json);
   return { status: res.status, body: json };
 }
 

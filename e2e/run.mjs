@@ -32,6 +32,8 @@ const files = readdirSync(path.join(root, 'e2e'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => path.join('e2e', f));
 
+// The sandbox mirrors its output here and the harness reads it (both processes inherit the setting).
+process.env.SANDBOX_LOG_FILE ??= path.join(work, 'sandbox.log');
 const sandbox = await startSandbox({
   port,
   webDir: dist,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildServer } from './app';
 import { limitsFromEnv } from './lib/rate-limit';
@@ -9,7 +9,21 @@ function argValue(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** Mirrors everything the sandbox prints into a file (the browser tests read it for secrets). */
+function mirrorOutput(file: string | undefined): void {
+  if (!file) return;
+  writeFileSync(file, '');
+  for (const stream of [process.stdout, process.stderr]) {
+    const write = stream.write.bind(stream) as (...args: unknown[]) => boolean;
+    stream.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+      appendFileSync(file, chunk);
+      return write(chunk, ...rest);
+    }) as typeof stream.write;
+  }
+}
+
 async function main() {
+  mirrorOutput(process.env.SANDBOX_LOG_FILE);
   const port = Number(process.env.SANDBOX_PORT ?? 8787);
   const host = process.env.SANDBOX_HOST ?? '127.0.0.1';
   const webDir = argValue('--web');
