@@ -8,7 +8,7 @@ export const median = (xs) => {
 };
 
 const KiB = (n) => (n == null ? '–' : `${Math.round(n / 1024).toLocaleString('en')} KiB`);
-const MiB = (n) => (n == null ? '–' : `${(n / 1024 / 1024).toFixed(1)} MB`);
+const MiB = (n) => (n == null ? '–' : `${(n / 1024 / 1024).toFixed(1)} MiB`);
 const ms = (n) => (n == null ? '–' : `${Math.round(n)} ms`);
 const ratio = (a, b) => (a == null || !b ? null : a / b);
 const r2 = (x) => (x == null ? '–' : x.toFixed(2));
@@ -25,9 +25,11 @@ const total = (scripts, key) => Object.values(scripts).reduce((n, s) => n + s[ke
 export function printReport({ runs, catalog, scripts, loads, shops, android, audit }) {
   const m = (app, field) => median(loads[app].map((s) => s[field]));
   const apps = ['blank', 'bare', 'sorvo', 'sorvoSignedOut'];
+  // Signed in or out, Sorvo is one build.
+  const build = { blank: 'blank', bare: 'bare', sorvo: 'sorvo', sorvoSignedOut: 'sorvo' };
   const figures = {
-    wholeJsGzip: Object.fromEntries(['blank', 'bare', 'sorvo'].map((a) => [a, total(scripts[a], 'gzip')])),
-    wholeJsRaw: Object.fromEntries(['blank', 'bare', 'sorvo'].map((a) => [a, total(scripts[a], 'raw')])),
+    wholeJsGzip: Object.fromEntries(apps.map((a) => [a, total(scripts[build[a]], 'gzip')])),
+    wholeJsRaw: Object.fromEntries(apps.map((a) => [a, total(scripts[build[a]], 'raw')])),
   };
   for (const field of ['jsBeforeTextGzip', 'firstText', 'fcp', 'networkIdle', 'bytes', 'bytesBeforeText', 'requests', 'longTaskMs', 'heap']) {
     figures[field] = Object.fromEntries(apps.map((a) => [a, m(a, field)]));
