@@ -1,6 +1,7 @@
 import './global.css';
 
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import { App } from './app/App';
 import { PopupReturn } from './app/PopupReturn';
@@ -8,4 +9,13 @@ import { returnFromPopup } from './platform/systemBrowser';
 
 // On the web build a return link that loads inside our payment popup hands its address back to
 // the app's window instead of starting a second copy of the app.
-registerRootComponent(returnFromPopup() ? PopupReturn : App);
+const popup = returnFromPopup();
+registerRootComponent(popup ? PopupReturn : App);
+
+// The exported web build opens without network from the files its service worker keeps (written at
+// export). Development servers have none, and must never be served an older bundle by one.
+if (Platform.OS === 'web' && process.env.NODE_ENV === 'production' && !popup && 'serviceWorker' in navigator) {
+  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

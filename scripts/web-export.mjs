@@ -10,6 +10,8 @@ const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'platform', 'lib', 'assets'
 const SOURCE_FILES = [
   'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tailwind.config.js', 'global.css',
   'tsconfig.json', 'package.json', 'package-lock.json',
+  // The service worker is written into the export after it, so a new one is a new build.
+  'scripts/service-worker.mjs',
 ];
 // Expo reads these itself at export time, so their EXPO_PUBLIC_* values never reach our env.
 const ENV_FILE = /^\.env(\..+)?$/;
@@ -81,5 +83,7 @@ export function exportWeb(outDir, apiBaseUrl, extraEnv = {}) {
   // `--clear`: Metro's cache would otherwise keep a base URL inlined by an earlier build.
   const result = spawnSync('npx', [...EXPORT_ARGS, '--output-dir', outDir, '--clear'], { stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
+  const worker = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'service-worker.mjs'), outDir], { stdio: 'inherit', env });
+  if (worker.status !== 0) throw new Error(`service worker step failed (exit ${worker.status})`);
   writeFileSync(path.join(outDir, STAMP_FILE), `${hash}\n`);
 }

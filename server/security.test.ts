@@ -82,6 +82,18 @@ describe('security headers', () => {
     await web.app.close();
   });
 
+  it("let the web build's service worker fetch the app's own files and nothing else", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sorvo-web-'));
+    writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const web = await makeServer({ webDir: dir });
+    const policy = async (url: string) => directives((await web.call({ method: 'GET', url })).headers['content-security-policy']);
+    expect(await policy('/sw.js')).toEqual({ 'default-src': ["'none'"], 'connect-src': ["'self'"], 'frame-ancestors': ["'none'"] });
+    expect(await policy('/app.js')).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    await web.app.close();
+  });
+
   it.each([
     ['the defaults', {}, ['https://sdk.mercadopago.com', 'https://www.mercadopago.com', 'https://*.mercadopago.com',
       'https://*.mercadolibre.com', 'https://*.mlstatic.com']],

@@ -64,6 +64,7 @@ describe('web build hash', () => {
     ['a changed page template', true, (r) => write(r, 'public/index.html', '<div id="app"></div>')],
     ['a changed lock file', true, (r) => write(r, 'package-lock.json', '{"lockfileVersion":3,"x":1}')],
     ['a changed entry', true, (r) => write(r, 'index.ts', '')],
+    ['a changed service worker step', true, (r) => write(r, 'scripts/service-worker.mjs', '// precache more')],
     ['a new .env file', true, (r) => write(r, '.env.local', 'EXPO_PUBLIC_SUPPORT_PHONE=1')],
     ['a changed unit test', false, (r) => write(r, 'app/App.test.tsx', "test('y', () => {});")],
     ['a changed sandbox file', false, (r) => write(r, 'server/app.ts', 'export const x = 1;')],

@@ -46,7 +46,7 @@ function BannerBody({ top, inline, online, onCaughtUp }: BannerBodyProps) {
       role="status"
       aria-live="polite"
       pointerEvents="none"
-      className="flex-row items-center justify-center gap-2 bg-secondary px-4 py-1.5"
+      className={cx('flex-row items-center justify-center gap-2 bg-secondary px-4 py-1.5', inline && 'my-2 self-center rounded-full')}
       style={inline ? undefined : { position: 'absolute', top, left: 0, right: 0, zIndex: 10 }}
     >
       <WifiOff size={14} color="#EAB308" />
@@ -59,7 +59,7 @@ function BannerBody({ top, inline, online, onCaughtUp }: BannerBodyProps) {
 export type OfflineBannerProps = {
   /** Distance from the screen's top, for a floating header; the kit's headers by default. */
   top?: number;
-  /** In the layout flow, for a screen whose header is not floating. */
+  /** In the layout flow (a pill), where a line over the content would cover it. */
   inline?: boolean;
 };
 

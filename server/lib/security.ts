@@ -89,6 +89,10 @@ export function pagePolicy(appOrigins: string[], framers: string[] | null): stri
 /** The policy of every reply that is not a page: nothing may load from it or frame it. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** The web build's service worker runs under its script's policy: it fetches the app's own files, nothing else. */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+const WORKER_SCRIPT = '/sw.js';
+
 /** The headers every reply carries, for replies sent outside the hooks (router and parser refusals). */
 export const BASE_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -135,6 +139,7 @@ export function registerSecurityHeaders(app: FastifyInstance, appOrigin: string,
     const path = request.url.split('?')[0];
     let policy = API_POLICY;
     if (html && !API_PATHS.test(path)) policy = webAppPolicy(originAliases(originOf(request)), cardForm);
+    else if (path === WORKER_SCRIPT && reply.statusCode === 200) policy = WORKER_POLICY;
     else if (html) policy = pagePolicy(appOrigins, request.routeOptions.config?.framedByApp ? appOrigins : null);
     reply.header('content-security-policy', policy);
     return payload;

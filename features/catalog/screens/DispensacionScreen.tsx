@@ -107,6 +107,7 @@ export function DispensacionScreen() {
 
   const header = (
     <View style={styles.header}>
+      <OfflineBanner inline />
       <View style={styles.search}>
         <Input
           value={searchQuery}
@@ -124,7 +125,6 @@ export function DispensacionScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title="Dispensación" />
-      <OfflineBanner />
       <ProductGrid
         selectedCategoryId={selectedCategoryId}
         searchQuery={searchQuery}

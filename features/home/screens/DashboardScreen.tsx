@@ -52,7 +52,6 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
       {/* Edge to edge: the bar is always transparent over the content. */}
       <StatusBar style="light" />
       <AnimatedHeader scrollY={scrollY} title={profile?.perfil?.dispensario?.name || 'Usuario'} showGreeting />
-      <OfflineBanner />
       <Animated.ScrollView
         testID="dashboard-scroll"
         onScroll={onScroll}
@@ -60,6 +59,7 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
+        <OfflineBanner inline />
         <PromoBannerSlider onCategoryPress={handleCategoryPress} />
         <ShortcutsGrid onShortcutPress={handleShortcutPress} />
         <NewsSection />

@@ -66,7 +66,6 @@ export function ProfileScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeader scrollY={scrollY} title="Mi Perfil" />
-      <OfflineBanner />
       <Animated.ScrollView
         testID="profile-scroll"
         onScroll={onScroll}
@@ -75,6 +74,7 @@ export function ProfileScreen() {
         // The bottom clears the tab bar (122 high) so the last row is never beneath it.
         contentContainerStyle={{ paddingTop: 100, paddingBottom: 140, paddingHorizontal: 24 }}
       >
+        <OfflineBanner inline />
         <ProfileSection title="Información Personal">
           <ProfileRow icon={<User size={20} color={ICON} />} title="Nombre completo" subtitle={shown(perfil?.name)} />
           <ProfileRow icon={<Mail size={20} color={ICON} />} title="Correo electrónico" subtitle={shown(perfil?.email)} />
