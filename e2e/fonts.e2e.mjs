@@ -68,9 +68,7 @@ for (const [name, signedIn, ready, firstScreen] of [
 
       const loadedFaces = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
       assert.deepEqual(loadedFaces.sort(), faces.map((f) => f.family).sort(), 'every face arrives after the first screen');
-      assert.ok(fontRequests.every((p) => /^\/fonts\/Rubik_\w+\.woff2$/.test(p)), `fonts fetched: ${fontRequests.join(', ')}`);
-      assert.equal(new Set(fontRequests).size, fontRequests.length, `a font was fetched twice: ${fontRequests.join(', ')}`);
-      assert.equal(fontRequests.length, faces.length);
+      assert.deepEqual(fontRequests.toSorted(), faces.map((f) => `/fonts/${f.file}`).sort(), 'the fonts fetched');
       expectCleanConsole(log, [session?.token]);
     } finally {
       await context.close();

@@ -1,9 +1,12 @@
 // Makes the web build's fonts: every Rubik face of ui/fonts.web.json as WOFF2 holding only the
-// characters Spanish text needs, from the TTF files of @expo-google-fonts/rubik, into public/fonts.
-// `node scripts/web-fonts.mjs` writes them and the preload links of the first screen's faces in
-// public/index.html; `--check` verifies the files, the preload links of
-// public/index.html and that the app's own texts use no character Rubik has and the files lack.
-import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// characters Spanish text needs, from the TTF files of @expo-google-fonts/rubik, into public/fonts,
+// each named by its content's hash (so a cache may keep it for good and the service worker takes
+// the copy the page already fetched). `node scripts/web-fonts.mjs` writes them, their names in
+// ui/fonts.web.json and the preload links of the first screen's faces in public/index.html;
+// `--check` verifies all three, and that the app's own texts use no character Rubik has and the
+// files lack.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -23,9 +26,18 @@ export const SUBSET_TEXT = [
   '\u2009\u200a\u202f\u2013\u2014\u2018\u2019\u201a\u201c\u201d\u201e\u2022\u2026\u2039\u203a\u20ac\u2122\u2212',
 ].join('');
 
+const TABLE = path.join('ui', 'fonts.web.json');
+
 export function webFaces(root = ROOT) {
-  const { faces } = JSON.parse(readFileSync(path.join(root, 'ui', 'fonts.web.json'), 'utf8'));
-  return faces.map((face) => ({ ...face, file: `Rubik_${face.source}.woff2`, url: `/fonts/Rubik_${face.source}.woff2` }));
+  const { faces } = JSON.parse(readFileSync(path.join(root, TABLE), 'utf8'));
+  return faces.map((face) => ({ ...face, url: `/fonts/${face.file}` }));
+}
+
+export const fileFor = (source, bytes) => `Rubik_${source}.${createHash('md5').update(bytes).digest('hex')}.woff2`;
+
+function tableText(faces) {
+  const rows = faces.map(({ family, source, firstScreen, file }) => `    ${JSON.stringify({ family, source, firstScreen, file }).replace(/^\{/, '{ ').replace(/\}$/, ' }').replace(/":/g, '": ').replace(/,"/g, ', "')}`);
+  return `{\n  "faces": [\n${rows.join(',\n')}\n  ]\n}\n`;
 }
 
 const ttfOf = (root, source) =>
@@ -41,15 +53,18 @@ export function makeFace(root, source) {
 export async function writeWebFonts(root = ROOT) {
   const dir = path.join(root, FONT_DIR);
   mkdirSync(dir, { recursive: true });
-  const written = [];
+  const faces = [];
   for (const face of webFaces(root)) {
     const bytes = await makeFace(root, face.source);
-    writeFileSync(path.join(dir, face.file), bytes);
-    written.push({ file: face.file, bytes: bytes.length });
+    const file = fileFor(face.source, bytes);
+    writeFileSync(path.join(dir, file), bytes);
+    faces.push({ ...face, file, url: `/fonts/${file}`, bytes: bytes.length });
   }
+  for (const stale of readdirSync(dir).filter((f) => !faces.some((face) => face.file === f))) rmSync(path.join(dir, stale));
+  writeFileSync(path.join(root, TABLE), tableText(faces));
   const index = path.join(root, 'public', 'index.html');
-  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), webFaces(root)));
-  return written;
+  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), faces));
+  return faces.map(({ file, bytes }) => ({ file, bytes }));
 }
 
 /** Characters of `text` that the full face has but the web files leave out. */
@@ -104,9 +119,12 @@ export async function checkWebFonts(root = ROOT) {
   const faces = webFaces(root);
   const dir = path.join(root, FONT_DIR);
   for (const face of faces) {
-    const file = path.join(dir, face.file);
-    if (!existsSync(file)) problems.push(`${FONT_DIR}/${face.file} is missing`);
-    else if (!readFileSync(file).equals(await makeFace(root, face.source))) problems.push(`${FONT_DIR}/${face.file} is out of date`);
+    const bytes = await makeFace(root, face.source);
+    const wanted = fileFor(face.source, bytes);
+    const file = path.join(dir, wanted);
+    if (face.file !== wanted) problems.push(`${TABLE} names ${face.file ?? 'no file'} for ${face.family}; the face made now is ${wanted}`);
+    else if (!existsSync(file)) problems.push(`${FONT_DIR}/${face.file} is missing`);
+    else if (!readFileSync(file).equals(bytes)) problems.push(`${FONT_DIR}/${face.file} is not the face it is named for`);
   }
   const extra = existsSync(dir) ? readdirSync(dir).filter((f) => !faces.some((face) => face.file === f)) : [];
   if (extra.length) problems.push(`${FONT_DIR} holds files no face uses: ${extra.join(', ')}`);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -56,26 +56,31 @@ describe('web fonts', () => {
     });
     afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-    it('reports a stale file, a stray file, a face not preloaded, a preload without crossorigin and a text character left out', () => {
+    it('reports a file that is not its face, a name that is not the current face, a stray file, preloads that do not match and a text character left out', () => {
+      const current = JSON.parse(readFileSync(join(ROOT, 'ui/fonts.web.json'), 'utf8')).faces as { source: string; file: string }[];
+      const regular = current.find((f) => f.source === '400Regular')!.file;
+      const bold = current.find((f) => f.source === '700Bold')!.file;
+      const staleBold = 'Rubik_700Bold.00000000000000000000000000000000.woff2';
       const faces = [
-        { family: 'Rubik', source: '400Regular', firstScreen: true },
-        { family: 'Rubik-Bold', source: '700Bold', firstScreen: true },
+        { family: 'Rubik', source: '400Regular', firstScreen: true, file: regular },
+        { family: 'Rubik-Bold', source: '700Bold', firstScreen: true, file: staleBold },
       ];
       writeFileSync(join(root, 'ui/fonts.web.json'), JSON.stringify({ faces }));
-      writeFileSync(join(root, 'public/fonts/Rubik_400Regular.woff2'), 'not a font');
+      writeFileSync(join(root, 'public/fonts', regular), 'not a font');
       writeFileSync(join(root, 'public/fonts/Extra.woff2'), '');
-      writeFileSync(join(root, 'public/index.html'), '<head>\n<link rel="preload" href="/fonts/Rubik_700Bold.woff2" as="font" />\n<title>x</title>\n</head>');
+      writeFileSync(join(root, 'public/index.html'), '<head>\n<link rel="preload" href="/fonts/Old.woff2" as="font" />\n<title>x</title>\n</head>');
       writeFileSync(join(root, 'features/x/Screen.tsx'), "export const t = 'Łódź';");
       const problems = run<string[]>('return m.checkWebFonts(input);', root);
       expect(problems).toEqual([
-        'public/fonts/Rubik_400Regular.woff2 is out of date',
+        `public/fonts/${regular} is not the face it is named for`,
+        `ui/fonts.web.json names ${staleBold} for Rubik-Bold; the face made now is ${bold}`,
         expect.stringContaining('holds files no face uses:'),
-        'public/index.html preloads /fonts/Rubik_700Bold.woff2; the first screen\'s faces are /fonts/Rubik_400Regular.woff2, /fonts/Rubik_700Bold.woff2',
-        'the preload of /fonts/Rubik_700Bold.woff2 needs type="font/woff2" and crossorigin, or the font is fetched twice',
+        `public/index.html preloads /fonts/Old.woff2; the first screen's faces are ${[`/fonts/${regular}`, `/fonts/${staleBold}`].sort().join(', ')}`,
+        'the preload of /fonts/Old.woff2 needs type="font/woff2" and crossorigin, or the font is fetched twice',
         "the app's texts use Ł ź, which the web fonts leave out (add them to SUBSET_TEXT)",
       ]);
-      expect(problems[1]).toContain('Extra.woff2');
-      expect(problems[1]).not.toContain('Rubik_700Bold.woff2');
+      expect(problems[2]).toContain('Extra.woff2');
+      expect(problems[2]).not.toContain(regular);
     });
   });
 });

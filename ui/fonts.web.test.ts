@@ -49,7 +49,7 @@ it('declares every face once, loads the first screen ones at once and the others
   expect(useRubik()).toBe('loaded');
   useRubik();
   expect(added.map((f) => [f.family, f.source, f.descriptors.display])).toEqual(
-    table.faces.map((f) => [f.family, `url(/fonts/Rubik_${f.source}.woff2) format("woff2")`, 'block']),
+    table.faces.map((f) => [f.family, `url(/fonts/${f.file}) format("woff2")`, 'block']),
   );
   expect(first.map((family) => byFamily(family).loads)).toEqual(first.map(() => 1));
   expect(later.map((family) => byFamily(family).loads)).toEqual(later.map(() => 0));

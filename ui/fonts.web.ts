@@ -7,9 +7,10 @@ export type { FontState };
 
 /**
  * The browser's copies of the faces of fonts.ts: WOFF2 files holding the characters Spanish needs,
- * made by scripts/web-fonts.mjs into public/fonts; index.html preloads the first screen's faces.
+ * made and named by scripts/web-fonts.mjs into public/fonts; index.html preloads the first
+ * screen's faces.
  */
-export const WEB_FACES = table.faces.map((face) => ({ ...face, url: `/fonts/Rubik_${face.source}.woff2` }));
+export const WEB_FACES = table.faces.map((face) => ({ ...face, url: `/fonts/${face.file}` }));
 export const RUBIK_FACES = Object.fromEntries(WEB_FACES.map((f) => [f.family, f.url]));
 
 let started = false;
