@@ -1,5 +1,5 @@
 import { onlineManager, useQuery } from '@tanstack/react-query';
-import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
@@ -81,8 +81,10 @@ describe('offline banner and notice', () => {
     expect(screen.queryByText(OFFLINE_WRITE_LINE)).toBeNull();
     expect(screen.getByText('Sin conexión')).toBeTruthy();
 
-    await act(async () => answer('fresh'));
-    // The refetch's end reaches the banner a few ticks later; a loaded machine stretches them.
-    await waitFor(() => expect(screen.queryByText('Sin conexión')).toBeNull());
+    await act(async () => {
+      answer('fresh');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.queryByText('Sin conexión')).toBeNull();
   });
 });
