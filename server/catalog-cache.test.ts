@@ -1,5 +1,5 @@
-import { brotliDecompressSync } from 'node:zlib';
-import { matchesEtag } from './lib/catalog-cache';
+import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { chooseCoding, matchesEtag } from './lib/catalog-cache';
 import * as records from './lib/records';
 import { OPERATOR, makeServer, type TestServer } from './test/helpers';
 
@@ -22,8 +22,15 @@ describe('catalog replies', () => {
     expect(first.headers['cache-control']).toBe('no-cache');
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
     const json = JSON.parse(brotliDecompressSync(first.rawPayload).toString('utf8'));
     expect(json.results).toHaveLength(41);
+    const gzip = await get('/v1/products', { 'accept-encoding': 'gzip' });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzip.rawPayload).toString('utf8'))).toEqual(json);
+    const plain = await get('/v1/products');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toEqual(json);
 
     const again = await get('/v1/products', { 'if-none-match': etag, 'accept-encoding': 'br' });
     expect(again.statusCode).toBe(304);
@@ -38,13 +45,18 @@ describe('catalog replies', () => {
     expect((await get('/v1/categories', { 'if-none-match': String(categories.headers.etag) })).statusCode).toBe(304);
   });
 
-  it('build the list once between changes, and keep each origin its own photo addresses', async () => {
+  it('build and compress the list once between changes, and keep each origin its own photo addresses', async () => {
     const render = jest.spyOn(records, 'productRecord');
+    const brotli = jest.spyOn(zlib, 'brotliCompressSync');
     const a = await get('/v1/products', { host: 'a.test:1' });
     expect(render).toHaveBeenCalledTimes(41);
     const again = await get('/v1/products', { host: 'a.test:1' });
     expect(render).toHaveBeenCalledTimes(41);
     expect(again.body).toBe(a.body);
+    const packed = await get('/v1/products', { host: 'a.test:1', 'accept-encoding': 'br' });
+    expect((await get('/v1/products', { host: 'a.test:1', 'accept-encoding': 'br' })).rawPayload).toEqual(packed.rawPayload);
+    expect(brotli).toHaveBeenCalledTimes(1);
+    brotli.mockRestore();
     const b = await get('/v1/products', { host: 'b.test:2' });
     expect(b.json().results[0].photos[0].location).toMatch(/^http:\/\/b\.test:2\//);
     expect(a.json().results[0].photos[0].location).toMatch(/^http:\/\/a\.test:1\//);
@@ -92,6 +104,21 @@ describe('catalog replies', () => {
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(view(after.json().results)).not.toEqual(shown);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', null],
+    ['deflate', null],
+    [undefined, null],
+  ])('Accept-Encoding %s gets %s', (header, coding) => {
+    expect(chooseCoding(header)).toBe(coding);
   });
 
   it.each([

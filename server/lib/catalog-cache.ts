@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/schema';
 
 /**
@@ -11,10 +12,14 @@ import type { Db } from '../db/schema';
 const TABLES = ['products', 'categories'];
 const MAX_ENTRIES = 64;
 
+type Coding = 'br' | 'gzip';
+
 interface Entry {
   version: number;
   body: string;
   etag: string;
+  // Compressed once per coding asked for, not on every reply.
+  encoded: Partial<Record<Coding, Buffer>>;
 }
 
 export interface CatalogCache {
@@ -43,7 +48,7 @@ function create(db: Db): CatalogCache {
       const body = JSON.stringify(build());
       // Weak: one validator for the plain and the compressed forms of the same JSON.
       const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-      const entry = { version: now, body, etag };
+      const entry: Entry = { version: now, body, etag, encoded: {} };
       entries.delete(key);
       entries.set(key, entry);
       if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
@@ -67,12 +72,44 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
   return tags.some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
+// As the global compression does it: brotli first, then gzip, for replies of 1 KB or more.
+const CODINGS: Coding[] = ['br', 'gzip'];
+const THRESHOLD = 1024;
+const compress: Record<Coding, (body: string) => Buffer> = {
+  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } }),
+  gzip: (body) => gzipSync(body),
+};
+
+/** The coding an Accept-Encoding header takes best of ours (q-values, "*", x-gzip), if any. */
+export function chooseCoding(header: string | string[] | undefined): Coding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  let best: Coding | null = null;
+  let bestQ = 0;
+  for (const coding of CODINGS) {
+    const q = weights.get(coding) ?? weights.get('*') ?? 0;
+    if (q > bestQ) [best, bestQ] = [coding, q];
+  }
+  return best;
+}
+
 /**
  * Answers with the ready JSON, or 304 when the caller already holds it. Browsers keep the reply
  * and, told "no-cache", ask again with its tag before every use.
  */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply {
-  reply.header('etag', entry.etag).header('cache-control', 'no-cache');
+  reply.header('etag', entry.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
   if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(entry.body);
+  reply.type('application/json; charset=utf-8');
+  const coding = Buffer.byteLength(entry.body) >= THRESHOLD ? chooseCoding(request.headers['accept-encoding']) : null;
+  if (!coding) return reply.send(entry.body);
+  entry.encoded[coding] ??= compress[coding](entry.body);
+  // With its coding already set, the global compression leaves the reply as it is.
+  return reply.header('content-encoding', coding).send(entry.encoded[coding]);
 }
