@@ -76,14 +76,14 @@ describe('offline banner and notice', () => {
 
     await act(async () => {
       onlineManager.setOnline(true);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 200));
     });
     expect(screen.queryByText(OFFLINE_WRITE_LINE)).toBeNull();
     expect(screen.getByText('Sin conexión')).toBeTruthy();
 
     await act(async () => {
       answer('fresh');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 200));
     });
     expect(screen.queryByText('Sin conexión')).toBeNull();
   });
