@@ -1,7 +1,6 @@
 import { X } from 'lucide-react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Backdrop, dialogPanel, ModalWindow } from './a11y';
 import { FrameColumn } from './frame';
 import { TextCustom } from './TextCustom';
 
@@ -17,19 +16,13 @@ export type SheetProps = {
 /** A bottom sheet in its own window, above every screen and the tab bar, inside the app's column. */
 export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }: SheetProps) {
   return (
-    <ModalWindow transparent animationType="slide" visible={visible} onRequestClose={onClose} label={title ?? ''}>
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.root}>
-        <Backdrop onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar" role="button" />
         <FrameColumn style={styles.column}>
-          <View {...dialogPanel(title ?? '')} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
+          <View role="dialog" aria-label={title} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
             <View style={styles.header}>
-              <View style={{ flex: 1 }}>
-                {title ? (
-                  <TextCustom role="heading" variant="title">
-                    {title}
-                  </TextCustom>
-                ) : null}
-              </View>
+              <View style={{ flex: 1 }}>{title ? <TextCustom variant="title">{title}</TextCustom> : null}</View>
               <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
                 <X size={18} color="#FFFFFF" />
               </Pressable>
@@ -38,7 +31,7 @@ export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }:
           </View>
         </FrameColumn>
       </View>
-    </ModalWindow>
+    </Modal>
   );
 }
 

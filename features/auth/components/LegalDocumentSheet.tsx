@@ -1,9 +1,8 @@
 import { BlurView } from 'expo-blur';
 import { X } from 'lucide-react-native';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // Straight from the modules: ui/index.ts re-exports these sheets.
-import { dialogPanel, ModalWindow, scrollRegion } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 import { TextCustom } from '@/ui/TextCustom';
 
@@ -26,24 +25,22 @@ export function LegalDocumentSheet({
 }: Pick<LegalSheetProps, 'visible' | 'onClose'> & { title: string; sections: LegalSection[] }) {
   const { height } = useFrameDimensions();
   return (
-    <ModalWindow transparent animationType="slide" visible={visible} onRequestClose={onClose} label={title}>
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
       <FrameColumn style={styles.column}>
-        <View {...dialogPanel(title)} testID="legal-sheet" style={[styles.panel, { height: height * 0.85 }]}>
+        <View role="dialog" aria-label={title} testID="legal-sheet" style={[styles.panel, { height: height * 0.85 }]}>
           <View style={styles.header}>
             <View style={{ flex: 1 }}>
-              <TextCustom role="heading" variant="title">
-                {title}
-              </TextCustom>
+              <TextCustom variant="title">{title}</TextCustom>
             </View>
             <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
               <X size={18} color="#9CA3AF" />
             </Pressable>
           </View>
-          <ScrollView {...scrollRegion(title)} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
             {sections.map((section) => (
               <View key={section.heading}>
-                <TextCustom role="heading" variant="subtitle" className="mb-2 font-semibold">
+                <TextCustom variant="subtitle" className="mb-2 font-semibold">
                   {section.heading}
                 </TextCustom>
                 <TextCustom variant="paragraph" className="mb-6 text-white/90">
@@ -54,7 +51,7 @@ export function LegalDocumentSheet({
           </ScrollView>
         </View>
       </FrameColumn>
-    </ModalWindow>
+    </Modal>
   );
 }
 

@@ -2,7 +2,6 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
-import { loadingPlaceholder, selectedState } from '@/ui/a11y';
 
 import { useCategories } from '../api';
 import { chooseCategories, TODOS_TILE } from '../categoryIcons';
@@ -41,7 +40,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
-      {...(list === 'loading' ? loadingPlaceholder('Cargando categorías') : { role: 'group', 'aria-label': 'Categorías' })}
+      accessibilityLabel="Categorías"
     >
       {list === 'loading'
         ? PLACEHOLDERS.map((i) => <View key={i} testID="category-placeholder" style={[styles.tile, styles.placeholder]} />)
@@ -52,7 +51,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
                 key={id}
                 role="button"
                 aria-label={name}
-                {...selectedState(selected)}
+                aria-selected={selected}
                 onLayout={(e) => tileX.current.set(id, e.nativeEvent.layout.x)}
                 onPress={() => handlePress(id)}
                 style={[styles.tile, selected && styles.selected]}

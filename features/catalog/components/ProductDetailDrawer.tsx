@@ -1,10 +1,9 @@
 import { Minus, Plus, ShoppingCart, Tag, X } from 'lucide-react-native';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
-import { Backdrop, dialogPanel, ModalWindow, scrollRegion, selectedState } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 
 import { getCompounds, getSeedbank } from '../attributes';
@@ -56,13 +55,13 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
   if (!isVisible) return null;
 
   return (
-    <ModalWindow transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose} label={product.name}>
+    <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
       <View style={styles.root}>
-        <Backdrop onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar detalle" />
         <FrameColumn style={styles.column}>
-          <View {...dialogPanel(product.name)} style={[styles.sheet, { height: height * 0.96 }]}>
+          <View role="dialog" aria-label={product.name} style={[styles.sheet, { height: height * 0.96 }]}>
             <View style={styles.picture}>
-              {picture ? <Image source={{ uri: picture.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+              {picture ? <Image source={{ uri: picture.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
               <View style={styles.handle} />
               <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
                 <X size={20} color="#FFFFFF" />
@@ -77,7 +76,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                       key={photo.key}
                       role="button"
                       aria-label={`Foto ${i + 1}`}
-                      {...selectedState(i === selected)}
+                      aria-selected={i === selected}
                       onPress={() => setSelected(i)}
                       style={[styles.thumb, i === selected && styles.thumbSelected]}
                     >
@@ -88,9 +87,9 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
               ) : null}
             </View>
 
-            <ScrollView {...scrollRegion(`Detalles de ${product.name}`)} style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
+            <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
               <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
-              <TextCustom role="heading" variant="title" className="mt-1 text-2xl">
+              <TextCustom variant="title" className="mt-1 text-2xl">
                 {product.name}
               </TextCustom>
               {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
@@ -123,7 +122,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
 
               {compounds.length > 0 ? (
                 <>
-                  <TextCustom role="heading" className="mt-6 text-lg font-bold">Compuestos</TextCustom>
+                  <TextCustom className="mt-6 text-lg font-bold">Compuestos</TextCustom>
                   <View style={styles.chips}>
                     {compounds.map((c, i) => (
                       <View key={`${c}-${i}`} style={styles.chip}>
@@ -134,7 +133,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                 </>
               ) : null}
 
-              <TextCustom role="heading" className="mt-6 text-lg font-bold">Detalles</TextCustom>
+              <TextCustom className="mt-6 text-lg font-bold">Detalles</TextCustom>
               <TextCustom className="mt-2 text-sm text-white/80">
                 {product.description || 'No hay descripción disponible para este producto.'}
               </TextCustom>
@@ -180,7 +179,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
           </View>
           </FrameColumn>
       </View>
-    </ModalWindow>
+    </Modal>
   );
 }
 

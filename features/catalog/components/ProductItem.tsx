@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
-import { loadingPlaceholder } from '@/ui/a11y';
 
 import { getCbd, getSeedbank, getThc } from '../attributes';
 import { formatDiscountDisplay } from '../discounts';
@@ -39,7 +38,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
     <View style={styles.card}>
       <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? <Image source={{ uri: cover.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          {cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
           <View style={styles.geneticsSpot}>
             <GeneticsInfo product={product} />
           </View>
@@ -91,7 +90,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
 
 export function ProductPlaceholder() {
   return (
-    <View testID="product-placeholder" style={styles.card} {...loadingPlaceholder('Cargando producto')}>
+    <View testID="product-placeholder" style={styles.card}>
       <View style={[styles.picture, { opacity: 0.5 }]} />
       <View style={[styles.bar, { width: '70%' }]} />
       <View style={[styles.bar, { width: '40%' }]} />

@@ -3,7 +3,6 @@ import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type Na
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { useCategories } from '@/features/catalog/api';
-import { loadingPlaceholder, useReduceMotion } from '@/ui/a11y';
 
 import { useLayoutWidth } from '../layout';
 import { buildSlides, SLIDE_GAP, SLIDER_INSET, slideMetrics } from '../promotions';
@@ -22,7 +21,7 @@ function PlaceholderSlide({ width }: { width: number }) {
   }, [opacity]);
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
-    <View style={styles.placeholderRow} {...loadingPlaceholder('Cargando promociones')}>
+    <View style={styles.placeholderRow} aria-busy aria-label="Cargando promociones">
       <Animated.View testID="promo-placeholder" style={[styles.placeholder, { width }, pulse]}>
         <SlideDots count={3} current={-1} placeholder />
       </Animated.View>
@@ -50,8 +49,7 @@ export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categ
     byMember.current = false;
     scrollRef.current?.scrollTo({ x, animated: true });
   }, []);
-  const reduceMotion = useReduceMotion();
-  const { index, onSwipeRest } = useAutoAdvance(slides.length, step, scrollTo, reduceMotion);
+  const { index, onSwipeRest } = useAutoAdvance(slides.length, step, scrollTo);
 
   const rest = useCallback(
     (x: number) => {
@@ -82,7 +80,6 @@ export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categ
       ref={scrollRef}
       horizontal
       testID="promo-slider"
-      role="group"
       accessibilityLabel="Promociones"
       showsHorizontalScrollIndicator={false}
       snapToInterval={step}

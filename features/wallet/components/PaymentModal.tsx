@@ -1,6 +1,6 @@
 import { CreditCard, ExternalLink, X } from 'lucide-react-native';
 import { startTransition, useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ModalSheetProps } from '@/app/modals/types';
 import { formatPrice } from '@/lib/format';
@@ -9,7 +9,6 @@ import { externalLinks } from '@/platform/externalLinks';
 import { systemBrowser } from '@/platform/systemBrowser';
 import { Button, CircularIconButton, TextCustom } from '@/ui';
 import { FrameColumn } from '@/ui/frame';
-import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
 import { usePaymentStore } from '../store/paymentStore';
 import { errorKind } from './PaymentWebViewModal';
@@ -68,10 +67,10 @@ export function PaymentModal({ isVisible, onClose, payment, amount, onPaymentCan
   };
 
   return (
-    <ModalWindow transparent animationType="slide" visible={isVisible} onRequestClose={onClose} label="Proceder a la Donación">
+    <Modal transparent animationType="slide" visible={isVisible} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <FrameColumn style={styles.column}>
-          <View {...dialogPanel('Proceder a la Donación')} style={styles.card}>
+          <View role="dialog" aria-label="Proceder a la Donación" style={styles.card}>
             <View style={styles.header}>
               <TextCustom variant="title" role="heading" className="flex-1">
                 Proceder a la Donación
@@ -103,7 +102,7 @@ export function PaymentModal({ isVisible, onClose, payment, amount, onPaymentCan
           </View>
         </FrameColumn>
       </View>
-    </ModalWindow>
+    </Modal>
   );
 }
 

@@ -1,2 +1,0 @@
-/** Phones draw their own focus indicators. */
-export function installFocusStyle(): void {}
