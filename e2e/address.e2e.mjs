@@ -10,7 +10,7 @@ const pathOf = (page) => new URL(page.url()).pathname;
 const tab = (page, name) => page.getByRole('tab', { name });
 
 test('tabs and the shop have addresses: a reload stays, the back button returns', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     await tab(page, 'Perfil').click();
     await page.waitForURL((url) => url.pathname === '/perfil');
@@ -37,8 +37,9 @@ test('tabs and the shop have addresses: a reload stays, the back button returns'
     await page.goto(`${baseUrl}/dispensar/${encodeURIComponent(oils.id)}`);
     const tile = page.getByRole('button', { name: 'Aceites', exact: true });
     await tile.waitFor();
-    await page.waitForFunction(() => document.querySelector('[aria-label="Aceites"][aria-selected="true"]'));
+    await page.waitForFunction(() => document.querySelector('[aria-label="Aceites"][aria-pressed="true"]'));
     await page.getByRole('button', { name: 'Aceite CBD 20%', exact: true }).waitFor();
+    await audit('Tienda, abierta por su dirección en una categoría');
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();
@@ -46,7 +47,7 @@ test('tabs and the shop have addresses: a reload stays, the back button returns'
 });
 
 test('a sign-in link opened in a second tab signs the first tab in; a sign-out there signs it out', async () => {
-  const { page, context, console: log } = await openApp({ storage: storageFor() });
+  const { page, context, console: log, audit } = await openApp({ storage: storageFor() });
   try {
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByLabel('Email').fill('socio@sorvo.test');
@@ -62,6 +63,7 @@ test('a sign-in link opened in a second tab signs the first tab in; a sign-out t
     // The first tab follows without a reload and greets the member.
     await homeTab(page).waitFor();
     await page.getByText('¡Bienvenido!').first().waitFor();
+    await audit('Inicio, con aviso, tras entrar desde otra pestaña');
 
     // Signing out in one tab signs out the other: what a sign-out writes to the stored session.
     await second.evaluate(() => {

@@ -15,7 +15,7 @@ const ALSO_DELIVERED = 'Av. Providencia 2150, Providencia, Región Metropolitana
 const NOT_DELIVERED = 'Av. Providencia 1400, Concepción, Región del Biobío';
 
 test('a member adds a primary address from the search and orders with it', async () => {
-  const { page, context, console: consoleLog, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: consoleLog, session, audit } = await openSignedIn('socio@sorvo.test');
   const searches = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -39,6 +39,7 @@ test('a member adds a primary address from the search and orders with it', async
     await sheet.getByText('Los Leones 456').waitFor();
     assert.equal(await sheet.getByText('PRINCIPAL').count(), 1);
     assert.equal(await sheet.getByRole('button', { name: 'Eliminar Av. Irarrázaval 2801, 1204' }).count(), 0, 'the primary has no bin');
+    await audit('Dispensación: direcciones');
 
     await sheet.getByRole('button', { name: 'Agregar dirección' }).click();
     const form = page.getByRole('dialog', { name: 'Nueva Dirección' });
@@ -65,11 +66,13 @@ test('a member adds a primary address from the search and orders with it', async
     assert.equal(await form.getByRole('button', { name: NOT_DELIVERED }).count(), 0);
     assert.ok(searches.every((q) => q.length >= 3), `searches: ${JSON.stringify(searches)}`);
     assert.equal(searches.at(-1), 'Av. Providencia');
+    await audit('Nueva Dirección, con sugerencias');
 
     await pick.click();
     assert.equal(await field.inputValue(), CHOSEN);
     await form.getByRole('radio', { name: 'Casa' }).waitFor();
     await form.getByRole('checkbox', { name: 'Establecer como dirección principal' }).click();
+    await audit('Nueva Dirección, lista para guardar');
     const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().includes('/v1/users/'));
     await form.getByRole('button', { name: 'Guardar Dirección' }).click();
     assert.equal((await saved).status(), 200);

@@ -51,7 +51,7 @@ for (const [name, signedIn, ready, firstScreen] of [
 ]) {
   test(`${name}: WOFF2 faces fetched once${firstScreen ? ', first text in preloaded faces' : ''}, no text left in a fallback`, async () => {
     const session = signedIn ? await apiSignIn('socio@sorvo.test') : null;
-    const { page, context, console: log, fontRequests } = await openWatched(storageFor(session));
+    const { page, context, console: log, fontRequests, audit } = await openWatched(storageFor(session));
     try {
       await page.goto(new URL('/', page.url()).href);
       await ready(page).waitFor();
@@ -69,6 +69,7 @@ for (const [name, signedIn, ready, firstScreen] of [
       const loadedFaces = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family));
       assert.deepEqual(loadedFaces.sort(), faces.map((f) => f.family).sort(), 'every face arrives after the first screen');
       assert.deepEqual(fontRequests.toSorted(), faces.map((f) => `/fonts/${f.file}`).sort(), 'the fonts fetched');
+      await audit(signedIn ? 'Inicio' : 'Inicio de sesión');
       expectCleanConsole(log, [session?.token]);
     } finally {
       await context.close();

@@ -5,8 +5,11 @@ import { after, afterEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { audit } from './audit.mjs';
 import { chromiumArgs } from './chromium.mjs';
 import { presetStorage } from './presetStorage.mjs';
+
+export { audit };
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8799';
 const operatorToken = process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
@@ -57,7 +60,8 @@ after(async () => {
 
 /**
  * Opens the app in a new browser context. `storage` presets localStorage once (reloads keep what the
- * app wrote since). Returns the page and the console log it collects.
+ * app wrote since). Returns the page, the console log it collects and `audit(label)`, the
+ * accessibility audit of what the page shows now (see audit.mjs).
  */
 export async function openApp({ path = '/', storage = {}, viewport = { width: 390, height: 844 } } = {}) {
   const context = await (await browser()).newContext({ viewport });
@@ -73,7 +77,7 @@ export async function openApp({ path = '/', storage = {}, viewport = { width: 39
     remember(await response.json().catch(() => null));
   });
   await page.goto(baseUrl + path);
-  return { page, context, console: consoleLog };
+  return { page, context, console: consoleLog, audit: (label) => audit(page, label) };
 }
 
 export async function api(method, path, { body, token, headers = {} } = {}) {

@@ -42,7 +42,7 @@ async function openSignedIn(viewport) {
 }
 
 test('the dashboard shows the dispensary, five promotions, the shortcuts and the latest articles with their pictures', async () => {
-  const { page, context, console: log, session } = await openSignedIn();
+  const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     const pictures = [];
     page.on('response', (res) => {
@@ -77,6 +77,7 @@ test('the dashboard shows the dispensary, five promotions, the shortcuts and the
     assert.notEqual(await offsetNow(), before, 'the dash travels');
 
     await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/media/posts/') && img.naturalWidth === 1080).length >= 3);
+    await audit('Inicio');
     assert.ok(pictures.filter(([p]) => p.startsWith('/media/posts/')).every(([, status, type]) => status === 200 && type === 'image/png'));
     expectCleanConsole(log, secrets(session));
   } finally {
@@ -85,9 +86,10 @@ test('the dashboard shows the dispensary, five promotions, the shortcuts and the
 });
 
 test('on a wide window the slides and shortcuts take the app column\'s width, not the window\'s', async () => {
-  const { page, context, console: log } = await openSignedIn({ width: 1280, height: 800 });
+  const { page, context, console: log, audit } = await openSignedIn({ width: 1280, height: 800 });
   try {
     await button(page, 'Pedir').waitFor();
+    await audit('Inicio, ventana de 1280');
     const width = async (name) => (await button(page, name).boundingBox()).width;
     // The column is 480 wide: slides 480 − 32, shortcuts (480 − 32 − 42) ÷ 4.
     assert.equal(await width('Flores'), 448);
@@ -99,16 +101,17 @@ test('on a wide window the slides and shortcuts take the app column\'s width, no
 });
 
 test('a promotion opens the shop on its category', async () => {
-  const { page, context, console: log, session } = await openSignedIn();
+  const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     const { body: categories } = await api('GET', '/v1/categories');
     const oils = categories.find((c) => c.slug === 'aceites');
     await button(page, 'Concentrados').click();
     await page.getByTestId('product-card').first().waitFor();
     assert.equal(path(page), `/dispensar/${oils.id}`);
-    assert.equal(await button(page, 'Aceites').getAttribute('aria-selected'), 'true');
+    assert.equal(await button(page, 'Aceites').getAttribute('aria-pressed'), 'true');
     await button(page, 'Aceite CBD 20%').waitFor();
     assert.equal(await button(page, 'Gorilla Glue #4').count(), 0);
+    await audit('Tienda, filtrada por categoría');
     await backHome(page);
     assert.equal(path(page), '/');
     expectCleanConsole(log, secrets(session));
@@ -118,11 +121,13 @@ test('a promotion opens the shop on its category', async () => {
 });
 
 test('each shortcut lands where it says: the contributions, the dispensations tab, the profile tab, the shop', async () => {
-  const { page, context, console: log, session } = await openSignedIn();
+  const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     await button(page, 'Aportes').click();
     await page.waitForURL(`${baseUrl}/aportes`);
     await page.getByRole('heading', { name: /Aportes/ }).first().waitFor();
+    await page.getByTestId('aportes-balance').waitFor();
+    await audit('Aportes');
     await page.goBack();
     await button(page, 'Historial').waitFor();
 
@@ -130,16 +135,21 @@ test('each shortcut lands where it says: the contributions, the dispensations ta
     await button(page, 'Historial').click();
     await page.waitForURL(`${baseUrl}/dispensaciones`);
     assert.equal(await page.getByRole('tab', { name: 'Dispensaciones' }).getAttribute('aria-selected'), 'true');
+    await page.getByTestId('dispensacion-item').first().waitFor();
+    await audit('Dispensaciones');
     await homeTab(page).click();
     await button(page, 'Configurar').click();
     await page.waitForURL(`${baseUrl}/perfil`);
     assert.equal(await page.getByRole('tab', { name: 'Perfil' }).getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 0);
+    await page.getByText('Camila Rojas Fuentes').waitFor();
+    await audit('Perfil');
     await homeTab(page).click();
 
     await button(page, 'Pedir').click();
     await page.getByTestId('product-card').first().waitFor();
     assert.equal(path(page), '/dispensar');
+    await audit('Tienda');
     expectCleanConsole(log, secrets(session));
   } finally {
     await context.close();
@@ -147,7 +157,7 @@ test('each shortcut lands where it says: the contributions, the dispensations ta
 });
 
 test('an article opens from its card, and the sandbox counts one view', async () => {
-  const { page, context, console: log, session } = await openSignedIn();
+  const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     const views = async () => {
       const { body } = await api('GET', '/v1/blog-posts/public?empresa=RAMA_CLARA&limit=50');
@@ -160,6 +170,7 @@ test('an article opens from its card, and the sandbox counts one view', async ()
     for (const k of ['novedades', 'premium', 'genéticas', 'flores', 'temporada']) await page.getByText(`#${k}`, { exact: true }).waitFor();
     await page.getByText(/^Esta semana sumamos tres genéticas/).waitFor();
     await page.getByText(/^Como siempre, te recomendamos/).waitFor();
+    await audit('Artículo');
     // The address stays the dashboard's: no record goes into it.
     assert.equal(path(page), '/');
     const deadline = Date.now() + 5000;
@@ -175,12 +186,13 @@ test('an article opens from its card, and the sandbox counts one view', async ()
 });
 
 test('the bell opens the notifications sheet, which asks for nothing, and its close button returns', async () => {
-  const { page, context, console: log, session } = await openSignedIn();
+  const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     await button(page, 'Pedir').waitFor();
     const requests = recordApi(page);
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.getByText('Sin notificaciones').waitFor();
+    await audit('Notificaciones');
     assert.equal(path(page), '/notificaciones');
     await page.getByText('No tienes notificaciones en este momento. Te avisaremos cuando haya novedades.').waitFor();
     await page.waitForTimeout(500);

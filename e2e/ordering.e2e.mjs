@@ -24,7 +24,7 @@ const balanceOf = async (token) => (await api('GET', '/v1/contributions/my/balan
 const dispensationsOf = async (token) => (await api('GET', '/v1/transactions/socio', { token })).body.results;
 
 test('a member orders with a promotion code; a reply lost on the way charges once', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     const balanceBefore = await balanceOf(session.token);
     const countBefore = (await dispensationsOf(session.token)).length;
@@ -35,6 +35,7 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
     await sheet.getByText('Ñuñoa, Región Metropolitana').waitFor();
     await sheet.getByText('Entrega • Día hábil siguiente  • $3.000').waitFor();
     await sheet.getByText('Este pedido usa: $13.800').waitFor();
+    await audit('Dispensación: solicitud');
     assert.equal(await sheet.getByRole('radio', { name: 'Pickup' }).getAttribute('aria-disabled'), 'true');
 
     // A code typed in lower case with blanks is found; free shipping stays out of reach.
@@ -46,6 +47,7 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
     await sheet.getByLabel('Código promocional').fill('  bienvenida10 ');
     await sheet.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await sheet.getByText('¡Código aplicado! 10% de bienvenida').waitFor();
+    await audit('Dispensación: descuentos, con código aplicado');
     assert.deepEqual(lookups, ['/v1/discounts/code/BIENVENIDA10']);
     const freeShipping = sheet.getByRole('button', { name: 'Envío gratis', exact: true });
     assert.equal(await freeShipping.getAttribute('aria-disabled'), 'true');
@@ -84,6 +86,7 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
     await success.getByText('$12.720').waitFor();
     await success.getByText('Entrega a domicilio').waitFor();
     await success.getByText('Av. Irarrázaval 2801').waitFor();
+    await audit('Dispensación solicitada');
 
     // On to the new order's detail; the basket is empty.
     await success.getByRole('button', { name: 'Ver detalle de dispensación' }).click();
@@ -92,6 +95,7 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
     await page.getByText('Solicitado', { exact: true }).waitFor();
     await page.getByText('Productos (1)').waitFor();
     await page.getByText(`${created.products[0].quantity} x Gorilla Glue #4`).waitFor();
+    await audit('Detalle de dispensación, recién solicitada');
     assert.equal(await sheet.count(), 0);
     const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('dispensacion-storage')));
     assert.deepEqual(stored.state.cart, { items: [], totalItems: 0, totalPrice: 0 });
@@ -104,12 +108,13 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
 });
 
 test('a member short of balance is sent to add contributions first', async () => {
-  const { page, context, console: log, session } = await openSignedIn('nuevo@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('nuevo@sorvo.test');
   try {
     const sheet = await basketOfOne(page, 'Gorilla Glue #4');
     await sheet.getByText('Seleccionar dirección').waitFor();
     await sheet.getByText('Saldo disponible: $0').waitFor();
     await sheet.getByText('Necesitas $15.800 adicionales').waitFor();
+    await audit('Dispensación: solicitud sin saldo ni dirección');
     const confirm = sheet.getByRole('button', { name: 'Agregar aportes primero' });
     assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
 
@@ -117,6 +122,7 @@ test('a member short of balance is sent to add contributions first', async () =>
     await page.waitForURL((url) => url.pathname === '/aportes');
     await page.getByRole('heading', { name: 'Aportes', exact: true }).waitFor();
     assert.equal(await sheet.count(), 0);
+    await audit('Aportes (socio sin aportes)');
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

@@ -34,7 +34,7 @@ async function openDetail(page, shortId) {
 before(resetSandbox);
 
 test('a member opens their dispensations and follows one as it is prepared and delivered', async () => {
-  const { page, context, console: consoleLog, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: consoleLog, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     const mine = (await api('GET', '/v1/transactions/socio', { token: session.token })).body.results;
     const target = mine.find((d) => d.status === 'confirmed' && d.delivery.method === 'delivery');
@@ -48,11 +48,13 @@ test('a member opens their dispensations and follows one as it is prepared and d
     assert.deepEqual(labels, mine.map((d) => `Dispensación #${d.shortId}`));
     await row(page, cancelled.shortId).getByText('anulada', { exact: true }).waitFor();
     await row(page, target.shortId).getByText('confirmed', { exact: true }).waitFor();
+    await audit('Dispensaciones');
 
     // A cancelled order: two steps only.
     await openDetail(page, cancelled.shortId);
     assert.equal(await stepState(page, 'anulada'), 'Anulada: anulado');
     assert.equal(await step(page, 'reparto').count(), 0);
+    await audit('Detalle de dispensación anulada');
     await page.getByRole('button', { name: 'Volver' }).click();
 
     // The confirmed order, not yet prepared.
@@ -62,6 +64,7 @@ test('a member opens their dispensations and follows one as it is prepared and d
     await page.getByText('Tu pedido ha sido recibido').waitFor();
     await page.getByRole('button', { name: 'Cancelar dispensación' }).waitFor();
     assert.equal(await page.getByText('Código de entrega').count(), 0);
+    await audit('Detalle de dispensación confirmada');
     await page.getByRole('button', { name: 'Volver' }).click();
 
     // The operator prepares it with a code; a pull on the list fetches it again.
@@ -83,6 +86,7 @@ test('a member opens their dispensations and follows one as it is prepared and d
     await page.getByText('Código de entrega').waitFor();
     await page.getByText('Entrega este código al repartidor').waitFor();
     assert.equal(await page.getByTestId('delivery-otp').innerText(), OTP);
+    await audit('Detalle de dispensación en reparto, con código de entrega');
 
     // Delivered: a reload shows the list beneath (the detail has no address of its own), fetched anew.
     const delivered = await api('POST', `/dev/dispensations/${target.id}/deliver`, {
@@ -99,6 +103,7 @@ test('a member opens their dispensations and follows one as it is prepared and d
     await page.getByText('Pedido entregado exitosamente').waitFor();
     await page.getByText('Recibido en conserjería').waitFor();
     assert.equal(await page.getByText('Código de entrega').count(), 0);
+    await audit('Detalle de dispensación entregada');
 
     expectCleanConsole(consoleLog, [session.token, session.refreshToken, OTP]);
   } finally {

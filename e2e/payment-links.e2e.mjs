@@ -25,7 +25,7 @@ function walletRequests(page) {
 test('a saved-card payment comes back through the popup: toast, balance and history fetched again', async () => {
   const session = await apiSignIn(EMAIL);
   const before = await balanceOf(session.token);
-  const { page, context, console: log } = await openApp({ path: '/aportes', storage: storageFor(session) });
+  const { page, context, console: log, audit } = await openApp({ path: '/aportes', storage: storageFor(session) });
   try {
     await page.getByText('Saldo para dispensaciones').waitFor();
     await page.getByText(pesos(before)).first().waitFor();
@@ -50,6 +50,7 @@ test('a saved-card payment comes back through the popup: toast, balance and hist
     await page.getByText(/^Tu aporte ha sido procesado correctamente \(ID: [\w-]+\)$/).waitFor();
     assert.equal(await balanceOf(session.token), before + 1000);
     await page.getByText(pesos(before + 1000)).first().waitFor();
+    await audit('Aportes, con aviso de pago exitoso');
     assert.ok(seen.balance >= 1 && seen.history >= 1, `refetched: ${JSON.stringify(seen)}`);
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
@@ -59,13 +60,15 @@ test('a saved-card payment comes back through the popup: toast, balance and hist
 
 test('a return link that opens the app itself is acted on once and leaves the address bar', async () => {
   const session = await apiSignIn(EMAIL);
-  const { page, context, console: log } = await openApp({
+  const { page, context, console: log, audit } = await openApp({
     path: '/payment-success?status=approved&external_reference=c-e2e',
     storage: storageFor(session),
   });
   try {
     await page.getByText('¡Donación Exitosa!').waitFor();
     await homeTab(page).waitFor();
+    await page.getByRole('button', { name: 'Pedir' }).waitFor();
+    await audit('Inicio, con aviso de donación exitosa');
     assert.ok(!page.url().includes('payment-success'), `address: ${page.url()}`);
     await page.reload();
     await homeTab(page).waitFor();
@@ -83,10 +86,11 @@ test('garbage return links: an unreadable one says "Enlace inválido", an unknow
     ['/payment-failed?error=%E0%A4%A', true],
     ['/payment-done?status=approved', false],
   ]) {
-    const { page, context, console: log } = await openApp({ path, storage: storageFor(session) });
+    const { page, context, console: log, audit } = await openApp({ path, storage: storageFor(session) });
     try {
       await homeTab(page).waitFor();
       if (invalid) await page.getByText('Enlace inválido').waitFor();
+      if (invalid) await audit('Inicio, con aviso de enlace inválido');
       else await page.waitForTimeout(1000);
       assert.equal(await page.getByText('Enlace inválido').count(), invalid ? 1 : 0, path);
       for (const title of ['¡Donación Exitosa!', '¡Pago exitoso!', 'Error en el pago']) {

@@ -35,9 +35,10 @@ function titleLayout(page, text) {
 }
 
 test('the back header holds the screens’ titles whole and cuts longer ones to one line', async () => {
-  const { page, context, console: log, session } = await openShop();
+  const { page, context, console: log, session, audit } = await openShop();
   try {
     assert.equal(await headerTitle(page).innerText(), 'Dispensación');
+    await audit('Tienda');
     const short = await titleLayout(page, 'Dispensación');
     for (const title of ['Dispensación', 'Detalle de dispensación', 'Tarjetas guardadas']) {
       const layout = await titleLayout(page, title);
@@ -55,7 +56,7 @@ test('the back header holds the screens’ titles whole and cuts longer ones to 
 });
 
 test('product cards hold no control inside another, and both controls still act', async () => {
-  const { page, context, console: log, session } = await openShop();
+  const { page, context, console: log, session, audit } = await openShop();
   try {
     const nested = await page.evaluate(
       () => document.querySelectorAll('button button, button [role=button], [role=button] button, [role=button] [role=button]').length,
@@ -68,6 +69,7 @@ test('product cards hold no control inside another, and both controls still act'
 
     await page.getByRole('button', { name: 'Blue Dream', exact: true }).click();
     await page.getByRole('dialog', { name: 'Blue Dream' }).waitFor();
+    await audit('Detalle de producto');
 
     assert.deepEqual(log.lines.filter((line) => /validateDOMNesting|cannot be a descendant|cannot contain a nested/.test(line)), []);
     expectCleanConsole(log, [session.token, session.refreshToken]);

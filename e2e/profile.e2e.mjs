@@ -37,8 +37,9 @@ async function chooseFile(page, file) {
 }
 
 test('the profile shows who is signed in, the sections, the faint rows and the version', async () => {
-  const { page, context, console: log, session } = await openProfile();
+  const { page, context, console: log, session, audit } = await openProfile();
   await page.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
+  await audit('Perfil');
   assert.ok(await page.getByText('socio@sorvo.test').isVisible());
   for (const heading of ['Información Personal', 'Opciones de aporte', 'Seguridad', 'Preferencias', 'Cuenta']) {
     assert.equal(await page.getByRole('heading', { name: heading }).count(), 1, heading);
@@ -64,12 +65,14 @@ test('the profile shows who is signed in, the sections, the faint rows and the v
 
   await button(page, 'Tarjetas guardadas').click();
   await page.waitForURL(/\/tarjetas$/);
+  await page.getByText('Visa •••• 4242').waitFor();
+  await audit('Tarjetas guardadas');
   expectCleanConsole(log, [session.token, session.refreshToken]);
   await context.close();
 });
 
 test('a prescription picture is really sent, shows on the operator page, and a renamed text file is refused', async () => {
-  const { page, context, console: log, session } = await openProfile();
+  const { page, context, console: log, session, audit } = await openProfile();
   assert.deepEqual(await receivedPrescriptions(), []);
 
   // Held back a moment so the sending state can be seen.
@@ -78,6 +81,7 @@ test('a prescription picture is really sent, shows on the operator page, and a r
     await route.continue();
   });
   await chooseFile(page, { name: 'receta.png', mimeType: 'image/png', buffer: PNG });
+  await audit('Receta médica, con foto elegida');
   await button(page, 'Enviar Receta para Revisión').click();
   await page.getByText('Enviando receta...').waitFor();
   assert.equal(await alertDialog(page, 'Éxito').count(), 0, 'no success before the backend answers');
@@ -109,6 +113,7 @@ test('a prescription picture is really sent, shows on the operator page, and a r
   await button(page, 'Enviar Receta para Revisión').click();
   await alertDialog(page, 'Error').getByText('No pudimos subir tu receta. Intenta nuevamente.').waitFor();
   assert.equal(await alertDialog(page, 'Éxito').count(), 0);
+  await audit('Receta médica: alerta de error');
   await alertDialog(page, 'Error').getByRole('button', { name: 'OK' }).click();
   // The sheet stays with the picture, to try again or change it.
   assert.ok(await page.getByRole('img', { name: 'Receta seleccionada' }).isVisible());
@@ -132,10 +137,11 @@ test('"Ayuda y soporte" opens the web chat with the dispensary number and the en
 });
 
 test('signing out asks first, shows the login screen, and a new sign-in lands on the home tab', async () => {
-  const { page, context, console: log, session } = await openProfile();
+  const { page, context, console: log, session, audit } = await openProfile();
   await button(page, 'Cerrar sesión').click();
   const ask = alertDialog(page, 'Cerrar sesión');
   await ask.getByText('¿Estás seguro que deseas cerrar sesión?').waitFor();
+  await audit('Perfil: pregunta de cierre de sesión');
   await ask.getByRole('button', { name: 'Cancelar' }).click();
   await ask.waitFor({ state: 'hidden' });
   assert.ok(await page.getByText('Camila Rojas Fuentes').isVisible(), 'cancelling changes nothing');

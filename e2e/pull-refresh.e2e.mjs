@@ -32,11 +32,12 @@ async function until(check) {
 }
 
 test('a pull from the top of the shop fetches the catalog again; a short or mid-list pull does not', async () => {
-  const { page, context, console: consoleLog, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: consoleLog, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     await page.getByRole('button', { name: 'Pedir' }).click();
     const firstCard = page.getByTestId('product-card').first();
     await firstCard.waitFor();
+    await audit('Tienda');
     const box = await firstCard.boundingBox();
     const start = { x: box.x + box.width / 2, y: box.y + 20 };
     const cdp = await context.newCDPSession(page);

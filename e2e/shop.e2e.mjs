@@ -14,15 +14,17 @@ async function openShop(page) {
 
 test('a member fills a basket in the shop and finds it after a reload', async () => {
   // A device that has seen the onboarding; the member signs in through the mailed link.
-  const { page, context, console: consoleLog } = await openApp({ storage: storageFor() });
+  const { page, context, console: consoleLog, audit } = await openApp({ storage: storageFor() });
   try {
     await signIn(page, 'socio@sorvo.test');
     await openShop(page);
+    await audit('Tienda');
 
     // Filter by a category, then tap it again to clear the filter.
     await page.getByRole('button', { name: 'Aceites', exact: true }).click();
     await card(page, 'Aceite CBD 20%').waitFor();
     assert.equal(await card(page, 'Gorilla Glue #4').count(), 0);
+    await audit('Tienda, filtrada por categoría');
     await page.getByRole('button', { name: 'Aceites', exact: true }).click();
     await card(page, 'Gorilla Glue #4').waitFor();
 
@@ -49,6 +51,7 @@ test('a member fills a basket in the shop and finds it after a reload', async ()
     await drawer.waitFor();
     await drawer.getByText('Últimas unidades').waitFor();
     await drawer.getByText('$9.000/gr').waitFor();
+    await audit('Detalle de producto');
     await drawer.getByRole('button', { name: 'Aumentar cantidad' }).click();
     await drawer.getByRole('button', { name: 'Aumentar cantidad' }).click();
     await drawer.getByText('3gr').waitFor();
@@ -65,6 +68,7 @@ test('a member fills a basket in the shop and finds it after a reload', async ()
     await sheet.getByText('Detalle de dispensacion').waitFor();
     await sheet.getByText('3gr').waitFor();
     await sheet.getByText('$37.800').waitFor();
+    await audit('Dispensación: resumen');
     await sheet.getByRole('button', { name: 'Quitar uno de Blue Dream' }).click();
     await sheet.getByText('2gr').waitFor();
     await sheet.getByText('$28.800').waitFor();
@@ -73,6 +77,7 @@ test('a member fills a basket in the shop and finds it after a reload', async ()
     assert.equal(await sheet.getByText('Gorilla Glue #4').count(), 0);
     await sheet.getByRole('button', { name: 'Continuar' }).click();
     await sheet.getByText('Solicitar Dispensación').waitFor();
+    await audit('Dispensación: solicitud');
     await sheet.getByRole('button', { name: 'Volver' }).click();
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -17,23 +17,26 @@ async function requestLink(page, email) {
 }
 
 test('a new member passes the onboarding, asks for a link and signs in with it', async () => {
-  const { page, console: log, context } = await openApp();
+  const { page, console: log, context, audit } = await openApp();
 
-  for (const [title, button] of [
+  for (const [step, [title, button]] of [
     ['Tu información segura', 'Continuar'],
     ['Apoya a tu comunidad', 'Continuar'],
     ['Dispensaciones fáciles', 'Empezar'],
-  ]) {
+  ].entries()) {
     await page.getByText(title).waitFor();
+    await audit(`Bienvenida ${step + 1}/3`);
     await page.getByRole('button', { name: button }).click();
   }
   const entrar = page.getByRole('button', { name: 'Entrar' });
   await entrar.waitFor();
   await page.getByText('Versión 1.3.2.12').waitFor();
+  await audit('Inicio de sesión');
 
   await page.getByRole('link', { name: TERMS_LINK }).click();
   const terms = page.getByRole('dialog', { name: 'Términos y Condiciones' });
   await terms.waitFor();
+  await audit('Términos y Condiciones');
   await terms.getByText('12. Contacto').scrollIntoViewIfNeeded();
   await terms.getByRole('button', { name: 'Cerrar' }).click();
   await terms.waitFor({ state: 'detached' });
@@ -41,6 +44,7 @@ test('a new member passes the onboarding, asks for a link and signs in with it',
 
   await entrar.click();
   await page.getByText('Ingresa tu email').waitFor();
+  await audit('Email');
   const send = page.getByRole('button', { name: 'Enviar enlace' });
   await page.getByLabel('Email').fill('nuevo@sorvo.test ');
   assert.equal(await send.getAttribute('aria-disabled'), 'true', 'a trailing space keeps the arrow disabled');
@@ -49,6 +53,7 @@ test('a new member passes the onboarding, asks for a link and signs in with it',
   await send.click();
   await page.getByText('¡Enlace enviado!').waitFor();
   await page.getByText('Revisa tu correo electrónico').waitFor();
+  await audit('Espera del enlace, con aviso');
 
   const message = await mailbox('nuevo@sorvo.test');
   const token = new URL(message.links.web).searchParams.get('token');
@@ -56,6 +61,8 @@ test('a new member passes the onboarding, asks for a link and signs in with it',
   await page.getByText('¡Bienvenido!').waitFor();
   await homeTab(page).waitFor();
   assert.equal(await homeTab(page).getAttribute('aria-selected'), 'true');
+  await page.getByRole('button', { name: 'Pedir' }).waitFor();
+  await audit('Inicio (socio nuevo), con aviso');
   assert.ok(!page.url().includes(token), 'the token leaves the address bar');
 
   await page.reload();
@@ -66,7 +73,7 @@ test('a new member passes the onboarding, asks for a link and signs in with it',
 });
 
 test('the fallback code refuses a short and a wrong code, then signs in with the right one', async () => {
-  const { page, console: log, context } = await openApp({ storage: storageFor() });
+  const { page, console: log, context, audit } = await openApp({ storage: storageFor() });
   await requestLink(page, 'socio@sorvo.test');
   const { fallbackCode } = await mailbox('socio@sorvo.test');
   assert.match(fallbackCode, /^\d{6}$/);
@@ -78,6 +85,7 @@ test('the fallback code refuses a short and a wrong code, then signs in with the
   await field.fill(fallbackCode.slice(0, 5));
   await verify.click();
   await page.getByText('Código incorrecto').waitFor();
+  await audit('Código, con error');
 
   const wrong = String((Number(fallbackCode) + 1) % 1_000_000).padStart(6, '0');
   await field.fill(wrong);

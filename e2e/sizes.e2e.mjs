@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { apiSignIn, baseUrl, expectCleanConsole, openApp, resetSandbox, storageFor } from './harness.mjs';
+import { apiSignIn, audit, baseUrl, expectCleanConsole, openApp, resetSandbox, storageFor } from './harness.mjs';
 
 const SIZES = [
   [320, 568],
@@ -129,7 +129,8 @@ function inspect() {
     return { left: b.left, right: b.right, top: b.top, bottom: b.bottom, width: b.width };
   };
   const frame = document.querySelector('[data-testid="app-frame"]');
-  const layers = [...document.querySelectorAll('[role=dialog]:not([aria-modal]), [role=alertdialog], [role=alert]')]
+  // A sheet's window is the dialog (aria-modal, the whole window); its panel is the named group in it.
+  const layers = [...document.querySelectorAll('[aria-modal] [role=group][aria-label], [role=alertdialog], [role=alert]')]
     .filter(rendered)
     .map((el) => ({ name: describe(el), ...rectOf(el) }));
   const shown = seen.filter((el) => !inStrip(el)).map((el) => ({ name: describe(el), ...rectOf(el) }));
@@ -190,6 +191,8 @@ async function check(page, [width, height], screen, { background = true } = {}) 
 for (const size of SIZES) {
   const [width, height] = size;
   const viewport = { width, height };
+  // The accessibility audit at the narrowest and the widest window: the sizes between lay out the same markup.
+  const auditAt = [SIZES[0], SIZES.at(-1)].includes(size) ? (page, label) => audit(page, `${label} (${width}×${height})`) : async () => {};
 
   test(`${width}×${height}: onboarding, login, the legal sheet and the sent-link toast`, async () => {
     // Each size asks for two sign-in mails; a fresh sandbox keeps them under its mail limits.
@@ -198,6 +201,7 @@ for (const size of SIZES) {
     try {
       await fresh.page.getByText('Tu información segura').waitFor();
       await check(fresh.page, size, 'onboarding');
+      await auditAt(fresh.page, 'Bienvenida 1/3');
       expectCleanConsole(fresh.console);
     } finally {
       await fresh.context.close();
@@ -207,12 +211,14 @@ for (const size of SIZES) {
     try {
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
       await check(page, size, 'login');
+      await auditAt(page, 'Inicio de sesión');
 
       await page.getByRole('link', { name: 'Política de Privacidad' }).click();
       const sheet = page.getByRole('dialog', { name: 'Política de Privacidad' });
       await sheet.waitFor();
       const seen = await check(page, size, 'login-privacy');
       assert.ok(seen.layers.some((l) => l.name.includes('Política de Privacidad')), 'the sheet was not inspected');
+      await auditAt(page, 'Política de Privacidad');
       await sheet.getByRole('button', { name: 'Cerrar' }).click();
       await sheet.waitFor({ state: 'detached' });
 
@@ -222,6 +228,7 @@ for (const size of SIZES) {
       await page.getByRole('alert').filter({ hasText: '¡Enlace enviado!' }).waitFor();
       const withToast = await check(page, size, 'magic-link-toast');
       assert.ok(withToast.layers.some((l) => l.name.includes('¡Enlace enviado!')), 'the toast was not inspected');
+      await auditAt(page, 'Espera del enlace, con aviso');
       expectCleanConsole(log);
     } finally {
       await context.close();
@@ -235,10 +242,12 @@ for (const size of SIZES) {
       await page.getByRole('tab', { name: 'Inicio' }).waitFor();
       await page.getByText(/^Hola, /).waitFor();
       await check(page, size, 'home');
+      await auditAt(page, 'Inicio');
 
       await page.getByRole('button', { name: 'Pedir' }).click();
       await page.getByTestId('product-card').first().waitFor();
       await check(page, size, 'shop');
+      await auditAt(page, 'Tienda');
 
       await page.getByRole('button', { name: 'Blue Dream', exact: true }).click();
       const drawer = page.getByRole('dialog', { name: 'Blue Dream' });
@@ -248,6 +257,7 @@ for (const size of SIZES) {
       for (let i = 0; i < 11; i++) await drawer.getByRole('button', { name: 'Aumentar cantidad' }).click();
       await drawer.getByRole('button', { name: 'Agregar • $108.000' }).waitFor();
       await check(page, size, 'shop-drawer-12gr');
+      await auditAt(page, 'Detalle de producto');
       await drawer.getByRole('button', { name: 'Agregar • $108.000' }).click();
       await drawer.waitFor({ state: 'detached' });
 
@@ -256,6 +266,7 @@ for (const size of SIZES) {
       await sheet.getByText('$108.000').first().waitFor();
       const seen = await check(page, size, 'shop-request-sheet');
       assert.ok(seen.layers.some((l) => l.name.includes('Dispensación')), 'the sheet was not inspected');
+      await auditAt(page, 'Dispensación: resumen');
       await sheet.getByRole('button', { name: 'Cerrar' }).first().click();
       await sheet.waitFor({ state: 'detached' });
 
@@ -263,6 +274,7 @@ for (const size of SIZES) {
       await page.goto(`${baseUrl}/aportes`);
       await page.getByRole('heading', { name: 'Aportes' }).waitFor();
       await check(page, size, 'wallet', { background: false });
+      await auditAt(page, 'Aportes');
       expectCleanConsole(log, [session.token, session.refreshToken]);
     } finally {
       await context.close();

@@ -18,7 +18,7 @@ const opacityOf = (page, testId) =>
   page.getByTestId(testId).evaluate((el) => Number(getComputedStyle(el).opacity));
 
 test('the dashboard header turns from see-through to dark while scrolling', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   await page.getByText(/^Hola, /).waitFor();
   await page.getByRole('button', { name: 'Pedir' }).waitFor();
   assert.equal(await opacityOf(page, 'header-dark-layer'), 0);
@@ -34,12 +34,13 @@ test('the dashboard header turns from see-through to dark while scrolling', asyn
   });
   assert.ok((await opacityOf(page, 'header-blur')) > 0.95);
   assert.equal(await opacityOf(page, 'header-greeting'), 0);
+  await audit('Inicio, desplazado bajo la cabecera');
   expectCleanConsole(log, [session.token, session.refreshToken]);
   await context.close();
 });
 
 test('a sheet opened by name covers the tab bar and closes again', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   assert.equal(await homeTabUncovered(page), true);
 
   for (const link of ['Términos y Condiciones', 'Política de Privacidad']) {
@@ -47,6 +48,7 @@ test('a sheet opened by name covers the tab bar and closes again', async () => {
     await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
     await page.waitForTimeout(400); // the slide
     assert.equal(await homeTabUncovered(page), false, `${link} is drawn above the tab bar`);
+    await audit(`${link}, sobre Inicio`);
 
     await page.getByRole('button', { name: 'Cerrar' }).last().click();
     await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length === 0);
@@ -65,12 +67,13 @@ async function signedInWithGreeting() {
 }
 
 test('a toast slides in below the top edge and leaves by itself after 8 s', async () => {
-  const { page, context, console: log, secrets } = await signedInWithGreeting();
+  const { page, context, console: log, secrets, audit } = await signedInWithGreeting();
   const toast = page.getByRole('alert').filter({ hasText: '¡Bienvenido!' });
   await toast.waitFor();
   await page.waitForTimeout(400); // the entrance
   const box = await toast.boundingBox();
   assert.ok(box.y >= 8 && box.y < 80, `toast at the top (y=${box.y})`);
+  await audit('Inicio, con aviso');
   // The layer lets touches through outside the cards.
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.getByRole('tab', { name: 'Inicio' }).click();
@@ -83,12 +86,13 @@ test('a toast slides in below the top edge and leaves by itself after 8 s', asyn
 });
 
 test('a toast stays in sight and closable over a sheet opened by name', async () => {
-  const { page, context, console: log, secrets } = await signedInWithGreeting();
+  const { page, context, console: log, secrets, audit } = await signedInWithGreeting();
   const toast = page.getByRole('alert').filter({ hasText: '¡Bienvenido!' });
   await toast.waitFor();
   await page.getByRole('link', { name: 'Términos y Condiciones' }).click();
   await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
   await page.waitForTimeout(400); // the slide
+  await audit('Términos y Condiciones, con aviso encima');
   const box = await toast.boundingBox();
   const onTop = await page.evaluate(
     ({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[role="alert"]')),

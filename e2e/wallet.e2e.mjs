@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, apiSignIn, baseUrl, expectCleanConsole, openApp, openSignedIn, resetSandbox, storageFor } from './harness.mjs';
+import { api, apiSignIn, audit, baseUrl, expectCleanConsole, openApp, openSignedIn, resetSandbox, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -75,16 +75,19 @@ async function registerTransfer(page, session, amount) {
 }
 
 test("a bank transfer: the dispensary's account, copied whole; confirmed, pending, then approved by the dispensary", async () => {
-  const { page, context, console: log, session } = await openAportes('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openAportes('socio@sorvo.test');
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   try {
     const before = await balanceOf(session.token);
     await balanceShown(page).getByText(pesos(before)).waitFor();
+    await audit('Aportes');
 
     await fillSheet(page, { amount: 25000, method: 'Transferencia Bancaria' });
+    await audit('Agregar Aporte, transferencia elegida');
     await page.getByRole('button', { name: 'Confirmar Aporte' }).click();
     const transfer = page.getByRole('dialog', { name: 'Transferencia Bancaria' });
     await transfer.getByText('Transfiere $25.000 desde tu banco').waitFor();
+    await audit('Transferencia Bancaria');
     for (const value of ['Banco de Chile', 'Cuenta Corriente', '00-123-45678-09', '76.543.210-3', 'Agrupación Rama Clara', 'aportes@ramaclara.cl']) {
       await transfer.getByText(value, { exact: true }).waitFor();
     }
@@ -100,6 +103,8 @@ test("a bank transfer: the dispensary's account, copied whole; confirmed, pendin
     // "Cancelar" in the question leaves everything as it was.
     const count = await historyCount(session.token);
     await transfer.getByRole('button', { name: 'Ya hice la transferencia' }).click();
+    await page.getByRole('alertdialog', { name: 'Confirmar Transferencia' }).waitFor();
+    await audit('Transferencia Bancaria: alerta de confirmación');
     await page.getByRole('alertdialog', { name: 'Confirmar Transferencia' }).getByRole('button', { name: 'Cancelar' }).click();
     await transfer.getByText('Datos Bancarios').waitFor();
     assert.equal(await historyCount(session.token), count);
@@ -113,6 +118,7 @@ test("a bank transfer: the dispensary's account, copied whole; confirmed, pendin
     const pending = row(page, created.shortId);
     await pending.getByText('Pendiente • Aporte a billetera').waitFor();
     await pending.getByTestId('aporte-icon-pending').waitFor();
+    await audit('Aportes, con una transferencia pendiente');
     assert.equal(await balanceOf(session.token), before, 'a pending transfer adds nothing yet');
 
     await approveByOperator(created.id);
@@ -129,12 +135,13 @@ test("a bank transfer: the dispensary's account, copied whole; confirmed, pendin
 });
 
 test('a saved card: the CVV page in a popup approves and the wallet reloads; CVV 000 is declined', async () => {
-  const { page, context, console: log, session } = await openAportes('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openAportes('socio@sorvo.test');
   try {
     const before = await balanceOf(session.token);
     await balanceShown(page).getByText(pesos(before)).waitFor();
 
     await fillSheet(page, { amount: 5000, method: 'Visa •••• 4242', description: 'Aporte & más' });
+    await audit('Agregar Aporte, tarjeta guardada elegida');
     let popupOpened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Confirmar Aporte' }).click();
     let popup = await popupOpened;
@@ -149,6 +156,7 @@ test('a saved card: the CVV page in a popup approves and the wallet reloads; CVV
     await popup.waitForEvent('close');
 
     await page.getByText('¡Pago exitoso!').waitFor();
+    await audit('Aportes, con aviso de pago exitoso');
     const paid = await newest(session.token);
     assert.deepEqual([paid.status, paid.amount, paid.description], ['approved', 5000, 'Aporte & más']);
     await balanceShown(page).getByText(pesos(before + 5000)).waitFor();
@@ -163,6 +171,7 @@ test('a saved card: the CVV page in a popup approves and the wallet reloads; CVV
     await popup.getByRole('button', { name: /^Pagar/ }).click();
     await popup.waitForEvent('close');
     await page.getByText('Error en el pago').waitFor();
+    await audit('Aportes, con aviso de error en el pago');
     const declined = await newest(session.token);
     assert.equal(declined.status, 'rejected');
     const rejectedRow = row(page, declined.shortId);
@@ -180,6 +189,7 @@ test('a saved card: the CVV page in a popup approves and the wallet reloads; CVV
 async function startCheckout(page, session, amount) {
   await fillSheet(page, { amount, method: 'Mercado Pago' });
   await page.getByRole('dialog', { name: 'Agregar Aporte' }).getByText('Pago con cualquier tarjeta').waitFor();
+  await audit(page, 'Agregar Aporte, Mercado Pago elegido');
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Confirmar Aporte' }).click();
   const popup = await popupOpened;
@@ -242,10 +252,12 @@ test('the card checkout: approved, refused on the page, cancelled on the page, a
 });
 
 test("a new card through the backend's add-card page is offered in the sheet", async () => {
-  const { page, context, console: log, session } = await openAportes('nuevo@sorvo.test');
+  const { page, context, console: log, session, audit } = await openAportes('nuevo@sorvo.test');
   try {
     await page.getByText('¡Comienza a aportar!').waitFor();
+    await audit('Aportes, sin aportes');
     const sheet = await fillSheet(page, {});
+    await audit('Agregar Aporte, sin tarjetas');
     assert.equal(await sheet.getByRole('radio', { name: /••••/ }).count(), 0);
     const popupOpened = page.waitForEvent('popup');
     await sheet.getByRole('button', { name: 'Agregar nueva tarjeta' }).click();
@@ -265,6 +277,7 @@ test("a new card through the backend's add-card page is offered in the sheet", a
     await sheet.getByRole('radio', { name: 'Visa •••• 4242' }).waitFor();
     await sheet.getByText('TOMÁS HERRERA • Vence 12/2035').waitFor();
     await sheet.getByRole('button', { name: 'Agregar tarjeta' }).waitFor();
+    await audit('Agregar Aporte, con aviso de tarjeta agregada');
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();
@@ -272,13 +285,14 @@ test("a new card through the backend's add-card page is offered in the sheet", a
 });
 
 test('the amount rules: below $1.000 refused with its banner, $10.000.000 accepted, nothing created without confirming', async () => {
-  const { page, context, console: log, session } = await openAportes('nuevo@sorvo.test');
+  const { page, context, console: log, session, audit } = await openAportes('nuevo@sorvo.test');
   try {
     const sheet = await fillSheet(page, { amount: 999, method: 'Transferencia Bancaria' });
     const confirm = sheet.getByRole('button', { name: 'Confirmar Aporte' });
     assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
     await sheet.getByLabel('Monto a aportar').press('Enter');
     await sheet.getByText('El monto mínimo es $1.000').waitFor();
+    await audit('Agregar Aporte, con aviso de monto mínimo');
 
     const field = sheet.getByLabel('Monto a aportar');
     await field.fill('1a2b3456789');

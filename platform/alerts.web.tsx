@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalWindow } from '@/ui/a11y';
 import { FrameColumn } from '@/ui/frame';
 
 import type { AlertButton } from './alerts.types';
-import { onBody } from './webBodyPortal';
 
 export type { AlertButton };
 
@@ -33,6 +33,11 @@ function close(id: number, button: AlertButton) {
   button.onPress?.();
 }
 
+/** What Escape presses: the cancel button, or the only button there is; otherwise nothing. */
+export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => {
@@ -44,57 +49,68 @@ export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue, () => queue);
   const top = alerts[0];
   if (!top) return null;
-  // On the body, so a dialog raised from an open sheet is drawn above it; in the app's column.
-  return onBody(
-    <View style={styles.backdrop}>
-      <FrameColumn style={styles.column}>
-        <View role="alertdialog" aria-label={top.title} style={styles.card}>
-          <Text style={styles.title}>{top.title}</Text>
-          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-          <View style={styles.row}>
-            {top.buttons.map((button, i) => (
-              <Pressable
-                key={`${button.text}-${i}`}
-                role="button"
-                aria-label={button.text}
-                onPress={() => close(top.id, button)}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'destructive' && styles.destructive,
-                    button.style === 'cancel' && styles.cancel,
-                  ]}
+  const onEscape = () => {
+    const button = escapeButton(top.buttons);
+    if (button) close(top.id, button);
+  };
+  // A window of its own, opened after any sheet's: it is drawn above them and, while it shows, it
+  // holds the focus (the first button takes it, Tab stays inside), then gives it back to the opener.
+  return (
+    <ModalWindow transparent animationType="none" visible onRequestClose={onEscape} label={top.title}>
+      <View style={styles.backdrop}>
+        <FrameColumn style={styles.column}>
+          <View
+            role="alertdialog"
+            aria-label={top.title}
+            {...(top.message ? { 'aria-describedby': `alert-message-${top.id}` } : null)}
+            style={styles.card}
+          >
+            <Text role="heading" style={styles.title}>
+              {top.title}
+            </Text>
+            {top.message ? (
+              <Text nativeID={`alert-message-${top.id}`} style={styles.message}>
+                {top.message}
+              </Text>
+            ) : null}
+            <View style={styles.row}>
+              {top.buttons.map((button, i) => (
+                <Pressable
+                  key={`${top.id}-${button.text}-${i}`}
+                  role="button"
+                  aria-label={button.text}
+                  onPress={() => close(top.id, button)}
+                  style={styles.button}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'destructive' && styles.destructive,
+                      button.style === 'cancel' && styles.cancel,
+                    ]}
+                  >
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
-        </View>
-      </FrameColumn>
-    </View>,
+        </FrameColumn>
+      </View>
+    </ModalWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    zIndex: 10002,
-  },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   card: { backgroundColor: '#1F1F1F', borderRadius: 14, padding: 20, width: '100%', maxWidth: 300, gap: 8 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
   message: { color: '#D1D5DB', fontSize: 14, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8, flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  button: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8 },
   buttonText: { color: '#00F760', fontSize: 15, fontWeight: '600' },
-  destructive: { color: '#EF4444' },
+  // A lighter red than the usual #EF4444, which is too faint on this card for its small text.
+  destructive: { color: '#F87171' },
   cancel: { color: '#9CA3AF' },
 });

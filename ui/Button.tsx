@@ -16,10 +16,12 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'onPress' | 'disable
   iconPosition?: 'left' | 'right';
 };
 
+// The heights are minimums: with the phone's larger text a label that needs two lines grows the
+// button instead of being cut.
 const SIZE: Record<Size, { box: string; label: string }> = {
-  sm: { box: 'h-10 rounded-md px-3', label: 'text-sm' },
-  md: { box: 'h-12 rounded-full px-4', label: 'text-base' },
-  lg: { box: 'h-14 rounded-lg px-6', label: 'text-lg' },
+  sm: { box: 'min-h-10 rounded-md px-3 py-1.5', label: 'shrink text-sm text-center' },
+  md: { box: 'min-h-12 rounded-full px-4 py-2', label: 'shrink text-base text-center' },
+  lg: { box: 'min-h-14 rounded-lg px-6 py-2', label: 'shrink text-lg text-center' },
 };
 
 export function Button({

@@ -11,8 +11,8 @@ export type CircularIconButtonProps = Omit<PressableProps, 'children' | 'onPress
   className?: string;
   icon?: React.ReactNode;
   variant?: Variant;
-  /** The accessible name; an icon alone has none. */
-  label?: string;
+  /** The accessible name, in Spanish: an icon alone has none, so it is required. */
+  label: string;
 };
 
 const SIZE: Record<Size, string> = { sm: 'h-10 w-10', md: 'h-12 w-12', lg: 'h-14 w-14' };

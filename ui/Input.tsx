@@ -115,7 +115,7 @@ export function Input({
         />
       </View>
       {error && errorMessage ? (
-        <TextCustom className="mt-2 text-xs font-normal text-red-500">{errorMessage}</TextCustom>
+        <TextCustom className="mt-2 text-xs font-normal text-red-400">{errorMessage}</TextCustom>
       ) : null}
     </View>
   );

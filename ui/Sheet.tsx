@@ -1,6 +1,7 @@
 import { X } from 'lucide-react-native';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Backdrop, dialogPanel, ModalWindow } from './a11y';
 import { FrameColumn } from './frame';
 import { TextCustom } from './TextCustom';
 
@@ -16,13 +17,19 @@ export type SheetProps = {
 /** A bottom sheet in its own window, above every screen and the tab bar, inside the app's column. */
 export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }: SheetProps) {
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <ModalWindow transparent animationType="slide" visible={visible} onRequestClose={onClose} label={title ?? ''}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar" role="button" />
+        <Backdrop onPress={onClose} />
         <FrameColumn style={styles.column}>
-          <View role="dialog" aria-label={title} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
+          <View {...dialogPanel(title ?? '')} style={[styles.panel, { height: `${Math.round(heightRatio * 100)}%` }]}>
             <View style={styles.header}>
-              <View style={{ flex: 1 }}>{title ? <TextCustom variant="title">{title}</TextCustom> : null}</View>
+              <View style={{ flex: 1 }}>
+                {title ? (
+                  <TextCustom role="heading" variant="title">
+                    {title}
+                  </TextCustom>
+                ) : null}
+              </View>
               <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
                 <X size={18} color="#FFFFFF" />
               </Pressable>
@@ -31,7 +38,7 @@ export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }:
           </View>
         </FrameColumn>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

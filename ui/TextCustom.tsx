@@ -1,7 +1,11 @@
 import { Text, type TextProps } from 'react-native';
 
+import { installFocusStyle } from './a11y/focusStyle';
+import { linkKeys } from './a11y/linkKeys';
 import { cx } from './cx';
 import { useRubik } from './fonts';
+
+installFocusStyle();
 
 export type TextVariant = 'title' | 'subtitle' | 'paragraph' | 'info';
 
@@ -55,8 +59,9 @@ export function textClassName(variant: TextVariant = 'paragraph', className?: st
 export function TextCustom({ variant = 'paragraph', className, children, ...rest }: TextCustomProps) {
   const font = useRubik();
   if (font !== 'loaded') return null;
+  const keys = rest.role === 'link' && rest.onPress ? linkKeys(() => rest.onPress?.(undefined as never)) : null;
   return (
-    <Text className={textClassName(variant, className)} {...rest}>
+    <Text className={textClassName(variant, className)} {...keys} {...rest}>
       {children}
     </Text>
   );

@@ -7,8 +7,9 @@ export const RESUME_MS = 8000;
  * The carousel's clock: every 4 s the next slide (the last wraps to the first) while auto-play is
  * on. A swipe that comes to rest sets the index from the offset and pauses auto-play for 8 s;
  * each swipe sets its own resume timer, so play resumes 8 s after the first of several swipes.
+ * `still` (the system's reduced motion) stops the clock: the slides move only when swiped.
  */
-export function useAutoAdvance(count: number, step: number, scrollTo: (x: number) => void) {
+export function useAutoAdvance(count: number, step: number, scrollTo: (x: number) => void, still = false) {
   const [index, setIndex] = useState(0);
   const [autoPlay, setAutoPlay] = useState(true);
   const indexRef = useRef(0);
@@ -20,7 +21,7 @@ export function useAutoAdvance(count: number, step: number, scrollTo: (x: number
   }, [scrollTo]);
 
   useEffect(() => {
-    if (!autoPlay || count === 0) return;
+    if (!autoPlay || still || count === 0) return;
     const timer = setInterval(() => {
       const next = (indexRef.current + 1) % count;
       indexRef.current = next;
@@ -28,7 +29,7 @@ export function useAutoAdvance(count: number, step: number, scrollTo: (x: number
       scrollToRef.current(next * step);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [autoPlay, count, step]);
+  }, [autoPlay, count, step, still]);
 
   useEffect(() => {
     const timers = resumeTimers.current;

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 
 import { useUserProfile } from '@/features/auth/api/hooks';
 
+import { useReduceMotion } from '../a11y/useReduceMotion';
 import { CircularIconButton } from '../CircularIconButton';
 import { TextCustom } from '../TextCustom';
 import { HeaderBackdrop } from './HeaderBackdrop';
@@ -24,10 +25,12 @@ export function AnimatedHeader({ scrollY, title, showGreeting = false }: Animate
   const shownTitle = title || dispensario?.name || 'Sorvo';
   const name = profile?.perfil?.name || 'Usuario';
 
-  const titleStyle = useAnimatedStyle(() => ({ transform: [{ scale: headerBackdropAt(scrollY.value).titleScale }] }));
+  // With reduced motion the title keeps its size and the greeting fades where it stands.
+  const reduceMotion = useReduceMotion();
+  const titleStyle = useAnimatedStyle(() => ({ transform: [{ scale: reduceMotion ? 1 : headerBackdropAt(scrollY.value).titleScale }] }));
   const greetingStyle = useAnimatedStyle(() => {
     const g = greetingAt(scrollY.value);
-    return { opacity: g.opacity, transform: [{ translateY: g.translateY }] };
+    return { opacity: g.opacity, transform: [{ translateY: reduceMotion ? 0 : g.translateY }] };
   });
 
   return (
@@ -37,7 +40,8 @@ export function AnimatedHeader({ scrollY, title, showGreeting = false }: Animate
         <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingBottom: 18, paddingHorizontal: 16 }}>
           <Animated.View style={[{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, transformOrigin: 'left' }, titleStyle]}>
             {dispensario?.logo ? (
-              <Image source={{ uri: dispensario.logo }} aria-label={shownTitle} style={{ width: 40, height: 40, borderRadius: 20 }} />
+              // The logo only repeats the name beside it.
+              <Image source={{ uri: dispensario.logo }} aria-hidden style={{ width: 40, height: 40, borderRadius: 20 }} />
             ) : null}
             <TextCustom role="heading" numberOfLines={1} className="flex-1 text-lg font-medium text-white">
               {shownTitle}

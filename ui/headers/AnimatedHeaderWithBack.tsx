@@ -3,6 +3,7 @@ import { ArrowLeft } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { useReduceMotion } from '../a11y/useReduceMotion';
 import { TextCustom } from '../TextCustom';
 import { HeaderBackdrop } from './HeaderBackdrop';
 import { backButtonAt, HEADER_HEIGHT, headerBackdropAt } from './interpolation';
@@ -20,7 +21,9 @@ export function AnimatedHeaderWithBack({ scrollY, title, onBackPress, allowLongT
   const discStyle = useAnimatedStyle(() => ({ backgroundColor: `rgba(255,255,255,${backButtonAt(scrollY.value).discAlpha})` }));
   const blackStyle = useAnimatedStyle(() => ({ opacity: backButtonAt(scrollY.value).blackArrowOpacity }));
   const whiteStyle = useAnimatedStyle(() => ({ opacity: backButtonAt(scrollY.value).whiteArrowOpacity }));
-  const titleStyle = useAnimatedStyle(() => ({ transform: [{ scale: headerBackdropAt(scrollY.value).titleScale }] }));
+  const reduceMotion = useReduceMotion();
+  // With reduced motion the title keeps its size; the colours still follow the scroll.
+  const titleStyle = useAnimatedStyle(() => ({ transform: [{ scale: reduceMotion ? 1 : headerBackdropAt(scrollY.value).titleScale }] }));
 
   const side = allowLongTitle ? styles.narrowSide : styles.side;
   const handleBack = () => (onBackPress ? onBackPress() : navigation.goBack());

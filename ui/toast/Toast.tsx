@@ -1,8 +1,9 @@
 import { CircleAlert, CircleCheck, Info, X } from 'lucide-react-native';
-import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, View } from 'react-native';
+import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useReduceMotion } from '../a11y/useReduceMotion';
 import { TextCustom } from '../TextCustom';
 import { DEFAULT_DURATION, ENTER_MS, EXIT_MS, type ToastRecord, type ToastType } from './types';
 
@@ -22,9 +23,14 @@ export type ToastProps = {
 /** One card: slides in, waits its duration (or the close button), slides out, then asks to be removed. */
 export function Toast({ toast, onRemove }: ToastProps) {
   const { id, type, title, message, duration = DEFAULT_DURATION, showCloseButton = true } = toast;
-  const translateY = useSharedValue(-120);
+  const spoken = message ? `${title}. ${message}` : title;
+  // With reduced motion the card only fades: it neither slides nor grows.
+  const reduceMotion = useReduceMotion();
+  // Read once: a card keeps the motion it started with.
+  const [still] = useState(reduceMotion);
+  const translateY = useSharedValue(still ? 0 : -120);
   const opacity = useSharedValue(0);
-  const scale = useSharedValue(0.95);
+  const scale = useSharedValue(still ? 1 : 0.95);
   const exiting = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -32,17 +38,23 @@ export function Toast({ toast, onRemove }: ToastProps) {
     if (exiting.current) return;
     exiting.current = true;
     timers.current.forEach(clearTimeout);
-    translateY.set(withTiming(-120, { duration: EXIT_MS, easing: Easing.in(Easing.ease) }));
-    opacity.set(withTiming(0, { duration: 300 }));
-    scale.set(withTiming(0.9, { duration: EXIT_MS }));
+    if (!still) {
+      translateY.set(withTiming(-120, { duration: EXIT_MS, easing: Easing.in(Easing.ease), reduceMotion: ReduceMotion.System }));
+      scale.set(withTiming(0.9, { duration: EXIT_MS, reduceMotion: ReduceMotion.System }));
+    }
+    opacity.set(withTiming(0, { duration: 300, reduceMotion: ReduceMotion.Never }));
     // Removal follows the exit's length on the JS clock, so it does not hang on an animation callback.
     timers.current = [setTimeout(() => onRemove(id), EXIT_MS)];
-  }, [id, onRemove, opacity, scale, translateY]);
+  }, [id, onRemove, opacity, scale, still, translateY]);
 
   useEffect(() => {
-    translateY.set(withTiming(0, { duration: ENTER_MS, easing: Easing.out(Easing.ease) }));
-    opacity.set(withTiming(1, { duration: 200 }));
-    scale.set(withTiming(1, { duration: ENTER_MS, easing: Easing.out(Easing.ease) }));
+    if (!still) {
+      translateY.set(withTiming(0, { duration: ENTER_MS, easing: Easing.out(Easing.ease), reduceMotion: ReduceMotion.System }));
+      scale.set(withTiming(1, { duration: ENTER_MS, easing: Easing.out(Easing.ease), reduceMotion: ReduceMotion.System }));
+    }
+    opacity.set(withTiming(1, { duration: 200, reduceMotion: ReduceMotion.Never }));
+    // Phones' readers hear it at once; in the browser the card is an alert, which readers announce.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(spoken);
     if (duration > 0) timers.current.push(setTimeout(startExit, duration));
     const pending = timers.current;
     return () => {
@@ -63,7 +75,7 @@ export function Toast({ toast, onRemove }: ToastProps) {
     <Animated.View
       role="alert"
       testID="toast"
-      aria-label={message ? `${title}. ${message}` : title}
+      aria-label={spoken}
       style={[
         {
           marginHorizontal: 16,

@@ -1,8 +1,9 @@
 import { BlurView } from 'expo-blur';
 import { X } from 'lucide-react-native';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // Straight from the modules: ui/index.ts re-exports these sheets.
+import { dialogPanel, ModalWindow, scrollRegion } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 import { TextCustom } from '@/ui/TextCustom';
 
@@ -25,22 +26,24 @@ export function LegalDocumentSheet({
 }: Pick<LegalSheetProps, 'visible' | 'onClose'> & { title: string; sections: LegalSection[] }) {
   const { height } = useFrameDimensions();
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <ModalWindow transparent animationType="slide" visible={visible} onRequestClose={onClose} label={title}>
       <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
       <FrameColumn style={styles.column}>
-        <View role="dialog" aria-label={title} testID="legal-sheet" style={[styles.panel, { height: height * 0.85 }]}>
+        <View {...dialogPanel(title)} testID="legal-sheet" style={[styles.panel, { height: height * 0.85 }]}>
           <View style={styles.header}>
             <View style={{ flex: 1 }}>
-              <TextCustom variant="title">{title}</TextCustom>
+              <TextCustom role="heading" variant="title">
+                {title}
+              </TextCustom>
             </View>
             <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
               <X size={18} color="#9CA3AF" />
             </Pressable>
           </View>
-          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <ScrollView {...scrollRegion(title)} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
             {sections.map((section) => (
               <View key={section.heading}>
-                <TextCustom variant="subtitle" className="mb-2 font-semibold">
+                <TextCustom role="heading" variant="subtitle" className="mb-2 font-semibold">
                   {section.heading}
                 </TextCustom>
                 <TextCustom variant="paragraph" className="mb-6 text-white/90">
@@ -51,7 +54,7 @@ export function LegalDocumentSheet({
           </ScrollView>
         </View>
       </FrameColumn>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -23,7 +23,7 @@ const RISE = 30;
 
 function ProgressDots({ currentStep, totalSteps }: { currentStep: number; totalSteps: number }) {
   return (
-    <View className="my-8 flex-row items-center justify-center gap-2" aria-label={`Paso ${currentStep + 1} de ${totalSteps}`}>
+    <View role="img" className="my-8 flex-row items-center justify-center gap-2" aria-label={`Paso ${currentStep + 1} de ${totalSteps}`}>
       {Array.from({ length: totalSteps }, (_, i) => (
         <View
           key={i}

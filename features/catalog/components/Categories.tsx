@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
+import { loadingPlaceholder, selectedState } from '@/ui/a11y';
 
 import { useCategories } from '../api';
 import { chooseCategories, TODOS_TILE } from '../categoryIcons';
@@ -40,7 +41,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
-      accessibilityLabel="Categorías"
+      {...(list === 'loading' ? loadingPlaceholder('Cargando categorías') : { role: 'group', 'aria-label': 'Categorías' })}
     >
       {list === 'loading'
         ? PLACEHOLDERS.map((i) => <View key={i} testID="category-placeholder" style={[styles.tile, styles.placeholder]} />)
@@ -51,7 +52,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
                 key={id}
                 role="button"
                 aria-label={name}
-                aria-selected={selected}
+                {...selectedState(selected)}
                 onLayout={(e) => tileX.current.set(id, e.nativeEvent.layout.x)}
                 onPress={() => handlePress(id)}
                 style={[styles.tile, selected && styles.selected]}

@@ -1,9 +1,10 @@
 import { Minus, Plus, ShoppingCart, Tag, X } from 'lucide-react-native';
 import { useMemo, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
+import { Backdrop, dialogPanel, ModalWindow, scrollRegion, selectedState } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 
 import { getCompounds, getSeedbank } from '../attributes';
@@ -55,13 +56,13 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
   if (!isVisible) return null;
 
   return (
-    <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
+    <ModalWindow transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose} label={product.name}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Cerrar detalle" />
+        <Backdrop onPress={onClose} />
         <FrameColumn style={styles.column}>
-          <View role="dialog" aria-label={product.name} style={[styles.sheet, { height: height * 0.96 }]}>
+          <View {...dialogPanel(product.name)} style={[styles.sheet, { height: height * 0.96 }]}>
             <View style={styles.picture}>
-              {picture ? <Image source={{ uri: picture.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+              {picture ? <Image source={{ uri: picture.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
               <View style={styles.handle} />
               <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
                 <X size={20} color="#FFFFFF" />
@@ -76,7 +77,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                       key={photo.key}
                       role="button"
                       aria-label={`Foto ${i + 1}`}
-                      aria-selected={i === selected}
+                      {...selectedState(i === selected)}
                       onPress={() => setSelected(i)}
                       style={[styles.thumb, i === selected && styles.thumbSelected]}
                     >
@@ -87,9 +88,9 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
               ) : null}
             </View>
 
-            <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
+            <ScrollView {...scrollRegion(`Detalles de ${product.name}`)} style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
               <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
-              <TextCustom variant="title" className="mt-1 text-2xl">
+              <TextCustom role="heading" variant="title" className="mt-1 text-2xl">
                 {product.name}
               </TextCustom>
               {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
@@ -122,7 +123,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
 
               {compounds.length > 0 ? (
                 <>
-                  <TextCustom className="mt-6 text-lg font-bold">Compuestos</TextCustom>
+                  <TextCustom role="heading" className="mt-6 text-lg font-bold">Compuestos</TextCustom>
                   <View style={styles.chips}>
                     {compounds.map((c, i) => (
                       <View key={`${c}-${i}`} style={styles.chip}>
@@ -133,7 +134,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                 </>
               ) : null}
 
-              <TextCustom className="mt-6 text-lg font-bold">Detalles</TextCustom>
+              <TextCustom role="heading" className="mt-6 text-lg font-bold">Detalles</TextCustom>
               <TextCustom className="mt-2 text-sm text-white/80">
                 {product.description || 'No hay descripción disponible para este producto.'}
               </TextCustom>
@@ -179,7 +180,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
           </View>
           </FrameColumn>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
+import { loadingPlaceholder } from '@/ui/a11y';
 
 import { getCbd, getSeedbank, getThc } from '../attributes';
 import { formatDiscountDisplay } from '../discounts';
@@ -38,7 +39,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
     <View style={styles.card}>
       <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          {cover ? <Image source={{ uri: cover.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
           <View style={styles.geneticsSpot}>
             <GeneticsInfo product={product} />
           </View>
@@ -90,7 +91,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
 
 export function ProductPlaceholder() {
   return (
-    <View testID="product-placeholder" style={styles.card}>
+    <View testID="product-placeholder" style={styles.card} {...loadingPlaceholder('Cargando producto')}>
       <View style={[styles.picture, { opacity: 0.5 }]} />
       <View style={[styles.bar, { width: '70%' }]} />
       <View style={[styles.bar, { width: '40%' }]} />

@@ -1,12 +1,13 @@
 import { Building, House, MapPin, Search, Square, SquareCheck, X } from 'lucide-react-native';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, CircularIconButton, Input, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
 import {
   buildNewAddress,
@@ -45,9 +46,9 @@ export function AddAddressModal({ isVisible, onClose, onAddAddress }: Props) {
     onClose();
   };
   return (
-    <Modal transparent animationType="slide" visible={isVisible} onRequestClose={handleClose}>
+    <ModalWindow transparent animationType="slide" visible={isVisible} onRequestClose={handleClose} label="Nueva Dirección">
       <View style={styles.backdrop}>
-        <View role="dialog" aria-label="Nueva Dirección" style={styles.panel}>
+        <View {...dialogPanel('Nueva Dirección')} style={styles.panel}>
           <View style={styles.header}>
             <TextCustom variant="title" role="heading" className="flex-1">
               Nueva Dirección
@@ -57,7 +58,7 @@ export function AddAddressModal({ isVisible, onClose, onAddAddress }: Props) {
           <AddressFormBody key={generation} onAddAddress={onAddAddress} onDone={handleClose} />
         </View>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 
@@ -130,23 +131,25 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
         autoCorrect={false}
       />
       {panelShown ? (
-        <View style={styles.suggestions} role="list" aria-label="Sugerencias de direcciones">
+        <View style={styles.suggestions} role={isSearching ? 'status' : 'list'} aria-label="Sugerencias de direcciones">
           {isSearching ? (
             <TextCustom className="py-4 text-center text-sm font-normal text-gray-400">Buscando direcciones...</TextCustom>
           ) : (
             suggestions.map((s) => (
-              <Pressable key={s.place_id} role="button" aria-label={s.description} onPress={() => handleSelectSuggestion(s)} style={styles.suggestion}>
-                <MapPin size={16} color="#9CA3AF" />
-                <View style={{ flex: 1 }}>
-                  <TextCustom className="text-sm font-normal">{s.description}</TextCustom>
-                  {s.delivery && s.delivery.cost > 0 ? (
-                    <View style={styles.deliveryLine}>
-                      <View style={styles.dot} />
-                      <TextCustom className="text-xs font-normal text-primary">{`Entrega disponible • ${formatPrice(s.delivery.cost)}`}</TextCustom>
-                    </View>
-                  ) : null}
-                </View>
-              </Pressable>
+              <View key={s.place_id} role="listitem">
+                <Pressable role="button" aria-label={s.description} onPress={() => handleSelectSuggestion(s)} style={styles.suggestion}>
+                  <MapPin size={16} color="#9CA3AF" />
+                  <View style={{ flex: 1 }}>
+                    <TextCustom className="text-sm font-normal">{s.description}</TextCustom>
+                    {s.delivery && s.delivery.cost > 0 ? (
+                      <View style={styles.deliveryLine}>
+                        <View style={styles.dot} />
+                        <TextCustom className="text-xs font-normal text-primary">{`Entrega disponible • ${formatPrice(s.delivery.cost)}`}</TextCustom>
+                      </View>
+                    ) : null}
+                  </View>
+                </Pressable>
+              </View>
             ))
           )}
         </View>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
+import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
 import { AddressManagementScreen } from '../screens/AddressManagementScreen';
 import { DispensacionDiscountsScreen } from '../screens/DispensacionDiscountsScreen';
@@ -124,20 +125,20 @@ export function DispensacionModal({
   };
 
   return (
-    <Modal transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose}>
+    <ModalWindow transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose} label="Dispensación">
       <GestureHandlerRootView style={styles.root}>
         <FrameColumn style={styles.column}>
-          <Animated.View role="dialog" aria-label="Dispensación" style={[styles.sheet, { height: windowHeight * 0.96 }, sheetStyle]}>
+          <Animated.View {...dialogPanel('Dispensación')} style={[styles.sheet, { height: windowHeight * 0.96 }, sheetStyle]}>
             <View style={styles.content}>{renderCurrentScreen()}</View>
             <GestureDetector gesture={pan}>
-              <View style={styles.handleStrip} testID="sheet-handle" aria-label="Arrastra para cerrar">
+              <View style={styles.handleStrip} testID="sheet-handle" aria-hidden>
                 <View style={styles.handleBar} />
               </View>
             </GestureDetector>
           </Animated.View>
         </FrameColumn>
       </GestureHandlerRootView>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -7,6 +7,8 @@ import { formatDateTime, formatDayMonth, type TimelineIcon, type TimelineStep } 
 
 const ACCENT = '#00F760';
 const RED = '#EF4444';
+// Red text needs a lighter shade than the red disc to stand out on the dark background.
+const RED_TEXT = '#F87171';
 
 const ICONS: Record<TimelineIcon, LucideIcon> = { calendar: Calendar, truck: Truck, check: Check, cross: X };
 
@@ -17,7 +19,7 @@ function circleLook(step: TimelineStep) {
 }
 
 function labelColor(step: TimelineStep) {
-  if (step.isCancelled) return RED;
+  if (step.isCancelled) return RED_TEXT;
   if (step.active) return ACCENT;
   if (step.completed) return '#FFFFFF';
   return 'rgba(255,255,255,0.4)';
@@ -31,7 +33,7 @@ function TimelineRow({ step, last }: { step: TimelineStep; last: boolean }) {
   const when = reached ? formatDateTime(step.date) : '';
   const state = step.isCancelled ? 'anulado' : step.active ? 'actual' : step.completed ? 'completado' : 'pendiente';
   return (
-    <View style={styles.row} testID={`timeline-${step.key}`} aria-label={`${step.label}: ${state}`}>
+    <View role="listitem" style={styles.row} testID={`timeline-${step.key}`} aria-label={`${step.label}: ${state}`}>
       <View style={styles.rail}>
         <View style={[styles.circle, look.circle]}>
           <Icon size={20} color={look.icon} />
@@ -51,7 +53,7 @@ function TimelineRow({ step, last }: { step: TimelineStep; last: boolean }) {
         {step.key === 'entregado' && reached && step.observations ? (
           <TextCustom className="mt-1 text-sm font-light text-white/50">{step.observations}</TextCustom>
         ) : null}
-        {when ? <TextCustom className="mt-1 text-xs font-light text-white/40">{when}</TextCustom> : null}
+        {when ? <TextCustom className="mt-1 text-xs font-light text-white/60">{when}</TextCustom> : null}
       </View>
     </View>
   );

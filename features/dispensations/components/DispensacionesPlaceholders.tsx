@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
+import { loadingPlaceholder } from '@/ui/a11y';
+
 const ROWS = Array.from({ length: 9 }, (_, i) => i);
 const BARS = ['30%', '45%', '60%'] as const;
 
@@ -15,7 +17,7 @@ export function DispensacionesPlaceholders() {
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   return (
-    <View style={styles.root} aria-busy aria-label="Cargando dispensaciones">
+    <View style={styles.root} {...loadingPlaceholder('Cargando dispensaciones')}>
       {ROWS.map((i) => (
         <Animated.View key={i} testID="dispensacion-placeholder" style={[styles.row, pulse]}>
           <View style={styles.bars}>

@@ -1,9 +1,10 @@
 import { Calendar, Check, Hash, MapPin, Wallet, X } from 'lucide-react-native';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/api/settings';
 import { formatPrice } from '@/lib/format';
 import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
 import type { DispensationSuccessData } from '../request';
 
@@ -43,9 +44,9 @@ export function DispensationSuccessModal({ visible, onClose, onViewDetail, dispe
   const { shortId, totalAmount, deliveryMethod, deliveryAddress, estimatedDate } = dispensationData;
   const delivery = deliveryMethod === 'delivery';
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <ModalWindow transparent animationType="slide" visible={visible} onRequestClose={onClose} label="Dispensación solicitada">
       <View style={styles.backdrop}>
-        <View role="dialog" aria-label="Dispensación solicitada" style={styles.panel}>
+        <View {...dialogPanel('Dispensación solicitada')} style={styles.panel}>
           <View style={styles.handle} />
           <View style={styles.close}>
             <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
@@ -73,7 +74,7 @@ export function DispensationSuccessModal({ visible, onClose, onViewDetail, dispe
           </Button>
         </View>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

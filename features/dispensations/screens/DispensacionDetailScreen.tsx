@@ -28,7 +28,7 @@ function StatusButtons({ status }: { status: string }) {
   if (status === 'pending' || status === 'confirmed') {
     return (
       <Button variant="outline" className="mt-6 border-destructive" aria-label="Cancelar dispensación">
-        <TextCustom className="text-base font-semibold text-destructive">Cancelar dispensación</TextCustom>
+        <TextCustom className="text-base font-semibold text-red-400">Cancelar dispensación</TextCustom>
       </Button>
     );
   }

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { Button, CircularIconButton, Input, TextCustom } from '@/ui';
+import { selectedState } from '@/ui/a11y';
 
 import { useDiscountCode } from '../api/discounts';
 import type { SheetNavigator } from '../components/sheetNavigation';
@@ -47,7 +48,7 @@ function DiscountCard({ entry, selected, onSelect, children }: CardProps) {
     <Pressable
       role="button"
       aria-label={entry.title}
-      aria-selected={selected}
+      {...selectedState(selected)}
       aria-disabled={!entry.isAvailable}
       disabled={!entry.isAvailable}
       onPress={() => onSelect(entry.id)}

@@ -33,7 +33,7 @@ const SummaryLine = memo(function SummaryLine({
 
   return (
     <View style={styles.line} role="listitem" aria-label={product.name}>
-      <View style={styles.thumb}>{cover ? <Image source={{ uri: cover.location }} style={StyleSheet.absoluteFill} /> : null}</View>
+      <View style={styles.thumb}>{cover ? <Image source={{ uri: cover.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} /> : null}</View>
       <View style={{ flex: 1 }}>
         <TextCustom numberOfLines={2} className="text-base font-bold">
           {product.name}

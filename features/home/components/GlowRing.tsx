@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedProps, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, ReduceMotion, useAnimatedProps, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, FeGaussianBlur, Filter, Rect } from 'react-native-svg';
+
+import { useReduceMotion } from '@/ui/a11y';
 
 import { glowRing, RING_RADIUS } from '../shortcuts';
 
@@ -11,16 +13,20 @@ export const LAP_MS = 9500;
 
 /**
  * A short bright dash travelling round the card, slower at the start and end of each lap. The
- * offset is animated on the animation thread; the JS thread only starts it.
+ * offset is animated on the animation thread; the JS thread only starts it. With the system's
+ * reduced motion the dash stands still at its start.
  */
 export function GlowRing({ width, height }: { width: number; height: number }) {
   const { perimeter, dash } = glowRing(width, height);
+  const reduceMotion = useReduceMotion();
   const offset = useSharedValue(perimeter);
   useEffect(() => {
     offset.set(perimeter);
-    offset.set(withRepeat(withTiming(0, { duration: LAP_MS, easing: Easing.inOut(Easing.ease) }), -1, false));
+    if (reduceMotion) return;
+    const lap = withTiming(0, { duration: LAP_MS, easing: Easing.inOut(Easing.ease), reduceMotion: ReduceMotion.System });
+    offset.set(withRepeat(lap, -1, false, undefined, ReduceMotion.System));
     return () => cancelAnimation(offset);
-  }, [offset, perimeter]);
+  }, [offset, perimeter, reduceMotion]);
   const animatedProps = useAnimatedProps(() => ({ strokeDashoffset: offset.get() }));
 
   const outline = { x: 1, y: 1, width: width - 2, height: height - 2, rx: RING_RADIUS, ry: RING_RADIUS, fill: 'none', stroke: GLOW };

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { TextCustom } from '@/ui';
+import { loadingPlaceholder } from '@/ui/a11y';
 
 import { useBlogPosts } from '../api/blogPosts';
 import { newsItemsFrom, type NewsItem } from '../news';
@@ -20,7 +21,7 @@ function NewsPlaceholders() {
   }, [opacity]);
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
-    <View style={styles.list} aria-busy aria-label="Cargando artículos">
+    <View style={styles.list} {...loadingPlaceholder('Cargando artículos')}>
       {PLACEHOLDERS.map((i) => (
         <Animated.View key={i} testID="news-placeholder" style={pulse}>
           <View style={styles.picture} />

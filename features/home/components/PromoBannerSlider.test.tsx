@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import { categoriesKeys } from '@/features/catalog/api';
 import type { Category } from '@/features/catalog/types';
+import { setReduceMotion } from '@/test/reduceMotion';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import { PromoBannerSlider } from './PromoBannerSlider';
@@ -135,5 +136,22 @@ describe('PromoBannerSlider content', () => {
     fireEvent.press(premium);
     fireEvent.press(screen.getByRole('button', { name: 'Bienestar' }));
     expect(onPress.mock.calls).toEqual([['p'], ['b']]);
+  });
+});
+
+describe('PromoBannerSlider with the system reduced motion', () => {
+  afterEach(() => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false));
+
+  it('never advances by itself, and a swipe still moves it', async () => {
+    await setReduceMotion(true);
+    renderSlider(categories(3));
+    await screen.findByRole('button', { name: 'Flores' });
+    advance(20_000);
+    expect(scrollTo).not.toHaveBeenCalled();
+    swipeTo(2);
+    expect(litDot()).toBe(2);
+    advance(20_000);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(litDot()).toBe(2);
   });
 });

@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type Na
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { useCategories } from '@/features/catalog/api';
+import { loadingPlaceholder, useReduceMotion } from '@/ui/a11y';
 
 import { useLayoutWidth } from '../layout';
 import { buildSlides, SLIDE_GAP, SLIDER_INSET, slideMetrics } from '../promotions';
@@ -21,7 +22,7 @@ function PlaceholderSlide({ width }: { width: number }) {
   }, [opacity]);
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
-    <View style={styles.placeholderRow} aria-busy aria-label="Cargando promociones">
+    <View style={styles.placeholderRow} {...loadingPlaceholder('Cargando promociones')}>
       <Animated.View testID="promo-placeholder" style={[styles.placeholder, { width }, pulse]}>
         <SlideDots count={3} current={-1} placeholder />
       </Animated.View>
@@ -49,7 +50,8 @@ export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categ
     byMember.current = false;
     scrollRef.current?.scrollTo({ x, animated: true });
   }, []);
-  const { index, onSwipeRest } = useAutoAdvance(slides.length, step, scrollTo);
+  const reduceMotion = useReduceMotion();
+  const { index, onSwipeRest } = useAutoAdvance(slides.length, step, scrollTo, reduceMotion);
 
   const rest = useCallback(
     (x: number) => {
@@ -80,6 +82,7 @@ export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categ
       ref={scrollRef}
       horizontal
       testID="promo-slider"
+      role="group"
       accessibilityLabel="Promociones"
       showsHorizontalScrollIndicator={false}
       snapToInterval={step}

@@ -7,6 +7,7 @@ import type { SocioStackParamList } from '@/app/navigation/types';
 import { TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
+import { scrollRegion } from '@/ui/a11y';
 
 import { useIncrementPostViews } from '../api/blogPosts';
 import { Chip } from '../components/NewsCard';
@@ -67,9 +68,9 @@ export function BlogPostDetailScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title={post.title} allowLongTitle />
-      <Animated.ScrollView onScroll={handleScroll} scrollEventThrottle={16} contentContainerStyle={styles.content}>
+      <Animated.ScrollView {...scrollRegion(post.title)} onScroll={handleScroll} scrollEventThrottle={16} contentContainerStyle={styles.content}>
         {post.imageUrl ? (
-          <Image source={{ uri: post.imageUrl }} resizeMode="cover" style={[styles.picture, { width: width - 48 }]} />
+          <Image source={{ uri: post.imageUrl }} aria-hidden resizeMode="cover" style={[styles.picture, { width: width - 48 }]} />
         ) : null}
         <TextCustom role="heading" className="mt-6 text-2xl font-bold">
           {post.title}

@@ -11,6 +11,7 @@ import { log } from '@/lib/log';
 import { OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
+import { linkKeys } from '@/ui/a11y';
 
 import { NewsSection } from '../components/NewsSection';
 import { PromoBannerSlider } from '../components/PromoBannerSlider';
@@ -64,10 +65,10 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
         <ShortcutsGrid onShortcutPress={handleShortcutPress} />
         <NewsSection />
         <View style={styles.legal}>
-          <Pressable role="link" aria-label="Términos y Condiciones" onPress={() => openTermsModal()}>
+          <Pressable role="link" aria-label="Términos y Condiciones" onPress={() => openTermsModal()} {...linkKeys(() => openTermsModal())}>
             <TextCustom variant="info">Términos y Condiciones</TextCustom>
           </Pressable>
-          <Pressable role="link" aria-label="Política de Privacidad" onPress={() => openPrivacyModal()}>
+          <Pressable role="link" aria-label="Política de Privacidad" onPress={() => openPrivacyModal()} {...linkKeys(() => openPrivacyModal())}>
             <TextCustom variant="info">Política de Privacidad</TextCustom>
           </Pressable>
         </View>

@@ -24,7 +24,7 @@ type Props = {
 const TITLE_CLASS: Record<RowTone, string> = {
   default: 'text-base font-medium text-white',
   primary: 'text-base font-medium text-primary',
-  danger: 'text-base font-medium text-red-500',
+  danger: 'text-base font-medium text-red-400',
 };
 const ICON_FILL: Record<RowTone, string> = {
   default: 'rgba(255,255,255,0.1)',

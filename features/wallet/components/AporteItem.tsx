@@ -10,7 +10,7 @@ import { MercadoPagoMark } from './PaymentMarks';
 
 const TONE: Record<AporteTone, { hex: string; tint: string; text: string }> = {
   grey: { hex: '#9CA3AF', tint: 'rgba(156,163,175,0.15)', text: 'text-muted' },
-  red: { hex: '#EF4444', tint: 'rgba(239,68,68,0.15)', text: 'text-destructive' },
+  red: { hex: '#EF4444', tint: 'rgba(239,68,68,0.15)', text: 'text-red-400' },
   green: { hex: '#00F760', tint: 'rgba(0,247,96,0.15)', text: 'text-primary' },
 };
 

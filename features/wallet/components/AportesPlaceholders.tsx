@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
+import { loadingPlaceholder } from '@/ui/a11y';
+
 const ROWS = [0, 1, 2, 3, 4];
 
 /** The balance card and five history rows, pulsing while the first load runs. */
@@ -14,7 +16,7 @@ export function AportesPlaceholders() {
   const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   return (
-    <View style={styles.root} aria-busy aria-label="Cargando aportes">
+    <View style={styles.root} {...loadingPlaceholder('Cargando aportes')}>
       <Animated.View testID="aportes-placeholder-balance" style={[styles.card, pulse]}>
         <View style={[styles.bar, { width: '50%' }]} />
         <View style={[styles.bar, styles.big]} />

@@ -89,9 +89,9 @@ describe('AporteItem', () => {
   const row = (over: Partial<Aporte>): Aporte => ({ id: 'A1', monto: 20000, fecha: '2026-03-01T12:00:00Z', metodo: 'Transferencia Bancaria', estado: 'completado', ...over });
   it.each([
     ['a pending transfer', { estado: 'pendiente', descripcion: 'Enero' }, 'pending', 'Pendiente • Enero', '$20.000', 'text-muted', false],
-    ['a charge', { monto: -12720, metodo: 'dispensacion' }, 'charge', null, '-$12.720', 'text-destructive', false],
+    ['a charge', { monto: -12720, metodo: 'dispensacion' }, 'charge', null, '-$12.720', 'text-red-400', false],
     ['a Mercado Pago payment', { metodo: 'Mercado Pago' }, 'mercadopago', null, '$20.000', 'text-primary', false],
-    ['a rejected payment', { estado: 'rechazado', rejectedReason: 'Pago no completado' }, 'income', 'Pago no completado', '$20.000', 'text-destructive', true],
+    ['a rejected payment', { estado: 'rechazado', rejectedReason: 'Pago no completado' }, 'income', 'Pago no completado', '$20.000', 'text-red-400', true],
   ] as const)('draws %s', (_case, over, icon, detail, amount, colour, struck) => {
     renderWithProviders(<AporteItem aporte={row(over)} />);
     expect(screen.getByText('#A1')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { CreditCard, ExternalLink, X } from 'lucide-react-native';
 import { startTransition, useCallback, useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ModalSheetProps } from '@/app/modals/types';
 import { formatPrice } from '@/lib/format';
@@ -9,6 +9,7 @@ import { externalLinks } from '@/platform/externalLinks';
 import { systemBrowser } from '@/platform/systemBrowser';
 import { Button, CircularIconButton, TextCustom } from '@/ui';
 import { FrameColumn } from '@/ui/frame';
+import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
 import { usePaymentStore } from '../store/paymentStore';
 import { errorKind } from './PaymentWebViewModal';
@@ -67,10 +68,10 @@ export function PaymentModal({ isVisible, onClose, payment, amount, onPaymentCan
   };
 
   return (
-    <Modal transparent animationType="slide" visible={isVisible} onRequestClose={onClose}>
+    <ModalWindow transparent animationType="slide" visible={isVisible} onRequestClose={onClose} label="Proceder a la Donación">
       <View style={styles.backdrop}>
         <FrameColumn style={styles.column}>
-          <View role="dialog" aria-label="Proceder a la Donación" style={styles.card}>
+          <View {...dialogPanel('Proceder a la Donación')} style={styles.card}>
             <View style={styles.header}>
               <TextCustom variant="title" role="heading" className="flex-1">
                 Proceder a la Donación
@@ -102,7 +103,7 @@ export function PaymentModal({ isVisible, onClose, payment, amount, onPaymentCan
           </View>
         </FrameColumn>
       </View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -11,6 +11,7 @@ import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, OfflineBanner, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
+import { scrollRegion } from '@/ui/a11y';
 
 import { sortAportes } from '../aporteView';
 import { AgregarAporteModal, type OpenCVVCapture } from '../components/AgregarAporteModal';
@@ -196,6 +197,7 @@ export function AportesScreen() {
           data={rows}
           keyExtractor={(item, index) => item.id || `aporte-${index}`}
           renderItem={renderItem}
+          {...scrollRegion('Historial de aportes')}
           onScroll={handleScroll}
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}

@@ -62,7 +62,7 @@ export function SavedCardsScreen() {
   } else if (cards.isError) {
     body = (
       <View style={styles.centered}>
-        <TextCustom role="heading" className="text-center text-xl font-bold text-destructive">
+        <TextCustom role="heading" className="text-center text-xl font-bold text-red-400">
           Error al cargar
         </TextCustom>
         <TextCustom className="mt-2 text-center text-base font-light text-white/70">

@@ -1,0 +1,172 @@
+// The app without a mouse: every step by Tab, Enter, Space and Escape, as a keyboard user works.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import { expectCleanConsole, homeTab, mailbox, openApp, openSignedIn, resetSandbox, storageFor } from './harness.mjs';
+
+before(resetSandbox);
+
+/** The focused element: its role, name and whether a focus indicator is drawn around it. */
+function focused(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return { role: null, name: '', ringed: false, inDialog: false };
+    const style = getComputedStyle(el);
+    // Text fields draw their ring on the pill around them (a green border and glow).
+    const box = el.tagName === 'INPUT' ? el.closest('[data-testid="input-box"]') : null;
+    const ringed = box
+      ? getComputedStyle(box).boxShadow !== 'none'
+      : style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && style.outlineColor === 'rgb(0, 247, 96)';
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: el.getAttribute('aria-label') ?? el.textContent.trim(),
+      ringed,
+      inDialog: Boolean(el.closest('[aria-modal="true"]')),
+      dialog: el.closest('[aria-modal="true"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+/**
+ * Presses Tab until the focused element's name matches, checking at every stop that the focus
+ * is visible. Returns the names passed on the way.
+ */
+async function tabTo(page, name, { max = 60, backwards = false } = {}) {
+  const passed = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (now.role === null) continue; // the page itself, between the last control and the first
+    assert.ok(now.ringed, `no visible focus on ${now.role} "${now.name}"`);
+    passed.push(now.name);
+    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return passed;
+  }
+  assert.fail(`Tab never reached ${name}; passed ${passed.join(' | ')}`);
+}
+
+test('a member signs in with the code, shops and orders with the keyboard alone', async () => {
+  const { page, context, console: log, audit } = await openApp({ storage: storageFor() });
+  try {
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+
+    // The legal sheet: opened from its link, focus inside and kept there, Escape gives it back.
+    const termsLink = 'Términos y Condiciones de Sorvo y los dispensarios asociados';
+    assert.deepEqual(await tabTo(page, termsLink), ['Entrar', termsLink], 'reading order');
+    await page.keyboard.press('Enter');
+    const terms = page.getByRole('dialog', { name: 'Términos y Condiciones' });
+    await terms.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).dialog, 'Términos y Condiciones', 'Tab stays in the sheet');
+    }
+    await page.keyboard.press('Escape');
+    await terms.waitFor({ state: 'detached' });
+    await page.waitForFunction((name) => {
+      const el = document.activeElement;
+      return (el?.getAttribute('aria-label') ?? el?.textContent.trim()) === name;
+    }, termsLink);
+
+    // Entrar, the e-mail, the link; then the fallback code.
+    await tabTo(page, 'Entrar', { backwards: true });
+    await page.keyboard.press('Enter');
+    await page.getByText('Ingresa tu email').waitFor();
+    await tabTo(page, 'Email');
+    await page.keyboard.type('socio@sorvo.test');
+    await tabTo(page, 'Enviar enlace');
+    await page.keyboard.press('Enter');
+    await page.getByText('Revisa tu correo electrónico').waitFor();
+    await audit('Espera del enlace');
+    const { fallbackCode } = await mailbox('socio@sorvo.test');
+    await tabTo(page, 'Usar código');
+    await page.keyboard.press('Space');
+    await tabTo(page, 'Código de fallback');
+    await page.keyboard.type(fallbackCode);
+    await tabTo(page, 'Verificar código');
+    await page.keyboard.press('Enter');
+    await homeTab(page).waitFor();
+
+    // The shop: a product added with Space, the floating bar opens the sheet with Enter.
+    await page.getByRole('button', { name: 'Pedir' }).waitFor();
+    await tabTo(page, 'Pedir');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('product-card').first().waitFor();
+    assert.equal((await tabTo(page, 'Volver'))[0], 'Volver', 'the back button comes first');
+    await tabTo(page, 'Agregar Gorilla Glue #4');
+    await page.keyboard.press('Space');
+    const bar = /^Ver Dispensación/;
+    await page.getByRole('button', { name: bar }).waitFor();
+    // The bar floats at the bottom, after the whole grid: backwards it is a few steps away.
+    await tabTo(page, bar, { backwards: true });
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Dispensación' });
+    await sheet.getByText('Detalle de dispensacion').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]'));
+
+    // Inside the sheet: Continuar, then the confirmation.
+    await tabTo(page, 'Continuar');
+    assert.equal((await focused(page)).dialog, 'Dispensación');
+    await page.keyboard.press('Enter');
+    await sheet.getByText('Solicitar Dispensación').waitFor();
+    await tabTo(page, /^Confirmar y descontar - \$/);
+    await page.keyboard.press('Enter');
+    const success = page.getByRole('dialog', { name: 'Dispensación solicitada' });
+    await success.getByText('¡Dispensación Solicitada!').waitFor();
+    await tabTo(page, 'Ver detalle de dispensación');
+    await page.keyboard.press('Enter');
+    await page.getByText('Detalles del pedido').waitFor();
+    expectCleanConsole(log, [fallbackCode]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an alert takes the focus, keeps it, and Escape cancels it back to its button', async () => {
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    await tabTo(page, 'Cerrar sesión', { max: 80 });
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog');
+    await question.waitFor();
+    await audit('Perfil: pregunta de cierre de sesión');
+    const first = await focused(page);
+    assert.equal(first.role, 'button');
+    assert.ok(first.inDialog, 'the alert has the focus');
+    const names = [first.name];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      assert.ok(now.inDialog && now.ringed, `Tab left the alert (${now.name})`);
+      names.push(now.name);
+    }
+    assert.ok(names.includes('Cancelar'), names.join(' | '));
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cerrar sesión');
+    assert.ok(await page.getByText('Camila Rojas Fuentes').isVisible(), 'still signed in');
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('with reduced motion the promotions stay put and the glow ring stands still', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Pedir' }).waitFor();
+    await page.getByTestId('promo-slider').waitFor();
+    const ring = page.getByTestId('glow-ring').locator('rect').last();
+    const offset = () => ring.evaluate((el) => el.getAttribute('stroke-dashoffset'));
+    const scrolled = () => page.getByTestId('promo-slider').evaluate((el) => el.scrollLeft);
+    const before = [await offset(), await scrolled()];
+    await page.waitForTimeout(4500); // longer than a slide's turn
+    assert.deepEqual([await offset(), await scrolled()], before);
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});

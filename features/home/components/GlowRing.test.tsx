@@ -1,0 +1,31 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { Rect } from 'react-native-svg';
+
+import { setReduceMotion } from '@/test/reduceMotion';
+
+import { glowRing } from '../shortcuts';
+import { GlowRing } from './GlowRing';
+
+// The bright thin outline, the one that carries the dash.
+const dashOffset = () => screen.UNSAFE_getAllByType(Rect).at(-1)?.props.jestAnimatedProps?.value?.strokeDashoffset;
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+});
+
+describe('GlowRing and the system reduced-motion setting', () => {
+  it.each([
+    [false, 'travels round the card'],
+    [true, 'stands still at its start'],
+  ])('with reduced motion %s the dash %s', async (reduce) => {
+    jest.useFakeTimers();
+    await setReduceMotion(reduce);
+    render(<GlowRing width={100} height={100} />);
+    const { perimeter } = glowRing(100, 100);
+    for (let t = 0; t < 2000; t += 16) act(() => jest.advanceTimersByTime(16));
+    if (reduce) expect(dashOffset()).toBe(perimeter);
+    else expect(dashOffset()).toBeLessThan(perimeter);
+  });
+});

@@ -1,0 +1,2 @@
+/** Phones draw their own focus indicators. */
+export function installFocusStyle(): void {}

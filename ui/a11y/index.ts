@@ -1,0 +1,6 @@
+export { linkKeys } from './linkKeys';
+export { loadingPlaceholder } from './loading';
+export { Backdrop, dialogPanel, ModalWindow, type ModalWindowProps } from './ModalWindow';
+export { scrollRegion } from './scrollRegion';
+export { selectedState } from './selected';
+export { useReduceMotion } from './useReduceMotion';
