@@ -30,7 +30,7 @@ async function openCardForm(email) {
 }
 
 test('"Tarjetas guardadas" lists the seeded cards; a deletion asks first and the card stays gone', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await button(page, 'Tarjetas guardadas').click();
@@ -41,12 +41,14 @@ test('"Tarjetas guardadas" lists the seeded cards; a deletion asks first and the
     assert.equal(await page.getByText('CAMILA ROJAS • Vence 4/2028').count(), 1);
     assert.equal(await page.getByText('Activa', { exact: true }).count(), 2);
     await button(page, 'Agregar nueva tarjeta').waitFor();
+    await audit('Tarjetas guardadas');
 
     const seen = cardRequests(page);
     // Cancelling the confirmation sends nothing.
     await button(page, 'Eliminar Mastercard •••• 5454').click();
     const confirm = alertDialog(page, 'Eliminar Tarjeta');
     await confirm.getByText('¿Estás seguro de que deseas eliminar esta tarjeta?').waitFor();
+    await audit('Tarjetas guardadas: pregunta de eliminación');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     await page.waitForTimeout(500);
     assert.deepEqual(seen.filter((r) => r.method === 'DELETE'), []);
@@ -68,9 +70,11 @@ test('"Tarjetas guardadas" lists the seeded cards; a deletion asks first and the
 });
 
 test('the card form saves a card through the stand-in SDK; it shows in the list and in the add-contribution sheet', async () => {
-  const { page, context, console: log, session, frame } = await openCardForm('nuevo@sorvo.test');
+  const { page, context, console: log, session, frame, audit } = await openCardForm('nuevo@sorvo.test');
   try {
     await page.getByText('Procesado de forma segura por MercadoPago').waitFor();
+    await frame.getByRole('button', { name: 'Agregar tarjeta' }).waitFor();
+    await audit('Agregar Tarjeta');
     // The payer comes from the profile; the page renamed and restyled the form's action.
     assert.equal(await frame.getByLabel('E-mail').inputValue(), 'nuevo@sorvo.test');
     assert.equal(await frame.getByLabel('Tipo de documento').inputValue(), 'RUT');
@@ -96,6 +100,7 @@ test('the card form saves a card through the stand-in SDK; it shows in the list 
 
     const done = alertDialog(page, 'Éxito');
     await done.getByText('Tarjeta guardada correctamente').waitFor();
+    await audit('Agregar Tarjeta: alerta de éxito');
     await done.getByRole('button', { name: 'OK' }).click();
     await homeTab(page).waitFor();
 

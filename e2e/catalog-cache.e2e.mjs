@@ -34,11 +34,12 @@ const catalogFetches = (page) =>
   );
 
 test('an unchanged catalog is revalidated with a 304; a changed price arrives in full', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     await page.getByRole('button', { name: 'Pedir' }).click();
     const firstCard = page.getByTestId('product-card').first();
     await firstCard.waitFor();
+    await audit('Tienda');
     const name = await firstCard.getAttribute('aria-label');
     const cdp = await context.newCDPSession(page);
 

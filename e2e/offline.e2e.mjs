@@ -41,7 +41,7 @@ async function keptFamilies(page) {
 }
 
 test('offline after one visit: kept dashboard, catalog and balance with the banner; writes wait for the connection', async () => {
-  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
   try {
     // The online visit: the dashboard, the shop and the request screen with its balance.
     await button(page, 'Flores').waitFor();
@@ -76,6 +76,7 @@ test('offline after one visit: kept dashboard, catalog and balance with the bann
     await button(page, 'Flores').waitFor();
     await page.getByText(FEATURED).first().waitFor();
     assert.ok(log.lines.some((l) => l.includes('📴 Offline - keeping the session')), 'the session was not kept offline');
+    await audit('Inicio sin conexión');
 
     // The shop shows the kept catalog; the request screen the kept balance, and refuses the order.
     sheet = await openRequestScreen(page);
@@ -83,6 +84,7 @@ test('offline after one visit: kept dashboard, catalog and balance with the bann
     await sheet.getByText('Necesitas conexión para continuar').waitFor();
     const confirm = sheet.getByRole('button', { name: /^Confirmar y descontar/ });
     assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
+    await audit('Dispensación: solicitud sin conexión');
 
     // Back online: the banner goes once the screens have refetched, each once, and the order goes.
     const requests = recordApi(context);

@@ -22,7 +22,7 @@ after(() => foreign?.close());
 const violations = (log) => log.lines.filter((line) => /Content Security Policy|Refused to (load|execute|connect|frame|apply)/i.test(line));
 
 test('the sign-in link page sends no referrer with its own requests, and the policy blocks nothing the app uses', async () => {
-  const { page, context, console: log } = await openApp({ storage: storageFor() });
+  const { page, context, console: log, audit } = await openApp({ storage: storageFor() });
   try {
     const referrers = [];
     page.on('request', (request) => {
@@ -50,6 +50,7 @@ test('the sign-in link page sends no referrer with its own requests, and the pol
 
     assert.deepEqual(referrers, [], 'requests carried a referrer');
     assert.deepEqual(violations(log), [], 'the content policy refused something');
+    await audit('Tienda, tras entrar con el enlace');
     expectCleanConsole(log, [new URL(message.links.web).searchParams.get('token'), message.fallbackCode]);
   } finally {
     await context.close();
