@@ -2,8 +2,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Whole-library entry points would put every icon and every date function in the bundles.
+const wholeLibraries = [
+  { name: 'lucide-react-native', allowTypeImports: true, message: "Import each icon from 'lucide-react-native/icons/<name>'." },
+  { name: 'date-fns', message: "Import each function from 'date-fns/<name>'." },
+  { name: 'date-fns/locale', message: "Import the locale from 'date-fns/locale/es'." },
+];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['server/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: wholeLibraries }] },
+  },
   { ignores: ['dist/**', '.expo/**', '.data/**', '.e2e/**', '.scratch/**', 'node_modules/**', 'bench/out/**'] },
   {
     // Screens draw text, buttons and inputs only through the kit.

@@ -7,7 +7,7 @@ module.exports = {
       testMatch: ['<rootDir>/{app,api,features,ui,platform,lib}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper: {
-        '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
         '\\.css$': '<rootDir>/test/style-stub.js',
         '^@/(.*)$': '<rootDir>/$1',
       },

@@ -1,6 +1,7 @@
 // The accessibility audit of the browser tests: axe on a screen or open sheet, failing on serious and
-// critical violations. Each label is audited once per test file, however often a test passes by it.
+// critical violations. Each label is audited once per run, however often the tests pass by it.
 import assert from 'node:assert/strict';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { after } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -22,15 +23,37 @@ const FAILING = new Set(['serious', 'critical']);
 const audited = new Set();
 const summary = [];
 
+// The runner names one list per run (E2E_AUDIT_LIST), so a screen that several files pass through
+// is audited once per run; without it each file keeps its own.
+const runList = process.env.E2E_AUDIT_LIST || null;
+const auditedThisRun = () => (runList && existsSync(runList) ? readFileSync(runList, 'utf8').split('\n') : []);
+
 after(() => {
   if (summary.length > 0) console.log(`axe: ${summary.length} screen(s) audited in this file: ${summary.join(', ')}`);
 });
 
-/** Waits for sheets' and toasts' entrances to end, so colours are read at rest. */
+/**
+ * Waits for entrances to end, so colours are read at rest: the sheets' CSS animations, and the
+ * fades and slides the animation library writes as inline styles (stable over two looks 100 ms
+ * apart). Endless loops (a loading pulse) only cost the wait's limit.
+ */
 async function settle(page) {
-  await page.waitForTimeout(350);
+  await page.waitForTimeout(150);
+  await page.evaluate(() => delete window.__auditStyles);
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 2000 })
+    .catch(() => {});
+  await page
+    .waitForFunction(
+      () => {
+        const now = [...document.querySelectorAll('[style]')].map((e) => `${e.style.opacity}|${e.style.transform}`).join(',');
+        const still = window.__auditStyles === now;
+        window.__auditStyles = now;
+        return still;
+      },
+      null,
+      { polling: 100, timeout: 2000 },
+    )
     .catch(() => {});
 }
 
@@ -111,11 +134,11 @@ const describe = (violation, node) =>
   `  ${violation.id} (${violation.impact}): ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}\n    ${node.html.slice(0, 200)}`;
 
 /**
- * Audits what the page shows now under `label` (a screen, or a screen with its sheet open). The
- * second call with a label already audited in this file does nothing.
+ * Audits what the page shows now under `label` (a screen, or a screen with its sheet open). A call
+ * with a label already audited in this run (or this file) does nothing.
  */
 export async function audit(page, label) {
-  if (audited.has(label)) return;
+  if (audited.has(label) || auditedThisRun().includes(label)) return;
   audited.add(label);
   await settle(page);
   const started = Date.now();
@@ -141,5 +164,6 @@ export async function audit(page, label) {
   ];
   console.log(`axe "${label}": ${notes.join('; ')} (${Date.now() - started} ms)`);
   summary.push(label);
+  if (runList) appendFileSync(runList, `${label}\n`);
   assert.equal(failures.length, 0, `axe found on "${label}":\n${failures.join('\n')}`);
 }

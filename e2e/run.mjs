@@ -1,8 +1,9 @@
 // Browser tests: build the web app, serve it with the sandbox on one origin, run e2e/*.e2e.mjs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { checkBundles } from '../scripts/check-bundles.mjs';
 import { exportWeb } from '../scripts/web-export.mjs';
 import { startSandbox } from '../scripts/sandbox-process.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -25,6 +26,11 @@ if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html
   // The card checkout is off by default; the browser tests try it against the sandbox's checkout page.
   exportWeb(dist, `http://127.0.0.1:${port}/v1`, { EXPO_PUBLIC_CHECKOUT_METHOD: 'mercadopago' });
 }
+const bundleProblems = checkBundles(dist);
+if (bundleProblems.length > 0) {
+  console.error(`The web build holds whole libraries:\n${bundleProblems.join('\n')}`);
+  process.exit(1);
+}
 
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(root, 'e2e'))
@@ -42,6 +48,9 @@ const sandbox = await startSandbox({
   env: { SANDBOX_OPERATOR_TOKEN: operatorToken, SANDBOX_LINK_LIMIT_ADDRESS: '500/15', SANDBOX_LINK_LIMIT_CLIENT: '500/15' },
   quiet: true,
 });
+// Screens already audited in this run, shared by the test files (see e2e/audit.mjs).
+const auditList = path.join(work, 'audited.txt');
+rmSync(auditList, { force: true });
 let status = 1;
 try {
   const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
@@ -51,6 +60,7 @@ try {
       E2E_BASE_URL: sandbox.url,
       E2E_OPERATOR_TOKEN: operatorToken,
       CHROMIUM_PATH: chromium,
+      E2E_AUDIT_LIST: auditList,
     },
   });
   status = result.status ?? 1;

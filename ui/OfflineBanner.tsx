@@ -1,6 +1,6 @@
 import { useIsFetching, useQueryClient, type QueryCache } from '@tanstack/react-query';
-import { format } from 'date-fns';
-import { WifiOff } from 'lucide-react-native';
+import { format } from 'date-fns/format';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { X } from 'lucide-react-native';
+import X from 'lucide-react-native/icons/x';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Backdrop, dialogPanel, ModalWindow } from './a11y';

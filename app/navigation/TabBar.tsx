@@ -1,5 +1,7 @@
 import { BlurView } from 'expo-blur';
-import { House, Package, User } from 'lucide-react-native';
+import House from 'lucide-react-native/icons/house';
+import Package from 'lucide-react-native/icons/package';
+import User from 'lucide-react-native/icons/user';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabName } from './types';

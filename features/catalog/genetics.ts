@@ -1,4 +1,6 @@
-import { Moon, Shuffle, Zap } from 'lucide-react-native';
+import Moon from 'lucide-react-native/icons/moon';
+import Shuffle from 'lucide-react-native/icons/shuffle';
+import Zap from 'lucide-react-native/icons/zap';
 import { createElement } from 'react';
 
 import { getAttributeValue } from './attributes';

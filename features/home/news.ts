@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 import type { ImageSourcePropType } from 'react-native';
 
 /** One article, as the backend sends it. */

@@ -1,4 +1,7 @@
-import { Box, CakeSlice, Droplet, Package } from 'lucide-react-native';
+import Box from 'lucide-react-native/icons/box';
+import CakeSlice from 'lucide-react-native/icons/cake-slice';
+import Droplet from 'lucide-react-native/icons/droplet';
+import Package from 'lucide-react-native/icons/package';
 import type { ComponentType } from 'react';
 
 import type { Category } from '@/features/catalog/types';

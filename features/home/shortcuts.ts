@@ -1,4 +1,7 @@
-import { Clock, PillBottle, Settings, Wallet } from 'lucide-react-native';
+import Clock from 'lucide-react-native/icons/clock';
+import PillBottle from 'lucide-react-native/icons/pill-bottle';
+import Settings from 'lucide-react-native/icons/settings';
+import Wallet from 'lucide-react-native/icons/wallet';
 
 import type { IconComponent } from '@/features/catalog/categoryIcons';
 

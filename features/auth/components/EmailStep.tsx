@@ -1,4 +1,6 @@
-import { ArrowLeft, ArrowRight, Mail } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Mail from 'lucide-react-native/icons/mail';
 import { KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 
 import { CustomBg } from '@/ui/CustomBg';

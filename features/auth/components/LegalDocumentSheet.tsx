@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { X } from 'lucide-react-native';
+import X from 'lucide-react-native/icons/x';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 // Straight from the modules: ui/index.ts re-exports these sheets.

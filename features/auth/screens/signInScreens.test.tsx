@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Mail } from 'lucide-react-native';
+import Mail from 'lucide-react-native/icons/mail';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import { setLogSink } from '@/lib/log';

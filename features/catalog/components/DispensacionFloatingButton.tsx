@@ -1,4 +1,4 @@
-import { ShoppingBag } from 'lucide-react-native';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Cart } from '@/features/dispensations/store/types';

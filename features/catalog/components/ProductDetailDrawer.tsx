@@ -1,4 +1,8 @@
-import { Minus, Plus, ShoppingCart, Tag, X } from 'lucide-react-native';
+import Minus from 'lucide-react-native/icons/minus';
+import Plus from 'lucide-react-native/icons/plus';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
+import Tag from 'lucide-react-native/icons/tag';
+import X from 'lucide-react-native/icons/x';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { PackageOpen } from 'lucide-react-native';
+import PackageOpen from 'lucide-react-native/icons/package-open';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 

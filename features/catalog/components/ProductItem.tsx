@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react-native';
+import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Box, CakeSlice, Droplets, LayoutGrid, Package } from 'lucide-react-native';
+import Box from 'lucide-react-native/icons/box';
+import CakeSlice from 'lucide-react-native/icons/cake-slice';
+import Droplets from 'lucide-react-native/icons/droplets';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import Package from 'lucide-react-native/icons/package';
 import { ScrollView } from 'react-native';
 
 import { CannabisLeaf, ECigarette } from '@/ui/icons';

@@ -1,4 +1,10 @@
-import { Building, House, MapPin, Search, Square, SquareCheck, X } from 'lucide-react-native';
+import Building from 'lucide-react-native/icons/building';
+import House from 'lucide-react-native/icons/house';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Search from 'lucide-react-native/icons/search';
+import Square from 'lucide-react-native/icons/square';
+import SquareCheck from 'lucide-react-native/icons/square-check';
+import X from 'lucide-react-native/icons/x';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,6 @@
-import { House, MapPin, Plus } from 'lucide-react-native';
+import House from 'lucide-react-native/icons/house';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Plus from 'lucide-react-native/icons/plus';
 import { StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/features/catalog/genetics';

@@ -1,4 +1,4 @@
-import { ShieldCheck } from 'lucide-react-native';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,4 +1,5 @@
-import { MapPin, Truck } from 'lucide-react-native';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Truck from 'lucide-react-native/icons/truck';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';

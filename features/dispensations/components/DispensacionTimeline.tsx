@@ -1,4 +1,8 @@
-import { Calendar, Check, Truck, X, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Check from 'lucide-react-native/icons/check';
+import Truck from 'lucide-react-native/icons/truck';
+import X from 'lucide-react-native/icons/x';
 import { StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';

@@ -1,4 +1,4 @@
-import { Package } from 'lucide-react-native';
+import Package from 'lucide-react-native/icons/package';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, TextCustom } from '@/ui';

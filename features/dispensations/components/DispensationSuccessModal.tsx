@@ -1,4 +1,9 @@
-import { Calendar, Check, Hash, MapPin, Wallet, X } from 'lucide-react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Check from 'lucide-react-native/icons/check';
+import Hash from 'lucide-react-native/icons/hash';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Wallet from 'lucide-react-native/icons/wallet';
+import X from 'lucide-react-native/icons/x';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/api/settings';

@@ -1,5 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { AlertCircle, ArrowLeft, Gift, Percent, Tag } from 'lucide-react-native';
+import AlertCircle from 'lucide-react-native/icons/alert-circle';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Gift from 'lucide-react-native/icons/gift';
+import Percent from 'lucide-react-native/icons/percent';
+import Tag from 'lucide-react-native/icons/tag';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Wallet } from 'lucide-react-native';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { Rect } from 'react-native-svg';
 

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Bell, X } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import X from 'lucide-react-native/icons/x';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,4 +1,6 @@
-import { Camera, Image as ImageIcon, Upload } from 'lucide-react-native';
+import Camera from 'lucide-react-native/icons/camera';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Upload from 'lucide-react-native/icons/upload';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, CircularIconButton, TextCustom } from '@/ui';

@@ -1,4 +1,4 @@
-import { Upload } from 'lucide-react-native';
+import Upload from 'lucide-react-native/icons/upload';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 

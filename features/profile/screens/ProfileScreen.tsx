@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { Bell, CircleHelp, CreditCard, FileText, Lock, LogOut, Mail, Plus, Smartphone, User } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import FileText from 'lucide-react-native/icons/file-text';
+import Lock from 'lucide-react-native/icons/lock';
+import LogOut from 'lucide-react-native/icons/log-out';
+import Mail from 'lucide-react-native/icons/mail';
+import Plus from 'lucide-react-native/icons/plus';
+import Smartphone from 'lucide-react-native/icons/smartphone';
+import User from 'lucide-react-native/icons/user';
 import { useState } from 'react';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 

@@ -1,4 +1,5 @@
-import { CreditCard, Trash2 } from 'lucide-react-native';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import Trash2 from 'lucide-react-native/icons/trash-2';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SavedCard } from '@/features/wallet/api';

@@ -1,4 +1,4 @@
-import { DollarSign } from 'lucide-react-native';
+import DollarSign from 'lucide-react-native/icons/dollar-sign';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 

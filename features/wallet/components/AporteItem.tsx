@@ -1,4 +1,7 @@
-import { ArrowDownLeft, ArrowUpRight, Calendar, Clock } from 'lucide-react-native';
+import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import Calendar from 'lucide-react-native/icons/calendar';
+import Clock from 'lucide-react-native/icons/clock';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,6 @@
-import { Heart, Plus, Wallet } from 'lucide-react-native';
+import Heart from 'lucide-react-native/icons/heart';
+import Plus from 'lucide-react-native/icons/plus';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, TextCustom } from '@/ui';

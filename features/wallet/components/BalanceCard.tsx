@@ -1,4 +1,4 @@
-import { Wallet } from 'lucide-react-native';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';

@@ -1,4 +1,7 @@
-import { AlertTriangle, Check, CheckCircle, Copy } from 'lucide-react-native';
+import AlertTriangle from 'lucide-react-native/icons/alert-triangle';
+import Check from 'lucide-react-native/icons/check';
+import CheckCircle from 'lucide-react-native/icons/check-circle';
+import Copy from 'lucide-react-native/icons/copy';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,6 @@
-import { Building2, CreditCard, Plus } from 'lucide-react-native';
+import Building2 from 'lucide-react-native/icons/building-2';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import Plus from 'lucide-react-native/icons/plus';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SavedCard } from '@/features/wallet/api';

@@ -1,4 +1,6 @@
-import { CreditCard, ExternalLink, X } from 'lucide-react-native';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import ExternalLink from 'lucide-react-native/icons/external-link';
+import X from 'lucide-react-native/icons/x';
 import { startTransition, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,7 @@
 import { BlurView } from 'expo-blur';
-import { AlertCircle, CheckCircle, X } from 'lucide-react-native';
+import AlertCircle from 'lucide-react-native/icons/alert-circle';
+import CheckCircle from 'lucide-react-native/icons/check-circle';
+import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Lock, X } from 'lucide-react-native';
+import Lock from 'lucide-react-native/icons/lock';
+import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
