@@ -1,6 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
+  const test = api.env('test');
   return {
     presets: [['babel-preset-expo', { jsxImportSource: 'nativewind' }], 'nativewind/babel'],
+    // Jest runs the app as CommonJS, where a lazily imported screen is a plain require.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

@@ -1,6 +1,5 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alerts';
@@ -8,6 +7,7 @@ import { AppFrame } from '@/ui/frame';
 import { ToastProvider } from '@/ui/toast';
 
 import { AppContent } from './AppContent';
+import { GestureRoot } from './GestureRoot';
 import { ModalHost } from './modals/ModalHost';
 import { linking, onUnhandledAction } from './navigation/linking';
 import { PortalHost } from './Portal';
@@ -24,7 +24,7 @@ const theme = {
  */
 export function App() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <AppFrame>
         <AppQueryProvider>
           <StatusBar style="light" />
@@ -41,6 +41,6 @@ export function App() {
           </ToastProvider>
         </AppQueryProvider>
       </AppFrame>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -38,6 +38,8 @@ after(() => {
  * apart). Endless loops (a loading pulse) only cost the wait's limit.
  */
 async function settle(page) {
+  // A page behind another tab gets no animation frames, so its entrances would stand still half-way.
+  await page.bringToFront();
   await page.waitForTimeout(150);
   await page.evaluate(() => delete window.__auditStyles);
   await page

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 /** Raw device facts; features/auth/device turns them into the records sent at sign-in. */
@@ -15,7 +14,9 @@ export interface DeviceFacts {
   isDevice: boolean;
 }
 
-export function readDeviceFacts(): DeviceFacts {
+/** Read at sign-in only: the device library (and, in the browser, its user-agent parser) loads then. */
+export async function readDeviceFacts(): Promise<DeviceFacts> {
+  const Device = await import('expo-device');
   return {
     sessionId: Constants.sessionId ?? null,
     deviceName: Device.deviceName ?? null,

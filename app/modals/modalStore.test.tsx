@@ -121,7 +121,7 @@ describe('useModalStore', () => {
 });
 
 describe('ModalHost', () => {
-  it('draws the visible entries by type and warns once about an unknown type', () => {
+  it('draws the visible entries by type and warns once about an unknown type', async () => {
     const warnings: unknown[][] = [];
     setLogSink((level, args) => level === 'warn' && warnings.push(args));
     render(<ModalHost />);
@@ -129,22 +129,22 @@ describe('ModalHost', () => {
       store().openTermsModal();
       store().showModal('nope');
     });
-    expect(screen.getByText('Términos y Condiciones')).toBeTruthy();
+    expect(await screen.findByText('Términos y Condiciones')).toBeTruthy();
     expect(warnings).toEqual([['Unknown modal type: nope']]);
     setLogSink();
   });
 
-  it('a legal sheet closes itself through hideModal unless params bring a close action', () => {
+  it('a legal sheet closes itself through hideModal unless params bring a close action', async () => {
     render(<ModalHost />);
     act(() => store().openPrivacyModal());
-    fireEvent.press(screen.getAllByRole('button', { name: 'Cerrar' }).at(-1)!);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Cerrar' })).at(-1)!);
     expect(store().modals[0].visible).toBe(false);
     settle();
     expect(store().modals).toEqual([]);
 
     const own = jest.fn();
     act(() => store().openTermsModal({ onClose: own }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Cerrar' }).at(-1)!);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Cerrar' })).at(-1)!);
     expect(own).toHaveBeenCalled();
     expect(store().modals[0].visible).toBe(true);
   });

@@ -1,23 +1,40 @@
-import type { ComponentType } from 'react';
+import type { ComponentType } from "react";
 
-import { PrivacyModal } from '@/features/auth/components/PrivacyModal';
-import { TermsModal } from '@/features/auth/components/TermsModal';
-import { DispensacionModalSheet } from '@/features/dispensations/components/DispensacionModalSheet';
-import { UploadRecipeModalSheet } from '@/features/profile/components/UploadRecipeModal';
-import { AgregarAporteModalSheet } from '@/features/wallet/components/AgregarAporteModal';
-import { PaymentModalSheet } from '@/features/wallet/components/PaymentModal';
+import { lazyComponent } from "@/app/lazy";
 
-import type { ModalSheetProps } from './types';
+import type { ModalSheetProps } from "./types";
+
+// Sheets' code comes in the chunks of their features on the web; the sheet appears once it has arrived (usually
+// fetched beforehand, when the first screen left the page idle).
+const sheet = (load: () => Promise<ComponentType<ModalSheetProps>>) =>
+  lazyComponent(load, { fallback: null });
+
+const SHEETS = {
+  terms: sheet(() => import("@/app/chunks/content").then((m) => m.TermsModal)),
+  privacy: sheet(() =>
+    import("@/app/chunks/content").then((m) => m.PrivacyModal),
+  ),
+  dispensacion: sheet(() =>
+    import("@/app/chunks/ordering").then((m) => m.DispensacionModalSheet),
+  ),
+  "upload-recipe": sheet(() =>
+    import("@/app/chunks/profile").then((m) => m.UploadRecipeModalSheet),
+  ),
+  "payment-modal": sheet(() =>
+    import("@/app/chunks/wallet").then((m) => m.PaymentModalSheet),
+  ),
+  "agregar-aporte": sheet(() =>
+    import("@/app/chunks/wallet").then((m) => m.AgregarAporteModalSheet),
+  ),
+};
 
 /**
  * The sheets ModalHost can open by name: one line per type, added by the feature that builds
  * the sheet.
  */
 export const MODAL_SHEETS: Record<string, ComponentType<ModalSheetProps>> = {
-  terms: TermsModal,
-  privacy: PrivacyModal,
-  dispensacion: DispensacionModalSheet,
-  'upload-recipe': UploadRecipeModalSheet,
-  'payment-modal': PaymentModalSheet,
-  'agregar-aporte': AgregarAporteModalSheet,
+  ...SHEETS,
 };
+
+/** Fetched when idle, so a sheet opens without waiting for its code. */
+export const PRELOADED_SHEETS = Object.values(SHEETS);

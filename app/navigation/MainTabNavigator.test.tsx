@@ -23,31 +23,33 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 describe('main tabs', () => {
   beforeEach(() => (mounts.length = 0));
 
-  it('starts on home and builds a tab anew each time it is chosen again', () => {
+  it('starts on home and builds a tab anew each time it is chosen again', async () => {
     render(<MainTabNavigator />);
     expect(screen.getByText('screen Dashboard')).toBeTruthy();
     expect(tab('Inicio').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(tab('Dispensaciones'));
-    expect(screen.getByText('screen Dispensaciones')).toBeTruthy();
+    // The other tabs' code arrives once, then they draw at once.
+    expect(await screen.findByText('screen Dispensaciones')).toBeTruthy();
     expect(screen.queryByText('screen Dashboard')).toBeNull();
     fireEvent.press(tab('Perfil'));
+    expect(await screen.findByText('screen Profile')).toBeTruthy();
     fireEvent.press(tab('Inicio'));
     expect(screen.getByText('screen Dashboard')).toBeTruthy();
     expect(mounts).toEqual(['Dashboard', 'Dispensaciones', 'Profile', 'Dashboard']);
   });
 
-  it('takes its tab from the route and writes a chosen tab back into it', () => {
+  it('takes its tab from the route and writes a chosen tab back into it', async () => {
     const setParams = jest.fn();
     const props = (tab?: 'user' | 'dispensaciones') =>
       ({ route: { key: 'm', name: 'MainTabs', params: { tab } }, navigation: { setParams } }) as unknown as ComponentProps<typeof MainTabNavigator>;
     const view = render(<MainTabNavigator {...props('user')} />);
-    expect(screen.getByText('screen Profile')).toBeTruthy();
+    expect(await screen.findByText('screen Profile')).toBeTruthy();
     fireEvent.press(tab('Inicio'));
     fireEvent.press(tab('Dispensaciones'));
     expect(setParams.mock.calls).toEqual([[{ tab: undefined }], [{ tab: 'dispensaciones' }]]);
     // The browser's history brings the profile back.
     view.rerender(<MainTabNavigator {...props('dispensaciones')} />);
-    expect(screen.getByText('screen Dispensaciones')).toBeTruthy();
+    expect(await screen.findByText('screen Dispensaciones')).toBeTruthy();
     view.rerender(<MainTabNavigator {...props('user')} />);
     expect(screen.getByText('screen Profile')).toBeTruthy();
   });

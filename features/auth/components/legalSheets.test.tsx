@@ -26,7 +26,7 @@ it.each([
 it('opens the terms through the host, 85 % of the window high, and closes them from the X', async () => {
   renderWithProviders(<ModalHost />);
   act(() => useModalStore.getState().openTermsModal());
-  expect(screen.getByText('12. Contacto')).toBeTruthy();
+  expect(await screen.findByText('12. Contacto')).toBeTruthy();
   const { height } = Dimensions.get('window');
   expect(screen.getByTestId('legal-sheet')).toHaveStyle({ height: height * 0.85 });
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));

@@ -16,7 +16,7 @@ const pixel: DeviceFacts = {
   platformApiLevel: 34,
   isDevice: true,
 };
-const facts = (over: Partial<DeviceFacts>) => jest.mocked(readDeviceFacts).mockReturnValue({ ...pixel, ...over });
+const facts = (over: Partial<DeviceFacts>) => jest.mocked(readDeviceFacts).mockResolvedValue({ ...pixel, ...over });
 
 describe('device information', () => {
   it.each([
@@ -41,9 +41,7 @@ describe('device information', () => {
   it('a failure while gathering gives the fallback record and a log line', async () => {
     const lines: string[] = [];
     setLogSink((_level, args) => lines.push(String(args[0])));
-    jest.mocked(readDeviceFacts).mockImplementation(() => {
-      throw new Error('no module');
-    });
+    jest.mocked(readDeviceFacts).mockRejectedValue(new Error('no module'));
     expect(await getDeviceInfo()).toEqual({
       deviceId: 'fallback-device-id',
       deviceName: 'Unknown Device',

@@ -1,6 +1,6 @@
 import { APP_IDENTITY } from '@/app/identity';
 import { log } from '@/lib/log';
-import { readDeviceFacts } from '@/platform/device';
+import { readDeviceFacts, type DeviceFacts } from '@/platform/device';
 
 export interface DeviceInfo {
   deviceId: string;
@@ -19,15 +19,15 @@ export type SimpleDeviceInfo = Pick<DeviceInfo, 'deviceId' | 'deviceName' | 'dev
 // The backend knows one value; every platform reports it.
 const DEVICE_OS = 'android';
 
-function versionText(facts: ReturnType<typeof readDeviceFacts> | null): string {
+function versionText(facts: DeviceFacts | null): string {
   const value = facts?.platformApiLevel ?? facts?.osVersion;
   return value === null || value === undefined || value === '' ? 'unknown' : String(value);
 }
 
 export async function getDeviceInfo(): Promise<DeviceInfo> {
-  let facts: ReturnType<typeof readDeviceFacts> | null = null;
+  let facts: DeviceFacts | null = null;
   try {
-    facts = readDeviceFacts();
+    facts = await readDeviceFacts();
     const named = [facts.brand, facts.modelName].filter(Boolean).join(' ');
     return {
       deviceId:

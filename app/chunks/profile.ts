@@ -1,0 +1,2 @@
+export { UploadRecipeModalSheet } from '@/features/profile/components/UploadRecipeModal';
+export { ProfileScreen } from '@/features/profile/screens/ProfileScreen';

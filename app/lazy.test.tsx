@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TextCustom } from '@/ui/TextCustom';
+
+import { lazyComponent } from './lazy';
+
+const Hello = ({ name }: { name: string }) => <TextCustom>{`Hola ${name}`}</TextCustom>;
+
+describe('lazily loaded screens', () => {
+  it('shows the placeholder, then the screen; once loaded it draws at once and preload fetches no more', async () => {
+    const load = jest.fn(() => Promise.resolve(Hello));
+    const Screen = lazyComponent(load);
+    const first = render(<Screen name="Ana" />);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(await screen.findByText('Hola Ana')).toBeTruthy();
+    first.unmount();
+    await Screen.preload();
+    render(<Screen name="Luis" />);
+    expect(screen.getByText('Hola Luis')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch offers a retry that fetches again', async () => {
+    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Screen = lazyComponent(load);
+    render(<Screen name="Ana" />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Hola Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('a failed preload leaves the next attempt free to fetch', async () => {
+    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
+    const Screen = lazyComponent(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    render(<Screen name="Ana" />);
+    expect(await screen.findByText('Hola Ana')).toBeTruthy();
+  });
+});
