@@ -17,8 +17,8 @@ export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
+      // Not the favicon: the browser fetches it past the worker, so a precached copy is a second download.
       'index.html',
-      'favicon.ico',
       '_expo/static/**/*.{js,css}',
       'fonts/*.{woff2,woff,ttf}',
       'assets/**/*.{png,jpg,jpeg,gif,webp,ico,ttf,otf,woff,woff2}',
