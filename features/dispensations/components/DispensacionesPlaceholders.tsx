@@ -1,20 +1,15 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { loadingPlaceholder } from '@/ui/a11y';
+import { usePulse } from '@/ui/usePulse';
 
 const ROWS = Array.from({ length: 9 }, (_, i) => i);
 const BARS = ['30%', '45%', '60%'] as const;
 
 /** Nine pulsing rows shown while the list loads for the first time. */
 export function DispensacionesPlaceholders() {
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    opacity.set(withRepeat(withTiming(0.4, { duration: 800 }), -1, true));
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const pulse = usePulse();
 
   return (
     <View style={styles.root} {...loadingPlaceholder('Cargando dispensaciones')}>

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { TextCustom } from '@/ui';
 import { loadingPlaceholder } from '@/ui/a11y';
+import { usePulse } from '@/ui/usePulse';
 
 import { useBlogPosts } from '../api/blogPosts';
 import { newsItemsFrom, type NewsItem } from '../news';
@@ -14,12 +14,7 @@ const PLACEHOLDERS = [0, 1, 2];
 const LINES = ['100%', '92%', '60%'] as const;
 
 function NewsPlaceholders() {
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    opacity.set(withRepeat(withTiming(0.4, { duration: 800 }), -1, true));
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const pulse = usePulse();
   return (
     <View style={styles.list} {...loadingPlaceholder('Cargando artículos')}>
       {PLACEHOLDERS.map((i) => (

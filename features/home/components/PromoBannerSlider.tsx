@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { useCategories } from '@/features/catalog/api';
 import { loadingPlaceholder, useReduceMotion } from '@/ui/a11y';
+import { usePulse } from '@/ui/usePulse';
 
 import { useLayoutWidth } from '../layout';
 import { buildSlides, SLIDE_GAP, SLIDER_INSET, slideMetrics } from '../promotions';
@@ -15,12 +16,7 @@ const WEB = Platform.OS === 'web';
 const WEB_REST_MS = 150;
 
 function PlaceholderSlide({ width }: { width: number }) {
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    opacity.set(withRepeat(withTiming(0.5, { duration: 800 }), -1, true));
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const pulse = usePulse(0.5);
   return (
     <View style={styles.placeholderRow} {...loadingPlaceholder('Cargando promociones')}>
       <Animated.View testID="promo-placeholder" style={[styles.placeholder, { width }, pulse]}>

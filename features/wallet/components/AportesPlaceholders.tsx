@@ -1,19 +1,14 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { loadingPlaceholder } from '@/ui/a11y';
+import { usePulse } from '@/ui/usePulse';
 
 const ROWS = [0, 1, 2, 3, 4];
 
 /** The balance card and five history rows, pulsing while the first load runs. */
 export function AportesPlaceholders() {
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    opacity.set(withRepeat(withTiming(0.4, { duration: 800 }), -1, true));
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const pulse = usePulse();
 
   return (
     <View style={styles.root} {...loadingPlaceholder('Cargando aportes')}>
