@@ -1,8 +1,8 @@
 // Request audit: the browser flows a member goes through, each in a fresh context, with the requests
 // the sandbox logged while it ran (method, path, count; the same request twice is flagged).
-import { presetStorage } from '../e2e/presetStorage.mjs';
+import { presetStorage, storageFor } from '../e2e/presetStorage.mjs';
 import { networkWatch } from './probe.mjs';
-import { loggedRequests, mailedLink, storageFor } from './sandbox.mjs';
+import { loggedRequests, mailedLink } from './sandbox.mjs';
 
 const homeTab = (page) => page.getByRole('tab', { name: 'Inicio' });
 const PRODUCT = 'Gorilla Glue #4';

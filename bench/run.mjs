@@ -16,7 +16,8 @@ import { androidBundle, exportApp, webScripts } from './builds.mjs';
 import { FLOW_PRODUCTS, auditFlows } from './flows.mjs';
 import { coldLoad } from './probe.mjs';
 import { printReport } from './report.mjs';
-import { call, signIn, storageFor, trimCatalog } from './sandbox.mjs';
+import { storageFor } from '../e2e/presetStorage.mjs';
+import { call, signIn, trimCatalog } from './sandbox.mjs';
 import { lastGeneratedName, openShop } from './shop.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -28,22 +28,6 @@ export async function signIn(base, email) {
   return reply.data;
 }
 
-/** localStorage of a device that saw the onboarding, signed in when a session is given. */
-export function storageFor(session = null) {
-  const state = {
-    hasSeenOnboarding: true,
-    isAuthenticated: Boolean(session),
-    user: session?.user ?? null,
-    token: session?.token ?? null,
-    refreshToken: session?.refreshToken ?? null,
-  };
-  return {
-    'auth-storage': JSON.stringify({ state, version: 0 }),
-    ...(session ? { auth_token: session.token } : {}),
-    ...(session?.refreshToken ? { refresh_token: session.refreshToken } : {}),
-  };
-}
-
 /** Deletes products (last first) until `size` are left, keeping the ones named in `keep`. */
 export async function trimCatalog(base, size, keep = []) {
   const { results } = await call(base, 'GET', '/v1/products');

@@ -7,7 +7,9 @@ import { chromium } from 'playwright-core';
 
 import { audit } from './audit.mjs';
 import { chromiumArgs } from './chromium.mjs';
-import { presetStorage } from './presetStorage.mjs';
+import { presetStorage, storageFor } from './presetStorage.mjs';
+
+export { storageFor };
 
 export { audit };
 
@@ -127,23 +129,6 @@ export async function apiSignIn(email) {
   });
   assert.ok(res.status < 300, `magic/validate: ${res.status}`);
   return res.body.data;
-}
-
-/** localStorage entries of a device on which the onboarding was seen, optionally signed in. */
-export function storageFor(session = null) {
-  const state = {
-    hasSeenOnboarding: true,
-    isAuthenticated: Boolean(session),
-    user: session?.user ?? null,
-    token: session?.token ?? null,
-    refreshToken: session?.refreshToken ?? null,
-  };
-  const entries = { 'auth-storage': JSON.stringify({ state, version: 0 }) };
-  if (session) {
-    entries.auth_token = session.token;
-    if (session.refreshToken) entries.refresh_token = session.refreshToken;
-  }
-  return entries;
 }
 
 /** Opens the app already signed in as this member, on the member flow's home tab. */

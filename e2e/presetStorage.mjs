@@ -8,3 +8,20 @@ export function presetStorage(context, entries) {
     sessionStorage.setItem('__preset_storage', '1');
   }, entries);
 }
+
+/** localStorage entries of a device on which the onboarding was seen, optionally signed in. */
+export function storageFor(session = null) {
+  const state = {
+    hasSeenOnboarding: true,
+    isAuthenticated: Boolean(session),
+    user: session?.user ?? null,
+    token: session?.token ?? null,
+    refreshToken: session?.refreshToken ?? null,
+  };
+  const entries = { 'auth-storage': JSON.stringify({ state, version: 0 }) };
+  if (session) {
+    entries.auth_token = session.token;
+    if (session.refreshToken) entries.refresh_token = session.refreshToken;
+  }
+  return entries;
+}
