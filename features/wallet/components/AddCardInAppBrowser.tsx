@@ -6,6 +6,7 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
 import { systemBrowser } from '@/platform/systemBrowser';
 import { useToast } from '@/ui';
+import { useMountedRef } from '@/ui/useMountedRef';
 
 import { addCardPageUrl } from '../cardPages';
 
@@ -24,13 +25,7 @@ export function AddCardInAppBrowser({ visible, onClose, onSuccess }: AddCardInAp
   useEffect(() => {
     latest.current = { onClose, onSuccess, showError };
   });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   useEffect(() => {
     if (!visible) return;
@@ -65,7 +60,7 @@ export function AddCardInAppBrowser({ visible, onClose, onSuccess }: AddCardInAp
         latest.current.showError('Error', 'No se pudo abrir el formulario de tarjeta');
         latest.current.onClose();
       });
-  }, [visible]);
+  }, [visible, alive]);
 
   return null;
 }

@@ -11,6 +11,7 @@ import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, OfflineBanner, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
+import { useMountedRef } from '@/ui/useMountedRef';
 import { scrollRegion } from '@/ui/a11y';
 
 import { sortAportes } from '../aporteView';
@@ -59,15 +60,11 @@ export function AportesScreen() {
   const pendingModalReopen = useRef(false);
   const hasNavigatedToTokenize = useRef(false);
 
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-    };
+    return () => pending.forEach(clearTimeout);
   }, []);
   const later = useCallback((ms: number, action: () => void) => {
     const t = setTimeout(() => {
@@ -140,7 +137,7 @@ export function AportesScreen() {
           hasNavigatedToTokenize.current = false;
         }
       }),
-    [navigation],
+    [navigation, alive],
   );
 
   const registering = useRef(false);

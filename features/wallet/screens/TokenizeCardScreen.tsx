@@ -12,6 +12,7 @@ import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
 import { WebView } from '@/platform/webView';
 import { CircularIconButton, TextCustom } from '@/ui';
+import { useMountedRef } from '@/ui/useMountedRef';
 
 import { readCardFormMessage } from '../cards/cardFormMessage';
 import { buildCardFormPage, CARD_FORM_ERROR_REPORTER } from '../cards/cardFormPage';
@@ -45,13 +46,7 @@ export function TokenizeCardScreen() {
   const { mutate: saveCard } = useSaveTokenizedCard();
   const [isSavingCard, setIsSavingCard] = useState(false);
   const saving = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   // No swipe back from under a running save.
   useEffect(() => {
@@ -74,7 +69,7 @@ export function TokenizeCardScreen() {
   const goBack = useCallback(() => {
     // The alert may outlive the screen (swiped away): then there is nothing to go back from.
     if (alive.current && navigation.isFocused()) navigation.goBack();
-  }, [navigation]);
+  }, [navigation, alive]);
 
   const handleMessage = useCallback(
     (text: string) => {
@@ -112,7 +107,7 @@ export function TokenizeCardScreen() {
           });
       }
     },
-    [goBack, saveCard],
+    [goBack, saveCard, alive],
   );
 
   const handleLoadError = useCallback((description: string) => {
