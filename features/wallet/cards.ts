@@ -6,13 +6,16 @@ const BRAND_LABELS: Record<string, string> = {
   american_express: 'AmEx',
 };
 
-/** The card network as the sheet names it; brands are compared without regard to case. */
-export function brandLabel(brand: string | null | undefined): string {
+/** A card network's name from `labels`, compared without regard to case; an unknown one capitalised. */
+export function nameBrand(brand: string | null | undefined, labels: Record<string, string>): string {
   if (!brand) return 'Tarjeta';
   const key = brand.toLowerCase();
-  if (Object.prototype.hasOwnProperty.call(BRAND_LABELS, key)) return BRAND_LABELS[key];
+  if (Object.prototype.hasOwnProperty.call(labels, key)) return labels[key];
   return brand.charAt(0).toUpperCase() + brand.slice(1);
 }
+
+/** The card network as the sheet names it. */
+export const brandLabel = (brand: string | null | undefined) => nameBrand(brand, BRAND_LABELS);
 
 /** A saved card's method id in the sheet, and back. */
 export const CARD_METHOD_PREFIX = 'card-';
