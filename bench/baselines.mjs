@@ -96,11 +96,11 @@ function files(name, { deps, nativewind }) {
 
 /** Writes the baseline's project into `dir` (replacing what was there); returns the folder. */
 export function writeBaseline(name, dir) {
-  const spec = BASELINES[name];
-  if (!spec) throw new Error(`no baseline named ${name}`);
+  const baseline = BASELINES[name];
+  if (!baseline) throw new Error(`no baseline named ${name}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  for (const [file, text] of Object.entries(files(name, spec))) writeFileSync(path.join(dir, file), text);
+  for (const [file, text] of Object.entries(files(name, baseline))) writeFileSync(path.join(dir, file), text);
   cpSync(path.join(ROOT, 'bench', 'apps', name), dir, { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   if (!existsSync(path.join(dir, 'App.tsx'))) throw new Error(`bench/apps/${name} has no App.tsx`);
