@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { whenIdle } from '@/app/modals/timing';
 import { loadingPlaceholder } from '@/ui/a11y/loading';
 import { Button } from '@/ui/Button';
 import { TextCustom } from '@/ui/TextCustom';
@@ -53,16 +54,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
 /** Fetches the given components' code once the first screen is drawn and the page is idle. */
 export function preloadWhenIdle(components: readonly { preload: () => Promise<unknown> }[]): () => void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  const cic = (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback;
   // Failures are left for the moment a member opens the screen, where a retry is offered.
-  const run = () => components.forEach((c) => void c.preload().catch(() => {}));
-  if (typeof ric === 'function') {
-    const handle = ric(run, { timeout: 2000 });
-    return () => cic?.(handle);
-  }
-  const handle = setTimeout(run, 300);
-  return () => clearTimeout(handle);
+  return whenIdle(() => components.forEach((c) => void c.preload().catch(() => {})), { timeout: 2000, fallbackDelay: 300 });
 }
 
 export function ScreenLoading() {

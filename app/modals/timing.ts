@@ -17,14 +17,18 @@ function nextFrame(task: Task): Cancel {
   return () => clearTimeout(handle);
 }
 
-function whenIdle(task: Task): Cancel {
+/**
+ * Runs the task when the page or the JS thread is idle, at the latest after `timeout` ms; where idle
+ * callbacks are missing (Safari), after `fallbackDelay` ms.
+ */
+export function whenIdle(task: Task, { timeout = 500, fallbackDelay = 0 } = {}): Cancel {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   const cic = (globalThis as { cancelIdleCallback?: (h: number) => void }).cancelIdleCallback;
   if (typeof ric === 'function') {
-    const handle = ric(task, { timeout: 500 });
+    const handle = ric(task, { timeout });
     return () => cic?.(handle);
   }
-  const handle = setTimeout(task, 0);
+  const handle = setTimeout(task, fallbackDelay);
   return () => clearTimeout(handle);
 }
 
