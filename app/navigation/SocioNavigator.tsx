@@ -1,36 +1,24 @@
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect } from "react";
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { lazyComponent, preloadWhenIdle } from "@/app/lazy";
-import { PRELOADED_SHEETS } from "@/app/modals/registry";
+import { lazyComponent, preloadWhenIdle } from '@/app/lazy';
+import { PRELOADED_SHEETS } from '@/app/modals/registry';
 
-import { MainTabNavigator, PRELOADED_TABS } from "./MainTabNavigator";
-import type { SocioStackParamList } from "./types";
+import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
+import type { SocioStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<SocioStackParamList>();
 
 // Screens pushed over the tabs are separate chunks on the web, fetched once the first screen is idle.
-const DispensacionScreen = lazyComponent(() =>
-  import("@/app/chunks/ordering").then((m) => m.DispensacionScreen),
-);
+const DispensacionScreen = lazyComponent(() => import('@/app/chunks/ordering').then((m) => m.DispensacionScreen));
 const DispensacionDetailScreen = lazyComponent(() =>
-  import("@/app/chunks/ordering").then((m) => m.DispensacionDetailScreen),
+  import('@/app/chunks/ordering').then((m) => m.DispensacionDetailScreen),
 );
-const AportesScreen = lazyComponent(() =>
-  import("@/app/chunks/wallet").then((m) => m.AportesScreen),
-);
-const TokenizeCardScreen = lazyComponent(() =>
-  import("@/app/chunks/wallet").then((m) => m.TokenizeCardScreen),
-);
-const SavedCardsScreen = lazyComponent(() =>
-  import("@/app/chunks/wallet").then((m) => m.SavedCardsScreen),
-);
-const BlogPostDetailScreen = lazyComponent(() =>
-  import("@/app/chunks/content").then((m) => m.BlogPostDetailScreen),
-);
-const NotificationsScreen = lazyComponent(() =>
-  import("@/app/chunks/content").then((m) => m.NotificationsScreen),
-);
+const AportesScreen = lazyComponent(() => import('@/app/chunks/wallet').then((m) => m.AportesScreen));
+const TokenizeCardScreen = lazyComponent(() => import('@/app/chunks/wallet').then((m) => m.TokenizeCardScreen));
+const SavedCardsScreen = lazyComponent(() => import('@/app/chunks/wallet').then((m) => m.SavedCardsScreen));
+const BlogPostDetailScreen = lazyComponent(() => import('@/app/chunks/content').then((m) => m.BlogPostDetailScreen));
+const NotificationsScreen = lazyComponent(() => import('@/app/chunks/content').then((m) => m.NotificationsScreen));
 
 const PRELOADED = [
   ...PRELOADED_TABS,
@@ -51,27 +39,24 @@ export function SocioNavigator() {
       initialRouteName="MainTabs"
       screenOptions={{
         headerShown: false,
-        contentStyle: { backgroundColor: "#191919" },
+        contentStyle: { backgroundColor: '#191919' },
       }}
     >
       <Stack.Screen name="MainTabs" component={MainTabNavigator} />
       <Stack.Screen name="Dispensar" component={DispensacionScreen} />
-      <Stack.Screen
-        name="DispensacionDetail"
-        component={DispensacionDetailScreen}
-      />
+      <Stack.Screen name="DispensacionDetail" component={DispensacionDetailScreen} />
       <Stack.Screen name="Aportes" component={AportesScreen} />
       <Stack.Screen
         name="TokenizeCard"
         component={TokenizeCardScreen}
-        options={{ presentation: "modal", animation: "slide_from_bottom" }}
+        options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
       />
       <Stack.Screen name="SavedCardsScreen" component={SavedCardsScreen} />
       <Stack.Screen name="BlogPostDetail" component={BlogPostDetailScreen} />
       <Stack.Screen
         name="Notifications"
         component={NotificationsScreen}
-        options={{ presentation: "pageSheet", animation: "slide_from_bottom" }}
+        options={{ presentation: 'pageSheet', animation: 'slide_from_bottom' }}
       />
     </Stack.Navigator>
   );
