@@ -13,6 +13,10 @@ import { closeModalSafely, closeModalsBatched, SETTLE_MS, updateStateSafely } fr
 const store = () => useModalStore.getState();
 const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS + 100));
 
+// The sheets' code loads on demand: fetching it first keeps a cold start of the transform out of
+// each test's time limit.
+beforeAll(() => Promise.all([MODAL_SHEETS.terms.preload?.(), MODAL_SHEETS.privacy.preload?.()]), 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   store().clearAllModals();

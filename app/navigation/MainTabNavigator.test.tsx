@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MainTabNavigator } from './MainTabNavigator';
+import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
 import { TabBar } from './TabBar';
 
 const mounts: string[] = [];
@@ -19,6 +19,10 @@ function mockScreen(name: string) {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+// The other tabs' code loads on demand: fetching it first keeps a cold start of the transform out of
+// each test's time limit.
+beforeAll(() => Promise.all(PRELOADED_TABS.map((tab) => tab.preload())), 60_000);
 
 describe('main tabs', () => {
   beforeEach(() => (mounts.length = 0));

@@ -3,11 +3,16 @@ import { Dimensions } from 'react-native';
 
 import { ModalHost } from '@/app/modals/ModalHost';
 import { useModalStore } from '@/app/modals/modalStore';
+import { MODAL_SHEETS } from '@/app/modals/registry';
 import { settings } from '@/api/settings';
 import { renderWithProviders } from '@/test/render';
 import { resetFontStateForTests } from '@/ui/fonts';
 
 import { PRIVACY_SECTIONS, TERMS_SECTIONS } from './legalTexts';
+
+// The sheets' code loads on demand: fetching it first keeps a cold start of the transform out of
+// each test's time limit.
+beforeAll(() => Promise.all([MODAL_SHEETS.terms.preload?.(), MODAL_SHEETS.privacy.preload?.()]), 60_000);
 
 beforeEach(() => {
   resetFontStateForTests('loaded');

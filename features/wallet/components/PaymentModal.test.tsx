@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import { ModalHost } from '@/app/modals/ModalHost';
+import { MODAL_SHEETS } from '@/app/modals/registry';
 import { setLogSink } from '@/lib/log';
 
 import { usePaymentStore } from '../store/paymentStore';
@@ -33,6 +34,10 @@ function prompt(props: Partial<PaymentModalProps> = {}) {
   const view = render(<PaymentModal {...all} />);
   return { ...handlers, rerender: (next: Partial<PaymentModalProps>) => view.rerender(<PaymentModal {...all} {...next} />) };
 }
+
+// The sheets' code loads on demand: fetching it first keeps a cold start of the transform out of
+// each test's time limit.
+beforeAll(() => Promise.all([MODAL_SHEETS['payment-modal'].preload?.()]), 60_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
