@@ -87,10 +87,18 @@ describe('bank account rows', () => {
     );
   });
 
+  it('show an account number sent as a number beside the rest of that account', () => {
+    const rows = bankRows(withAccount({ banco: 'BCI', tipoCuenta: '', numero: 987654321, rut: '76.5', nombre: 'Rama', email: 'a@r.cl' }), fallback);
+    expect(rows.map((r) => r.value)).toEqual(['BCI', 'Cuenta Corriente', '987654321', '76.5', 'Rama', 'a@r.cl']);
+  });
+
   it.each([
     ['no profile', undefined],
     ['no account', withAccount(undefined)],
     ['an account that is not a record of texts', withAccount({ banco: 7 })],
+    // The default number beside the dispensary's holder and RUT would send the money astray.
+    ['an account without its number', withAccount({ banco: 'BCI', rut: '76.5', nombre: 'Rama', email: 'a@r.cl' })],
+    ['an account with an empty number', withAccount({ banco: 'BCI', numero: '', rut: '76.5', nombre: 'Rama' })],
   ])('show every fallback with %s', (_case, profile) => {
     expect(bankRows(profile as never, fallback).map((r) => r.value)).toEqual(Object.values(fallback));
   });
