@@ -171,6 +171,28 @@ describe('AgregarAporteModal', () => {
     expect(onOpenWebView).toHaveBeenCalledWith('https://pay.example/checkout/p1', 'c9');
   });
 
+  it.each([
+    ['no payment', { contribution: { id: 'c9' } }, 1],
+    ['an empty address', { contribution: { id: 'c9' }, payment: { initPoint: '' } }, 1],
+    ['no contribution id', { contribution: {}, payment: { initPoint: 'https://pay.example/checkout/p1' } }, 0],
+  ])('a checkout reply with %s fails in the banner, and the contribution it names is cancelled once', async (_case, reply, cancels) => {
+    const calls = backend({
+      'GET /payments/my/cards': [200, { data: [] }],
+      'POST /contributions': [201, reply],
+      'DELETE /contributions/c9/cancel': [200, { message: 'Aporte cancelado' }],
+    });
+    const { onClose, onOpenWebView, onAporteSuccess } = renderSheet();
+    fireEvent.press(screen.getByRole('radio', { name: 'Mercado Pago' }));
+    fireEvent.press(confirmButton());
+    await screen.findByText('No se pudo iniciar el pago');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('¡Aporte Registrado!')).toBeNull();
+    expect([onClose, onOpenWebView, onAporteSuccess].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    const cancelled = calls.filter((c) => c.method === 'DELETE');
+    expect(cancelled.map((c) => c.path)).toEqual(Array(cancels).fill('/contributions/c9/cancel'));
+    cancelled.forEach((c) => expect(c.key).toMatch(/^[0-9a-f-]{36}$/));
+  });
+
   it('a refused creation keeps the sheet open with its banner for 4 seconds', async () => {
     backend({
       'GET /payments/my/cards': [200, { data: [] }],

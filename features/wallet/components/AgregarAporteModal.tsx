@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ModalSheetProps } from '@/app/modals/types';
 import { settings } from '@/api/settings';
-import { useCreateContribution, useSavedCards, type Contribution, type CreateContributionRequest } from '@/features/wallet/api';
+import {
+  useCancelContribution,
+  useCreateContribution,
+  useSavedCards,
+  type Contribution,
+  type CreateContributionRequest,
+} from '@/features/wallet/api';
 import { formatNumber, formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, Input, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
@@ -62,6 +68,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
   const online = useIsOnline();
   const cards = useSavedCards();
   const creation = useCreateContribution();
+  const { mutate: cancelContribution } = useCancelContribution();
 
   const { refetch: refetchCards } = cards;
   useEffect(() => {
@@ -130,10 +137,20 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
     creation.mutate(request, {
       onSuccess: (response) => {
         const contributionId = response.contribution?.id ?? response.contribution?._id;
-        if (checkout && response.payment?.initPoint && contributionId) {
-          const { initPoint } = response.payment;
-          onClose();
-          later(CHECKOUT_HANDOVER_MS, () => onOpenWebView?.(initPoint, contributionId));
+        if (checkout) {
+          const initPoint = response.payment?.initPoint;
+          if (typeof initPoint === 'string' && initPoint !== '' && contributionId) {
+            onClose();
+            later(CHECKOUT_HANDOVER_MS, () => onOpenWebView?.(initPoint, contributionId));
+            return;
+          }
+          // Nowhere to pay it: the contribution would stay pending for nothing.
+          if (contributionId) {
+            cancelContribution(contributionId, {
+              onError: (error) => log.error('[AgregarAporteModal] ❌ Could not cancel the unpayable contribution:', error.status),
+            });
+          }
+          showBanner('No se pudo iniciar el pago', 'error', FAILURE_BANNER_MS);
           return;
         }
         toast.showSuccess('¡Aporte Registrado!', `Tu aporte de ${formatPrice(monto)} ha sido registrado.`);
