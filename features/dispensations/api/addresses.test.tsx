@@ -96,27 +96,30 @@ describe('search while typing', () => {
 });
 
 describe('useUpdateUserAddresses', () => {
-  const list: Address[] = [{ type: 'casa', address: 'Merced 380', city: 'Santiago', region: 'Región Metropolitana', isPrimary: true, status: 'active' }];
+  const kept: Address = { id: 'k', type: 'casa', address: 'Merced 380', city: 'Santiago', region: 'Región Metropolitana', isPrimary: true, status: 'active' };
+  const added: Address = { type: 'otro', address: 'Huérfanos 1160', city: 'Santiago', region: 'Región Metropolitana', isPrimary: false, status: 'active' };
+  const append = (current: Address[]) => [...current, added];
 
-  it('sends the whole list as the only field, then refreshes the profile and the user family', async () => {
-    const backend = addressBackend();
+  it('builds the list from the profile fetched now, sends it as the only field, then refreshes the profile and the user family', async () => {
+    const backend = addressBackend({ addresses: [kept] });
     const client = createTestQueryClient();
     const keys = [['user-profile', MEMBER_ID], ['user', 'cards'], ['user-profile', 'someone-else'], ['products']];
     keys.forEach((key) => client.setQueryData(key, {}));
+    // A kept profile that never saw the backend's address.
+    client.setQueryData(['user-profile', MEMBER_ID], { documentos: { addresses: [] } });
     const { result } = renderHookWithClient(() => useUpdateUserAddresses(), client);
-    await act(() => result.current.mutateAsync(list));
-    const [patch] = backend.requests('PATCH');
-    expect(patch.path).toBe(`/users/${MEMBER_ID}`);
-    expect(patch.body).toEqual({ addresses: list });
+    await act(() => result.current.mutateAsync(append));
+    expect(backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET /users/${MEMBER_ID}`, `PATCH /users/${MEMBER_ID}`]);
+    expect(backend.requests('PATCH')[0].body).toEqual({ addresses: [kept, added] });
     expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true, false, false]);
   });
 
-  it('without a signed-in member it fails with "User ID not found" and sends nothing', async () => {
+  it('without a signed-in member it fails with a Spanish text and sends nothing', async () => {
     useAuthStore.setState({ user: null });
     const backend = addressBackend();
     const { result } = renderHookWithClient(() => useUpdateUserAddresses());
     await act(async () => {
-      await expect(result.current.mutateAsync(list)).rejects.toThrow('User ID not found');
+      await expect(result.current.mutateAsync(append)).rejects.toThrow('No encontramos tu sesión. Vuelve a iniciar sesión.');
     });
     expect(backend.calls).toHaveLength(0);
   });
@@ -126,7 +129,7 @@ describe('useUpdateUserAddresses', () => {
     backend.fail('PATCH', [503, { message: 'caído' }], [503, { message: 'caído' }]);
     const { result } = renderHookWithClient(() => useUpdateUserAddresses(), createQueryClient());
     await act(async () => {
-      await expect(result.current.mutateAsync(list)).rejects.toMatchObject({ status: 503 });
+      await expect(result.current.mutateAsync(append)).rejects.toMatchObject({ status: 503 });
     });
     expect(backend.requests('PATCH')).toHaveLength(2);
     expect(lines.filter((l) => l.startsWith('Error updating user addresses:'))).toHaveLength(1);

@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { userProfileKey } from '@/features/auth/api/authApi';
+import { authApi, userProfileKey } from '@/features/auth/api/authApi';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
 
-import { deliverableSuggestions, MIN_SEARCH_LENGTH, SEARCH_DELAY_MS } from '../addresses';
+import { deliverableSuggestions, MIN_SEARCH_LENGTH, profileAddresses, SEARCH_DELAY_MS } from '../addresses';
 import type { Address } from '../store/addressTypes';
 import { ADDRESS_QUERY_KEYS, addressesApi, UPDATE_ADDRESSES_MUTATION_KEY } from './addressesApi';
 
@@ -41,15 +41,25 @@ export function useAddressSearch(addressText: string) {
   return { searchText, suggestions: deliverableSuggestions(search.data), isSearching: search.isFetching };
 }
 
-/** Replaces the member's whole address list. */
+/** The new whole list, built from the list the backend holds at the moment of writing. */
+export type AddressListChange = (current: Address[]) => Address[];
+
+export const NO_SESSION_MESSAGE = 'No encontramos tu sesión. Vuelve a iniciar sesión.';
+
+/**
+ * Replaces the member's whole address list. The profile is fetched anew first: a list built from a
+ * kept copy would drop an address added since on another phone or tab.
+ */
 export function useUpdateUserAddresses() {
   const client = useQueryClient();
   const userId = useAuthStore((s) => s.user?.id);
   return useMutation({
     mutationKey: UPDATE_ADDRESSES_MUTATION_KEY,
-    mutationFn: (addresses: Address[]) => {
-      if (!userId) throw new Error('User ID not found');
-      return addressesApi.updateUserAddresses(userId, addresses);
+    mutationFn: async (change: AddressListChange) => {
+      if (!userId) throw new Error(NO_SESSION_MESSAGE);
+      const profile = await authApi.getUserById(userId);
+      client.setQueryData(userProfileKey(userId), profile);
+      return addressesApi.updateUserAddresses(userId, change(profileAddresses(profile)));
     },
     // Waited for, so whoever saved sees the refreshed list when the call returns.
     onSuccess: () =>

@@ -1,3 +1,4 @@
+import { useIsMutating } from '@tanstack/react-query';
 import Building from 'lucide-react-native/icons/building';
 import House from 'lucide-react-native/icons/house';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -8,12 +9,12 @@ import X from 'lucide-react-native/icons/x';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, CircularIconButton, Input, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 import { dialogPanel, ModalWindow } from '@/ui/a11y';
+import { useMountedRef } from '@/ui/useMountedRef';
 
 import {
   buildNewAddress,
@@ -22,10 +23,9 @@ import {
   listWithNewAddress,
   MIN_SEARCH_LENGTH,
   needsUnit,
-  profileAddresses,
   type AddressForm,
 } from '../addresses';
-import { useAddressSearch, useUpdateUserAddresses } from '../api/addresses';
+import { UPDATE_ADDRESSES_MUTATION_KEY, useAddressSearch, useUpdateUserAddresses } from '../api/addresses';
 import type { Address, AddressSuggestion, AddressType } from '../store/addressTypes';
 
 type Props = {
@@ -73,8 +73,11 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   const [showSuggestions, setShowSuggestions] = useState(false);
   const [chosen, setChosen] = useState<AddressSuggestion | null>(null);
   const { suggestions, isSearching } = useAddressSearch(form.address);
-  const profile = useUserProfile();
   const update = useUpdateUserAddresses();
+  // Any address write, also one sent by a form closed since: two whole-list writes in flight would
+  // each be built without the other's address.
+  const writing = useIsMutating({ mutationKey: UPDATE_ADDRESSES_MUTATION_KEY }) > 0;
+  const mounted = useMountedRef();
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(blurTimer.current), []);
 
@@ -95,16 +98,17 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   };
 
   const handleSave = async () => {
-    if (!canSaveAddress(form) || update.isPending) return;
-    // Without the current list, the whole-list write would drop every address the member has.
-    if (!profile.data) return;
+    if (!canSaveAddress(form) || writing) return;
     const record = buildNewAddress(form, chosen);
     try {
-      await update.mutateAsync(listWithNewAddress(profileAddresses(profile.data), record));
+      await update.mutateAsync((current) => listWithNewAddress(current, record));
     } catch (error) {
       log.error('Error saving address:', error);
       return;
     }
+    // Closed while saving: the report and the close belonged to that form, not to one opened since.
+    // The saved address still shows, through the refreshed profile.
+    if (!mounted.current) return;
     onAddAddress({
       id: String(Date.now()),
       address: record.address,
@@ -122,7 +126,7 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   const panelShown = showSuggestions && form.address.length >= MIN_SEARCH_LENGTH && (isSearching || suggestions.length > 0);
   const saving = update.isPending;
   const online = useIsOnline();
-  const disabled = saving || !canSaveAddress(form) || !online;
+  const disabled = writing || !canSaveAddress(form) || !online;
 
   return (
     <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

@@ -174,6 +174,64 @@ describe('AddressManagementScreen', () => {
     expect(screen.getByText('Los Leones 456')).toBeTruthy();
   });
 
+  // Another phone or tab added an address after this screen read the profile.
+  const elsewhere: Address = { id: 'c', type: 'oficina', address: 'Huérfanos 1160', unit: '801', city: 'Santiago', region: RM, isPrimary: false, status: 'active' };
+  it.each([
+    [
+      'adding',
+      () => {
+        fireEvent.press(button('Nueva dirección'));
+        fireEvent.changeText(form().getByLabelText('Dirección completa *'), 'Merced 380');
+        fireEvent.press(saveButton());
+      },
+      ['Av. Irarrázaval 2801', 'Los Leones 456', 'Huérfanos 1160', 'Merced 380'],
+    ],
+    ['deleting', () => fireEvent.press(button('Eliminar Los Leones 456')), ['Av. Irarrázaval 2801', 'Huérfanos 1160']],
+  ])('%s writes over the profile as the backend has it now, not the kept copy', async (_name, change, expected) => {
+    const { backend } = renderManager([primary, second]);
+    await screen.findByText('Los Leones 456');
+    backend.state.addresses.push(elsewhere);
+    change();
+    await waitFor(() => expect(backend.requests('PATCH')).toHaveLength(1));
+    expect((backend.requests('PATCH')[0].body as { addresses: Address[] }).addresses.map((a) => a.address)).toEqual(expected);
+    await screen.findByText('Huérfanos 1160, 801');
+  });
+
+  it('a profile that cannot be fetched before the write writes nothing: the save keeps the form, the delete keeps the row', async () => {
+    const { backend } = renderManager([primary, second]);
+    await screen.findByText('Los Leones 456');
+    backend.fail('GET', [500, { message: 'caído' }], [500, { message: 'caído' }]);
+    await act(async () => fireEvent.press(button('Eliminar Los Leones 456')));
+    await waitFor(() => expect(lines.some((l) => l.startsWith('Error deleting address:'))).toBe(true));
+    fireEvent.press(button('Nueva dirección'));
+    fireEvent.changeText(form().getByLabelText('Dirección completa *'), 'Merced 380');
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(lines.some((l) => l.startsWith('Error saving address:'))).toBe(true));
+    expect(backend.requests('PATCH')).toHaveLength(0);
+    expect(form().getByDisplayValue('Merced 380')).toBeTruthy();
+    expect(screen.getByText('Los Leones 456')).toBeTruthy();
+  });
+
+  it('a save still travelling when the form was closed and opened again leaves the new form open with its text', async () => {
+    const { backend } = renderManager([second]);
+    await screen.findByText('Los Leones 456');
+    const release = backend.hold('PATCH');
+    fireEvent.press(button('Nueva dirección'));
+    fireEvent.changeText(form().getByLabelText('Dirección completa *'), 'Merced 380');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(backend.requests('PATCH')).toHaveLength(1));
+    fireEvent.press(form().getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(button('Nueva dirección'));
+    fireEvent.changeText(form().getByLabelText('Dirección completa *'), 'Huérfanos 1160');
+    // One whole-list write at a time: this one would be built before the first one lands.
+    expect(isDisabled(saveButton())).toBe(true);
+
+    await act(async () => release());
+    await screen.findByText('Merced 380');
+    expect(form().getByDisplayValue('Huérfanos 1160')).toBeTruthy();
+    await waitFor(() => expect(isDisabled(saveButton())).toBe(false));
+  });
+
   it('a profile that cannot be read offers a retry, never the empty state that would overwrite the list', async () => {
     renderManager([second], (backend) => backend.fail('GET', [500, { message: 'caído' }]));
     await screen.findByText('No pudimos cargar tus direcciones.');

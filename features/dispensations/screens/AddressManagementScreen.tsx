@@ -49,7 +49,7 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
   const handleDeleteAddress = async (identity: string) => {
     if (selected && addressIdentity(selected) === identity) setSelected(null);
     try {
-      await update.mutateAsync(listWithoutAddress(addresses, identity));
+      await update.mutateAsync((current) => listWithoutAddress(current, identity));
       log.info('Address deleted successfully');
     } catch (error) {
       log.error('Error deleting address:', error);
