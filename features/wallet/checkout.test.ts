@@ -27,21 +27,35 @@ describe('stored payment results', () => {
       { timestamp: 6, isSuccess: true },
       5,
       state,
-      { kind: 'handle', timestamp: 6, closeBrowser: true, cancelId: null, refetch: true, clearAfter: 500 },
+      { kind: 'handle', timestamp: 6, closeBrowser: true, cancelId: null, keepPending: false, refetch: true, clearAfter: 500 },
     ],
     [
       'a failure cancels the pending contribution',
       { timestamp: 6, isSuccess: false },
       null,
       { showing: false, pendingId: 'c1' },
-      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: 'c1', refetch: true, clearAfter: 1000 },
+      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: 'c1', keepPending: false, refetch: true, clearAfter: 1000 },
     ],
     [
       'a failure with nothing pending only clears',
       { timestamp: 6, isSuccess: false },
       null,
       { showing: false, pendingId: null },
-      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, refetch: true, clearAfter: 1000 },
+      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, keepPending: false, refetch: true, clearAfter: 1000 },
+    ],
+    [
+      'a failure naming the pending contribution cancels it',
+      { timestamp: 6, isSuccess: false, paymentData: { external_reference: 'c1' } },
+      null,
+      state,
+      { kind: 'handle', timestamp: 6, closeBrowser: true, cancelId: 'c1', keepPending: false, refetch: true, clearAfter: 1000 },
+    ],
+    [
+      'a failure naming another contribution leaves the checkout under way alone',
+      { timestamp: 6, isSuccess: false, paymentData: { external_reference: 'c0' } },
+      null,
+      state,
+      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, keepPending: true, refetch: true, clearAfter: 1000 },
     ],
   ])('%s', (_case, result, processed, s, plan) => {
     expect(planPaymentResult(result, processed, s)).toEqual(plan);

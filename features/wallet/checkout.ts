@@ -35,6 +35,8 @@ export function planBrowserClose(reason: BrowserCloseReason, pendingId: string |
 export interface ResultLike {
   timestamp: number;
   isSuccess: boolean;
+  /** The contribution the return link names in `external_reference`, if any. */
+  paymentData?: { external_reference?: string };
 }
 
 export type ResultPlan =
@@ -45,6 +47,8 @@ export type ResultPlan =
       timestamp: number;
       closeBrowser: boolean;
       cancelId: string | null;
+      /** The result is about another contribution: the checkout under way keeps its pending id. */
+      keepPending: boolean;
       /** Reload the wallet when clearing: a failure changes the history too (the row is no longer pending). */
       refetch: boolean;
       /** ms before the pending id and the stored result are cleared. */
@@ -59,11 +63,14 @@ export function planPaymentResult(
 ): ResultPlan {
   if (!result) return { kind: 'none' };
   if (result.timestamp === processedTimestamp) return { kind: 'skip' };
+  const reference = result.paymentData?.external_reference ?? '';
+  const foreign = !result.isSuccess && reference !== '' && state.pendingId !== null && reference !== state.pendingId;
   return {
     kind: 'handle',
     timestamp: result.timestamp,
-    closeBrowser: state.showing,
-    cancelId: result.isSuccess ? null : state.pendingId,
+    closeBrowser: state.showing && !foreign,
+    cancelId: result.isSuccess || foreign ? null : state.pendingId,
+    keepPending: foreign,
     refetch: true,
     clearAfter: result.isSuccess ? 500 : 1000,
   };

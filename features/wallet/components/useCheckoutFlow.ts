@@ -121,7 +121,7 @@ export function useCheckoutFlow({ refetchAll }: { refetchAll: () => void }) {
     defer(
       () => {
         if (plan.refetch) refetchAll();
-        setPending(null);
+        if (!plan.keepPending) setPending(null);
         const store = usePaymentStore.getState();
         if (store.lastPaymentResult?.timestamp === plan.timestamp) store.clearPaymentResult();
       },

@@ -216,6 +216,22 @@ describe('checkout outcomes', () => {
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
   });
 
+  it("a failure naming another contribution leaves the pending one alone; its own failure then cancels it", async () => {
+    const calls = wallet({ 'DELETE /contributions/c0/cancel': [200, { message: 'Aporte cancelado' }] });
+    await renderScreen();
+    await openCheckout();
+    await act(async () => usePaymentStore.getState().setPaymentFailure({ ...returnData, status: 'rejected', external_reference: 'c0' }));
+    await flush(1100);
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+    expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
+    expect(browser().visible).toBe(true);
+
+    await act(async () => usePaymentStore.getState().setPaymentFailure({ ...returnData, status: 'rejected', external_reference: 'c1' }));
+    await flush(1100);
+    expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/contributions/c1/cancel']);
+    expect(browser().visible).toBe(false);
+  });
+
   it('a success result closes the browser, then reloads the wallet and clears the result', async () => {
     const calls = wallet();
     await renderScreen();
