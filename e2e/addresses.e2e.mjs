@@ -41,6 +41,15 @@ test('a member adds a primary address from the search and orders with it', async
     assert.equal(await sheet.getByRole('button', { name: 'Eliminar Av. Irarrázaval 2801, 1204' }).count(), 0, 'the primary has no bin');
     await audit('Dispensación: direcciones');
 
+    // Another phone adds an address while this screen shows the list it read earlier.
+    const profilePath = `/v1/users/${encodeURIComponent(session.user.id)}`;
+    const storedNow = async () => (await api('GET', profilePath, { token: session.token })).body.documentos.addresses;
+    const addElsewhere = async (record) => {
+      const res = await api('PATCH', profilePath, { token: session.token, body: { addresses: [...(await storedNow()), record] } });
+      assert.equal(res.status, 200);
+    };
+    await addElsewhere({ type: 'oficina', address: 'Huérfanos 1160', unit: '801', city: 'Santiago', region: 'Región Metropolitana', isPrimary: false });
+
     await sheet.getByRole('button', { name: 'Agregar dirección' }).click();
     const form = page.getByRole('dialog', { name: 'Nueva Dirección' });
     await form.waitFor();
@@ -85,10 +94,20 @@ test('a member adds a primary address from the search and orders with it', async
     assert.match(await row.innerText(), /PRINCIPAL[\s\S]*Providencia, Región Metropolitana[\s\S]*Entrega • Día hábil siguiente • \$2\.500/);
     await sheet.getByRole('button', { name: 'Eliminar Av. Irarrázaval 2801, 1204' }).waitFor();
 
-    const profile = await api('GET', `/v1/users/${encodeURIComponent(session.user.id)}`, { token: session.token });
-    const stored = profile.body.documentos.addresses;
-    assert.equal(stored.length, 4);
+    const stored = await storedNow();
+    assert.equal(stored.length, 5);
+    assert.ok(stored.some((a) => a.address === 'Huérfanos 1160'), 'the save kept the address added on the other phone');
     assert.deepEqual(stored.filter((a) => a.isPrimary).map((a) => [a.address, a.city, a.region]), [['Av. Providencia 1234', 'Providencia', 'Región Metropolitana']]);
+
+    // The same for a delete: the other phone adds again, this screen deletes one of the rows it shows.
+    await addElsewhere({ type: 'casa', address: 'Bandera 341', city: 'Santiago', region: 'Región Metropolitana', isPrimary: false });
+    const deleted = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().includes('/v1/users/'));
+    await sheet.getByRole('button', { name: 'Eliminar Los Leones 456' }).click();
+    assert.equal((await deleted).status(), 200);
+    await sheet.getByText('Los Leones 456').waitFor({ state: 'detached' });
+    await sheet.getByText('Bandera 341').waitFor();
+    const afterDelete = (await storedNow()).map((a) => a.address);
+    assert.ok(afterDelete.includes('Bandera 341') && !afterDelete.includes('Los Leones 456'), JSON.stringify(afterDelete));
 
     // Choosing it returns to the request screen with it, and its delivery cost enters the order.
     await row.click();
