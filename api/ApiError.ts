@@ -11,4 +11,6 @@ export class ApiError extends Error {
   }
 }
 
-export const NETWORK_ERROR_MESSAGE = 'Network error or unexpected response';
+// These stand in for a reply's own message and reach members in toasts, so they are Spanish.
+export const NETWORK_ERROR_MESSAGE = 'No pudimos comunicarnos con el servidor. Intenta nuevamente.';
+export const REQUEST_FAILED_MESSAGE = 'No pudimos completar la solicitud';

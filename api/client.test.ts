@@ -4,6 +4,8 @@ import { fakeFetch } from '@/test/render';
 
 import { ApiError, apiClient } from './client';
 
+const NO_REPLY = 'No pudimos comunicarnos con el servidor. Intenta nuevamente.';
+
 beforeEach(async () => {
   await secureStorage.removeItem('auth_token');
   useAuthStore.getState().logout();
@@ -42,12 +44,12 @@ describe('apiClient', () => {
 
   it.each([
     ['422 with a message', [422, { message: 'Monto inválido', code: 'bad_amount' }], 'Monto inválido', 422, 'bad_amount'],
-    ['422 with an empty object', [422, {}], 'API request failed', 422, undefined],
-    ['204 with no body', [204, ''], 'Network error or unexpected response', 0, undefined],
-    ['500 with an HTML page', [500, '<html>oops</html>'], 'Network error or unexpected response', 0, undefined],
-    ['200 that is not JSON', [200, 'ok'], 'Network error or unexpected response', 0, undefined],
-    ['no connection', new TypeError('Failed to fetch'), 'Network error or unexpected response', 0, undefined],
-  ] as const)('%s raises ApiError', async (_name, reply, message, status, code) => {
+    ['422 with an empty object', [422, {}], 'No pudimos completar la solicitud', 422, undefined],
+    ['204 with no body', [204, ''], NO_REPLY, 0, undefined],
+    ['500 with an HTML page', [500, '<html>oops</html>'], NO_REPLY, 0, undefined],
+    ['200 that is not JSON', [200, 'ok'], NO_REPLY, 0, undefined],
+    ['no connection', new TypeError('Failed to fetch'), NO_REPLY, 0, undefined],
+  ] as const)('%s raises ApiError, its stand-in text in Spanish for the toasts', async (_name, reply, message, status, code) => {
     fakeFetch([reply as never]);
     const error = await apiClient.get('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
@@ -55,18 +57,21 @@ describe('apiClient', () => {
     expect((error as ApiError).code).toBe(code);
   });
 
-  it('upload sends the file as the body with its own content type and the token; refusals are ApiError', async () => {
+  it('upload sends the file as the body with its own content type and the token, and gives the status; refusals are ApiError', async () => {
     await secureStorage.setItem('auth_token', 'tok-1');
     const file = new Blob(['png bytes'], { type: 'image/png' });
     const { calls } = fakeFetch([
       [201, { data: { id: 'p1' } }],
+      [200, { data: { id: 'p1' } }],
       [415, { message: 'La receta debe ser una imagen JPEG o PNG', code: 'INVALID_IMAGE' }],
       new TypeError('Failed to fetch'),
     ]);
-    await expect(apiClient.upload('/prescriptions', file, 'image/png')).resolves.toEqual({ data: { id: 'p1' } });
+    const headers = { 'Idempotency-Key': 'k-1', 'Content-Type': 'text/plain' };
+    await expect(apiClient.upload('/prescriptions', file, 'image/png', headers)).resolves.toEqual({ status: 201, body: { data: { id: 'p1' } } });
     expect(calls[0].url).toBe('http://127.0.0.1:8787/v1/prescriptions');
     expect(calls[0].init).toMatchObject({ method: 'POST', body: file });
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'image/png', Authorization: 'Bearer tok-1' });
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'image/png', Authorization: 'Bearer tok-1', 'Idempotency-Key': 'k-1' });
+    await expect(apiClient.upload('/prescriptions', file, 'image/png')).resolves.toMatchObject({ status: 200 });
 
     await expect(apiClient.upload('/prescriptions', file, 'image/png')).rejects.toMatchObject({
       message: 'La receta debe ser una imagen JPEG o PNG',

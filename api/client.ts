@@ -2,11 +2,17 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { ApiError, NETWORK_ERROR_MESSAGE } from './ApiError';
+import { ApiError, NETWORK_ERROR_MESSAGE, REQUEST_FAILED_MESSAGE } from './ApiError';
 import { settings } from './settings';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
 
 export { ApiError };
+
+/** A success reply with its status, for callers that must tell a creation (201) from other answers. */
+export interface ApiReply<T> {
+  status: number;
+  body: T;
+}
 
 export interface RequestOptions {
   method?: string;
@@ -42,6 +48,10 @@ export class ApiClient {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    return (await this.send<T>(path, options)).body;
+  }
+
+  async send<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiReply<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token =
       path === '/auth/refresh-token' ? await this.getRefreshToken() : await this.getAuthToken();
@@ -63,9 +73,9 @@ export class ApiClient {
     } catch {
       throw new ApiError(NETWORK_ERROR_MESSAGE, 0);
     }
-    if (status >= 200 && status <= 299) return body as T;
+    if (status >= 200 && status <= 299) return { status, body: body as T };
     const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-    const message = typeof record.message === 'string' && record.message ? record.message : 'API request failed';
+    const message = typeof record.message === 'string' && record.message ? record.message : REQUEST_FAILED_MESSAGE;
     const code = typeof record.code === 'string' ? record.code : undefined;
     throw new ApiError(message, status, code);
   }
@@ -90,9 +100,12 @@ export class ApiClient {
     return this.request<T>(path, { method: 'PATCH', body: encode(body), headers });
   }
 
-  /** Sends a file as the whole request body, with its own content type; the reply is JSON as usual. */
-  upload<T = unknown>(path: string, file: Blob, contentType: string) {
-    return this.request<T>(path, { method: 'POST', body: file, headers: { 'Content-Type': contentType } });
+  /**
+   * Sends a file as the whole request body, with its own content type; the reply is JSON as usual
+   * and comes with its status.
+   */
+  upload<T = unknown>(path: string, file: Blob, contentType: string, headers?: Record<string, string>) {
+    return this.send<T>(path, { method: 'POST', body: file, headers: { ...headers, 'Content-Type': contentType } });
   }
 }
 
