@@ -58,6 +58,20 @@ describe('prescription upload', () => {
     expect(res.statusCode).toBe(201);
   });
 
+  it('keeps a retried upload once, and a new key or another picture makes a second one', async () => {
+    const send = (key: string, bytes = png) =>
+      s.call({ method: 'POST', url: '/v1/prescriptions', token, payload: bytes, headers: { 'content-type': 'image/png', 'idempotency-key': key } });
+    const first = await send('k-1');
+    const retry = await send('k-1');
+    expect([first.statusCode, retry.statusCode]).toEqual([201, 201]);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(retry.json()).toEqual(first.json());
+    expect((await send('k-1', jpeg)).statusCode).toBe(422);
+    expect((await send('k-2')).statusCode).toBe(201);
+    const list = (await s.call({ method: 'GET', url: '/v1/prescriptions', token })).json().data;
+    expect(list).toHaveLength(2);
+  });
+
   it('needs a member session, and a member reaches only their own prescriptions', async () => {
     expect((await upload(png, 'image/png', null)).statusCode).toBe(401);
     expect((await upload(png, 'image/png', 'not-a-token')).statusCode).toBe(401);

@@ -1,5 +1,7 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CACHE_DEFAULTS } from '@/app/queryClient';
 import { setLogSink } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 import { showAlert, type AlertButton } from '@/platform/alerts';
@@ -26,10 +28,10 @@ const lastAlert = () => {
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
-function renderSheet(props: Partial<Parameters<typeof UploadRecipeModal>[0]> = {}) {
+function renderSheet(props: Partial<Parameters<typeof UploadRecipeModal>[0]> = {}, client?: QueryClient) {
   const onClose = jest.fn();
   const onUploadSuccess = jest.fn();
-  renderWithProviders(<UploadRecipeModal isVisible onClose={onClose} onUploadSuccess={onUploadSuccess} {...props} />);
+  renderWithProviders(<UploadRecipeModal isVisible onClose={onClose} onUploadSuccess={onUploadSuccess} {...props} />, { client });
   return { onClose, onUploadSuccess };
 }
 
@@ -148,6 +150,43 @@ describe('UploadRecipeModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     // Closing drops the picture: the next opening starts empty.
     expect(screen.getByTestId('recipe-picture-empty')).toBeTruthy();
+  });
+
+  it('one Idempotency-Key per sending, the same on the retry of a lost reply', async () => {
+    // The app's own retry rule, without its wait between tries.
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { ...CACHE_DEFAULTS.mutations, retryDelay: 0, gcTime: Infinity } },
+    });
+    const { calls } = fakeFetch([new TypeError('Failed to fetch'), [200, { data: { id: 'p1' } }], [201, { data: { id: 'p2' } }]]);
+    renderSheet({}, client);
+    await choose('Galería', FIRST);
+    await act(async () => fireEvent.press(button('Enviar Receta para Revisión')));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(lastAlert().title).toBe('Receta sin confirmar');
+    await act(async () => fireEvent.press(button('Enviar Receta para Revisión')));
+    await waitFor(() => expect(lastAlert().title).toBe('Éxito'));
+
+    const keys = calls.map(({ init }) => (init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect((calls[2].init.headers as Record<string, string>)['Content-Type']).toBe('image/jpeg');
+  });
+
+  it.each([200, 202])('a %s reply does not say the prescription was kept: no "Éxito", and the picture stays', async (status) => {
+    fakeFetch([[status, { message: 'ok' }]]);
+    const { onClose, onUploadSuccess } = renderSheet();
+    await choose('Galería', FIRST);
+    await act(async () => fireEvent.press(button('Enviar Receta para Revisión')));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(lastAlert()).toMatchObject({
+      title: 'Receta sin confirmar',
+      message: 'No recibimos la confirmación de tu receta. Intenta nuevamente más tarde.',
+    });
+    expect(onUploadSuccess).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(isDisabled('Enviar Receta para Revisión')).toBe(false);
+    expect(screen.getByTestId('recipe-picture-chosen')).toBeTruthy();
   });
 
   it.each([

@@ -23,6 +23,7 @@ const PERMISSION_TEXT: Record<ImageSource, string> = {
   library: 'Necesitamos acceso a tu galería para subir la receta',
   camera: 'Necesitamos acceso a tu cámara para tomar foto de la receta',
 };
+const UNCONFIRMED_TEXT = 'No recibimos la confirmación de tu receta. Intenta nuevamente más tarde.';
 const REQUIREMENTS = ['• Receta médica vigente (no vencida)', '• Imagen clara y legible', '• Prescripción de cannabis medicinal'];
 
 /** The sheet in which the member photographs or picks a picture of the prescription and sends it. */
@@ -64,7 +65,12 @@ export function UploadRecipeModal({ isVisible, onClose, onUploadSuccess }: Uploa
     setDisabled(true);
     log.info('Uploading recipe image:', image.uri);
     try {
-      await upload.mutateAsync(image);
+      const { created } = await upload.mutateAsync(image);
+      if (!created) {
+        // The backend answered without saying it kept the prescription: neither success nor a refusal.
+        showAlert('Receta sin confirmar', UNCONFIRMED_TEXT);
+        return;
+      }
       showAlert('Éxito', 'Tu receta ha sido enviada para revisión', [
         {
           text: 'OK',
