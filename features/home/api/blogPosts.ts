@@ -28,10 +28,14 @@ export function useBlogPosts({ limit = 10, page = 1, enabled = true }: BlogPosts
   });
 }
 
-/** Counting a view is best effort: a failure is logged and otherwise ignored. */
+/**
+ * Counting a view is best effort: a failure is logged and otherwise ignored. Never retried: the
+ * count has no idempotency key, so a retry after a lost reply would count the view twice.
+ */
 export function useIncrementPostViews() {
   return useMutation({
     mutationFn: (id: string) => blogApi.incrementViews(id),
+    retry: false,
     onError: (error) => log.warn('Failed to increment post views:', error),
   });
 }

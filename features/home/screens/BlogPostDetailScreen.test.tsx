@@ -1,4 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { CACHE_DEFAULTS } from '@/app/queryClient';
 
 import { setLogSink } from '@/lib/log';
 import { fakeFetch, renderWithProviders } from '@/test/render';
@@ -56,6 +59,24 @@ describe('BlogPostDetailScreen', () => {
     for (const call of calls) {
       expect(call.url).toMatch(/\/v1\/blog-posts\/public\/post%2F1\/views$/);
       expect(call.init).toMatchObject({ method: 'POST', body: undefined });
+    }
+  });
+
+  it('sends the count once per opening even when it fails in a way the app would otherwise retry', async () => {
+    const lines: string[] = [];
+    setLogSink((level, [line]) => lines.push(`${level} ${String(line)}`));
+    // The app's own retry rule, without its wait between tries.
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { ...CACHE_DEFAULTS.mutations, retryDelay: 0, gcTime: Infinity } },
+    });
+    try {
+      const { calls } = fakeFetch([new TypeError('Failed to fetch'), [200, {}]]);
+      renderWithProviders(<BlogPostDetailScreen />, { client });
+      await waitFor(() => expect(lines).toContain('warn Failed to increment post views:'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(calls).toHaveLength(1);
+    } finally {
+      setLogSink();
     }
   });
 
