@@ -80,6 +80,17 @@ describe('dispensation request', () => {
     expect(dispensation.coveredCLP).toBe(covered);
   });
 
+  it.each([
+    ['no discount', [], { subtotal: 21600, discountTotal: 0, deliveryFee: 3000, coveredCLP: 24600 }],
+    ['an amount code', [{ code: 'RAMA5000', type: 'amount', value: 5000, for: 'general' }], { subtotal: 21600, discountTotal: 5000, deliveryFee: 3000, coveredCLP: 19600 }],
+  ])('replies with the figures of the charge (%s) wherever the record is read', async (_label, discounts, figures) => {
+    const { dispensation } = (await submit(order([line('Gorilla Glue #4', 10800, 2)], { discounts }))).json().data;
+    expect(dispensation).toMatchObject(figures);
+    const listed = (await s.call({ method: 'GET', url: '/v1/transactions/socio', token })).json().results[0];
+    const one = (await s.call({ method: 'GET', url: `/v1/transactions/socio/${dispensation.id}`, token })).json().data;
+    expect([listed, one]).toEqual([expect.objectContaining(figures), expect.objectContaining(figures)]);
+  });
+
   it('drops delivery for the free-shipping offer only from $100.000', async () => {
     const free = { id: '3', code: 'FREESHIP', type: 'amount', value: 5000, for: 'general' };
     const five = await submit(order([line('Wedding Cake', 16575, 5)], { discounts: [free] }));
@@ -113,7 +124,8 @@ describe('dispensation request', () => {
 
   it('refuses the new member, who has no balance', async () => {
     const nuevo = await s.signIn('nuevo@sorvo.test');
-    const res = await submit(order([line('Gorilla Glue #4', 10800, 1)], { receiver: { name: 'Tomás', rut: '', email: '' } }), nuevo.token);
+    // Not one of this member's addresses: it is quoted at the standard fee.
+    const res = await submit(order([line('Gorilla Glue #4', 10800, 1)], { receiver: { name: 'Tomás', rut: '', email: '' }, delivery: { ...home, fee: 5000 } }), nuevo.token);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toContain('Saldo insuficiente');
   });
@@ -136,6 +148,15 @@ describe('seeded dispensations', () => {
     expect(new Set(list.map((d) => d.status))).toEqual(new Set(['pendiente', 'completada', 'anulada', 'pending', 'confirmed', 'ready']));
     expect(new Set(list.map((d) => d.delivery.status))).toEqual(new Set(['pendiente', 'preparado', 'entregado', 'anulado']));
     expect(list.every((d) => d.delivery.updatedLog.length > 0)).toBe(true);
+  });
+
+  it('carry figures that add up to what was charged', async () => {
+    const list = (await s.call({ method: 'GET', url: '/v1/transactions/socio', token })).json().results as
+      { subtotal: number; discountTotal: number; deliveryFee: number; coveredCLP: number; products: { total: number }[] }[];
+    for (const d of list) {
+      expect(d.subtotal).toBe(d.products.reduce((sum, p) => sum + p.total, 0));
+      expect(d.subtotal - d.discountTotal + d.deliveryFee).toBe(d.coveredCLP);
+    }
   });
 });
 

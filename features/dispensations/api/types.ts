@@ -41,7 +41,12 @@ export type Dispensation = {
   createdAt: string;
   updatedAt?: string;
   status: 'pendiente' | 'completada' | 'anulada' | 'pending' | 'confirmed' | 'ready' | (string & {});
+  /** The total charged to the member's balance. */
   coveredCLP?: number;
+  /** Products before any order discount. */
+  subtotal?: number;
+  discountTotal?: number;
+  deliveryFee?: number;
   products?: DispensationProduct[];
   delivery?: DispensationDelivery;
   [field: string]: unknown;

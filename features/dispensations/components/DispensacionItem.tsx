@@ -6,7 +6,14 @@ import { Badge, TextCustom } from '@/ui';
 import type { Dispensation } from '../api/types';
 import { formatRelativeTime } from '../relativeTime';
 
-const STATUS_LABEL: Record<string, string> = { pendiente: 'Pendiente', completada: 'Completada' };
+// Any other status (such as "anulada") is shown as it comes.
+const STATUS_LABEL: Record<string, string> = {
+  pendiente: 'Pendiente',
+  completada: 'Completada',
+  pending: 'Pendiente',
+  confirmed: 'Confirmada',
+  ready: 'Lista',
+};
 
 export const statusLabel = (status: string) =>
   Object.prototype.hasOwnProperty.call(STATUS_LABEL, status) ? STATUS_LABEL[status] : status;

@@ -99,6 +99,27 @@ describe('DispensacionDetailScreen', () => {
     expect(screen.getByText('$30.000')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'the figures of the record, the discount as a negative',
+      { subtotal: 32600, discountTotal: 3760, deliveryFee: 3000, coveredCLP: 31840 },
+      [['Subtotal productos', '$32.600'], ['Descuento', '-$3.760'], ['Envío', '$3.000'], ['Total descontado', '$31.840']],
+    ],
+    [
+      'no discount row when nothing was discounted',
+      { subtotal: 42000, discountTotal: 0, deliveryFee: 0, coveredCLP: 42000 },
+      [['Subtotal productos', '$42.000'], ['Envío', '$0'], ['Total descontado', '$42.000']],
+    ],
+    // From a backend that sends only the total, nothing is worked out from the product lines.
+    ['only the total from a record without the figures', { coveredCLP: 31840 }, [['Total descontado', '$31.840']]],
+    ['no money rows from a record without any figure', { coveredCLP: undefined }, []],
+  ])('money: %s', (_case, figures, rows) => {
+    show(dispensation(figures));
+    const shown = screen.queryAllByTestId('money-row');
+    expect(shown).toHaveLength(rows.length);
+    shown.forEach((row, i) => expect(row).toHaveTextContent(rows[i].join('')));
+  });
+
   it('a pickup order shows "Retiro En Tienda" and no address lines', () => {
     show(dispensation({ products: undefined, delivery: { ...dispensation().delivery, method: 'pickup' } }));
     expect(screen.getByText('Retiro En Tienda')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fakeFetch, renderWithProviders } from '@/test/render';
@@ -50,6 +50,25 @@ describe('DispensacionesScreen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('DispensacionDetail', { dispensation: cancelled });
     fireEvent.press(screen.getByRole('button', { name: 'Nueva dispensación' }));
     expect(mockNavigate).toHaveBeenLastCalledWith('Dispensar');
+  });
+
+  it('names each status in Spanish on its badge, and shows any other one as it comes', async () => {
+    const statuses: [string, string][] = [
+      ['pendiente', 'Pendiente'],
+      ['completada', 'Completada'],
+      ['pending', 'Pendiente'],
+      ['confirmed', 'Confirmada'],
+      ['ready', 'Lista'],
+      ['anulada', 'anulada'],
+      ['en_revision', 'en_revision'],
+    ];
+    const rows = statuses.map(([status], i) => dispensation({ id: `s${i}`, shortId: `S${i}`, status }));
+    fakeFetch([[200, page(rows)]]);
+    renderWithProviders(<DispensacionesScreen />);
+    await screen.findByText('#S0');
+    const items = screen.getAllByTestId('dispensacion-item');
+    expect(items).toHaveLength(statuses.length);
+    items.forEach((row, i) => expect(within(row).getByText(statuses[i][1])).toBeTruthy());
   });
 
   it.each([
