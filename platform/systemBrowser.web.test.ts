@@ -1,5 +1,5 @@
 import { linkEvents } from './linkEvents';
-import { RETURN_MESSAGE, returnFromPopup, systemBrowser } from './systemBrowser.web';
+import { PopupBlockedError, RETURN_MESSAGE, returnFromPopup, systemBrowser } from './systemBrowser.web';
 
 type Listener = (event: { origin: string; source: unknown; data: unknown }) => void;
 
@@ -60,6 +60,13 @@ describe('opening', () => {
   const original = (global as { window?: unknown }).window;
   afterEach(() => {
     (global as { window?: unknown }).window = original;
+  });
+
+  it('fails when the browser blocks the popup, rather than reporting a close by hand', async () => {
+    const { win } = fakeWindow();
+    win.open.mockReturnValue(null as never);
+    (global as { window?: unknown }).window = win;
+    await expect(systemBrowser.open('https://pay.example/checkout')).rejects.toBeInstanceOf(PopupBlockedError);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'not a url'])('refuses %s without opening a window', async (url) => {

@@ -9,6 +9,14 @@ export interface BrowserResult {
 export const RETURN_MESSAGE = 'sorvo:return-link';
 const POPUP_NAME = 'sorvo-browser';
 
+/** The browser refused to open the popup: nothing was shown, so nobody closed it. */
+export class PopupBlockedError extends Error {
+  constructor() {
+    super('The browser blocked the popup');
+    this.name = 'PopupBlockedError';
+  }
+}
+
 /** Paths on our own origin where pages opened in the popup send the member back. */
 const RETURN_PATHS = /^\/+(payment-success|payment-failure|payment-pending|payment-failed|card-added)\/*$/;
 
@@ -17,13 +25,14 @@ let current: { popup: Window; finish: (r: BrowserResult) => void } | null = null
 /**
  * The web twin is a popup. A return link on our own origin that loads in the popup posts its
  * address back (see returnFromPopup) and the popup closes: "dismiss". Closed by hand: "cancel".
+ * A blocked popup rejects, as a browser that fails to open does on a phone.
  */
 export const systemBrowser = {
   async open(url: string): Promise<BrowserResult> {
     assertWebAddress(url);
     if (current) current.finish({ type: 'dismiss' });
     const popup = window.open(url, POPUP_NAME, 'popup,width=480,height=760');
-    if (!popup) return { type: 'cancel' };
+    if (!popup) throw new PopupBlockedError();
     return new Promise<BrowserResult>((resolve) => {
       const onMessage = (event: MessageEvent) => {
         if (event.origin !== window.location.origin || event.source !== popup) return;

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { setLogSink } from '@/lib/log';
+import { systemBrowser as webBrowser } from '@/platform/systemBrowser.web';
 
 import { PaymentWebViewModal, type PaymentWebViewModalProps } from './PaymentWebViewModal';
 
@@ -104,6 +105,18 @@ describe('PaymentWebViewModal', () => {
     expect(onClose).toHaveBeenCalledWith('error');
     expect(lines.some((l) => l.startsWith('❌ Error opening payment browser:'))).toBe(true);
     expect(lines.join('\n')).not.toContain('checkout.example');
+  });
+
+  it('on the web, a popup the browser blocked reports "error", not a close by hand', async () => {
+    const blocked = jest.fn(() => null);
+    Object.assign(window, { open: blocked });
+    mockBrowser.open.mockImplementation((url) => webBrowser.open(url));
+    const { show, onClose } = mount();
+    show({ visible: true, paymentUrl: URL_A });
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(blocked).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.calls).toEqual([['error']]);
+    delete (window as { open?: unknown }).open;
   });
 
   it('hidden while open: dismisses the browser (a failure only logged) and reports nothing more', async () => {
