@@ -1,11 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { lazyComponent, preloadWhenIdle } from '@/app/lazy';
 import { PRELOADED_SHEETS } from '@/app/modals/registry';
+import { useDispensationOutcomeNotice } from '@/features/dispensations/components/useDispensationOutcomeNotice';
 
 import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
-import type { SocioStackParamList } from './types';
+import type { RootStackParamList, SocioStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<SocioStackParamList>();
 
@@ -32,32 +34,44 @@ const PRELOADED = [
   ...PRELOADED_SHEETS,
 ];
 
+/** Tells an order accepted after its sheet was closed, wherever the member is in the member flow. */
+function OrderOutcomeNotice() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  useDispensationOutcomeNotice((dispensation) =>
+    navigation.navigate('SocioFlow', { screen: 'DispensacionDetail', params: { dispensation: dispensation as unknown as Record<string, unknown> } }),
+  );
+  return null;
+}
+
 export function SocioNavigator() {
   useEffect(() => preloadWhenIdle(PRELOADED), []);
   return (
-    <Stack.Navigator
-      initialRouteName="MainTabs"
-      screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: '#191919' },
-      }}
-    >
-      <Stack.Screen name="MainTabs" component={MainTabNavigator} />
-      <Stack.Screen name="Dispensar" component={DispensacionScreen} />
-      <Stack.Screen name="DispensacionDetail" component={DispensacionDetailScreen} />
-      <Stack.Screen name="Aportes" component={AportesScreen} />
-      <Stack.Screen
-        name="TokenizeCard"
-        component={TokenizeCardScreen}
-        options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
-      />
-      <Stack.Screen name="SavedCardsScreen" component={SavedCardsScreen} />
-      <Stack.Screen name="BlogPostDetail" component={BlogPostDetailScreen} />
-      <Stack.Screen
-        name="Notifications"
-        component={NotificationsScreen}
-        options={{ presentation: 'pageSheet', animation: 'slide_from_bottom' }}
-      />
-    </Stack.Navigator>
+    <>
+      <OrderOutcomeNotice />
+      <Stack.Navigator
+        initialRouteName="MainTabs"
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: '#191919' },
+        }}
+      >
+        <Stack.Screen name="MainTabs" component={MainTabNavigator} />
+        <Stack.Screen name="Dispensar" component={DispensacionScreen} />
+        <Stack.Screen name="DispensacionDetail" component={DispensacionDetailScreen} />
+        <Stack.Screen name="Aportes" component={AportesScreen} />
+        <Stack.Screen
+          name="TokenizeCard"
+          component={TokenizeCardScreen}
+          options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
+        />
+        <Stack.Screen name="SavedCardsScreen" component={SavedCardsScreen} />
+        <Stack.Screen name="BlogPostDetail" component={BlogPostDetailScreen} />
+        <Stack.Screen
+          name="Notifications"
+          component={NotificationsScreen}
+          options={{ presentation: 'pageSheet', animation: 'slide_from_bottom' }}
+        />
+      </Stack.Navigator>
+    </>
   );
 }

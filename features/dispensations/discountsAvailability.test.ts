@@ -1,5 +1,6 @@
 import {
-  findDiscountEntry,
+  currentDiscount,
+  discountShortfall,
   formatExpiry,
   freeShippingEntry,
   getDiscountTypeName,
@@ -36,16 +37,30 @@ describe('availability of the three sources', () => {
     const reply = { ...record({ minAmount: 20000, expiresAt: '2027-01-01T00:00:00Z' }), for: 'general', data: { nested: true } };
     expect(promoCodeEntry(reply as DiscountRecord, 30000)).toEqual({
       _id: 'd1', id: 'd1', type: 'amount', value: 5000, title: 'Descuento', description: 'Descuento',
-      code: 'RAMA5000', minAmount: 20000, expiresAt: '2027-01-01T00:00:00Z', isAvailable: true,
+      code: 'RAMA5000', minAmount: 20000, expiresAt: '2027-01-01T00:00:00Z', isAvailable: true, source: 'code',
     });
   });
+});
 
-  it('looks a selection up in profile, free shipping, then the code', () => {
-    const profile = profileDiscountEntries([record({ _id: '3', description: 'Perfil', expiresAt: '2027-01-01T00:00:00Z' })], NOW);
-    const code = promoCodeEntry(record({ _id: 'c' }), 0);
-    expect(findDiscountEntry('3', profile, [freeShippingEntry(0)], [code])?.title).toBe('Perfil');
-    expect(findDiscountEntry('c', profile, [freeShippingEntry(0)], [code])).toBe(code);
-    expect(findDiscountEntry(null, profile)).toBeUndefined();
+describe('availability decided again on the basket at confirmation', () => {
+  const code = promoCodeEntry(record({ _id: 'c', minAmount: 20000 }), 25000);
+  const offer = freeShippingEntry(120000);
+  const expiring = profileDiscountEntries([record({ _id: 'p', expiresAt: new Date(NOW + 60_000).toISOString(), minAmount: 50000 })], NOW)[0];
+  it.each([
+    ['a code over its minimum', code, 25000, NOW, true, null],
+    ['a code after the basket shrank below it', code, 11000, NOW, false, 'Faltan $9.000 para usar este código'],
+    ['free shipping below its minimum', offer, 99000, NOW, false, 'Faltan $1.000 para alcanzar el mínimo'],
+    ['a profile discount whatever its minimum', expiring, 1000, NOW, true, null],
+    ['a profile discount that expired since', expiring, 1000, NOW + 120_000, false, '⚠️ Descuento expirado'],
+    ['a stored entry of an older build, by its flag and minimum', { ...code, source: undefined }, 11000, NOW, false, 'Faltan $9.000 para usar este código'],
+  ])('%s', (_case, entry, subtotal, now, available, shortfall) => {
+    expect(currentDiscount(entry, subtotal, now)?.isAvailable).toBe(available);
+    expect(discountShortfall(entry, subtotal, now)).toBe(shortfall);
+  });
+
+  it('keeps the stored entry itself when nothing changed', () => {
+    expect(currentDiscount(code, 25000, NOW)).toBe(code);
+    expect(currentDiscount(null, 25000, NOW)).toBeNull();
   });
 });
 

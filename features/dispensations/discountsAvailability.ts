@@ -1,6 +1,6 @@
 import { formatPrice } from '@/lib/format';
 
-import type { DiscountEntry } from './store/types';
+import type { DiscountEntry, DiscountSource } from './store/types';
 
 /** A discount record as the profile or a promotion-code lookup gives it. */
 export interface DiscountRecord {
@@ -27,7 +27,7 @@ export const FREE_SHIPPING_OFFER: Omit<DiscountEntry, 'isAvailable'> = {
 };
 
 // Only the fields the entry is known by: a reply may carry more (even itself again under `data`).
-function entryOf(record: DiscountRecord, isAvailable: boolean): DiscountEntry {
+function entryOf(record: DiscountRecord, isAvailable: boolean, source: DiscountSource): DiscountEntry {
   const { _id, description, type, value, code, minAmount, expiresAt } = record;
   return {
     _id,
@@ -40,32 +40,57 @@ function entryOf(record: DiscountRecord, isAvailable: boolean): DiscountEntry {
     ...(minAmount != null ? { minAmount } : {}),
     ...(expiresAt != null ? { expiresAt } : {}),
     isAvailable,
+    source,
   };
 }
 
 /** Profile discounts count until they expire; their minimum does not decide. */
 export function profileDiscountEntries(records: DiscountRecord[] | undefined, now: number = Date.now()): DiscountEntry[] {
-  return (records ?? []).map((r) => entryOf(r, now < Date.parse(r.expiresAt ?? '')));
+  return (records ?? []).map((r) => entryOf(r, now < Date.parse(r.expiresAt ?? ''), 'profile'));
 }
 
 export function freeShippingEntry(subtotal: number): DiscountEntry {
-  return { ...FREE_SHIPPING_OFFER, isAvailable: subtotal >= (FREE_SHIPPING_OFFER.minAmount as number) };
+  return { ...FREE_SHIPPING_OFFER, isAvailable: subtotal >= (FREE_SHIPPING_OFFER.minAmount as number), source: 'offer' };
 }
 
 /** A found code counts when it has no minimum or the subtotal reaches it; the backend checks its expiry. */
 export function promoCodeEntry(record: DiscountRecord, subtotal: number): DiscountEntry {
   const min = record.minAmount ?? 0;
-  return entryOf(record, !min || subtotal >= min);
+  return entryOf(record, !min || subtotal >= min, 'code');
 }
 
-/** The first entry with this id, looked up in the order the lists are given. */
-export function findDiscountEntry(id: string | null, ...lists: DiscountEntry[][]): DiscountEntry | undefined {
-  if (id === null) return undefined;
-  for (const list of lists) {
-    const found = list.find((e) => e.id === id);
-    if (found) return found;
+const sourceOf = (entry: DiscountEntry): DiscountSource | undefined =>
+  entry.source ?? (entry.id === FREE_SHIPPING_OFFER.id && entry.type === 'freeShipping' ? 'offer' : undefined);
+
+/** The entry's availability decided again on this subtotal and time, by the rule of where it came from. */
+export function isStillAvailable(entry: DiscountEntry, subtotal: number, now: number = Date.now()): boolean {
+  const min = entry.minAmount ?? 0;
+  switch (sourceOf(entry)) {
+    case 'profile':
+      return now < Date.parse(entry.expiresAt ?? '');
+    case 'offer':
+      return subtotal >= min;
+    case 'code':
+      return !min || subtotal >= min;
+    default:
+      return entry.isAvailable && (!(min > 0) || subtotal >= min);
   }
-  return undefined;
+}
+
+/** The applied entry as it counts on this basket: its flag decided now, never the one stored when it was chosen. */
+export function currentDiscount(entry: DiscountEntry | null | undefined, subtotal: number, now: number = Date.now()): DiscountEntry | null {
+  if (!entry) return null;
+  const isAvailable = isStillAvailable(entry, subtotal, now);
+  return isAvailable === entry.isAvailable ? entry : { ...entry, isAvailable };
+}
+
+/** Why an entry does not apply to this basket, in the member's words; none when it applies. */
+export function discountShortfall(entry: DiscountEntry, subtotal: number, now: number = Date.now()): string | null {
+  if (isStillAvailable(entry, subtotal, now)) return null;
+  const min = entry.minAmount ?? 0;
+  if (sourceOf(entry) === 'profile' || !(min > subtotal)) return '⚠️ Descuento expirado';
+  const missing = formatPrice(min - subtotal);
+  return sourceOf(entry) === 'offer' ? `Faltan ${missing} para alcanzar el mínimo` : `Faltan ${missing} para usar este código`;
 }
 
 /** "-15%", "-$3.000", "Gratis", or nothing for an unknown kind. */

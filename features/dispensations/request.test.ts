@@ -69,6 +69,7 @@ describe('the request body', () => {
       items: [],
       profile,
       deliveryMethod: 'delivery',
+      deliveryCost: 3000,
       address: home,
       appliedDiscount: null,
       pickupAddress: 'Av. Providencia 1234, Providencia, Santiago',
@@ -102,10 +103,11 @@ describe('the request body', () => {
 
   it('leaves out what has no value and falls back where the profile or address is silent', () => {
     const bare: Address = { type: 'casa', address: 'Los Leones 456', city: '', region: '', isPrimary: false, status: 'active' };
-    const body = build({ profile: { perfil: {} }, address: bare });
+    // The fee is the cost the member was shown (the standard fee for an address without terms), never 0.
+    const body = build({ profile: { perfil: {} }, address: bare, deliveryCost: 5000 });
     expect(body.receiver).toEqual({ name: '', rut: '', email: '' });
     expect(body.empresa).toBe('sorvo');
-    expect(body.delivery).toEqual({ method: 'delivery', address: 'Los Leones 456', type: 'casa', city: 'Santiago', region: 'Región Metropolitana', fee: 0 });
+    expect(body.delivery).toEqual({ method: 'delivery', address: 'Los Leones 456', type: 'casa', city: 'Santiago', region: 'Región Metropolitana', fee: 5000 });
     expect(build({ profile: {} }).empresa).toBe('sorvo');
   });
 
@@ -133,10 +135,10 @@ describe('request screen texts', () => {
     ['percentage', 10, '10% de descuento'],
     ['fixed', 3000, '$3.000 de descuento'],
     ['amount', 2000, '$2.000 de descuento'],
-    ['freeShipping', 3500, 'Ahorro: $5.000'],
+    ['freeShipping', 5000, 'Ahorro: $3.500'],
     ['bogo', 1, ''],
-  ])('order discount %s %i reads %p', (type, value, text) => {
-    expect(orderDiscountDetail({ type, value })).toBe(text);
+  ])('order discount %s %i reads %p (delivery at $3.500)', (type, value, text) => {
+    expect(orderDiscountDetail({ type, value }, 3500)).toBe(text);
   });
 
   it('address, delivery and count lines', () => {

@@ -97,7 +97,8 @@ export function requestLines(items: CartItem[], now: number = Date.now()): Dispe
 
 const optional = <K extends string>(key: K, value: string | undefined) => (value ? ({ [key]: value } as Record<K, string>) : {});
 
-export function requestDelivery(method: DeliveryMethod, address: Address, pickupAddress: string): DispensationDeliveryRequest {
+/** `fee` is the delivery cost the member was shown, so the backend can refuse a different one. */
+export function requestDelivery(method: DeliveryMethod, address: Address, pickupAddress: string, fee: number): DispensationDeliveryRequest {
   const pickup = method !== 'delivery';
   return {
     method: pickup ? 'pickup' : 'delivery',
@@ -107,7 +108,7 @@ export function requestDelivery(method: DeliveryMethod, address: Address, pickup
     city: address.city || 'Santiago',
     region: address.region || 'Región Metropolitana',
     ...optional('instructions', address.instructions),
-    fee: pickup ? 0 : (address.delivery?.cost ?? 0),
+    fee: pickup ? 0 : fee,
   };
 }
 
@@ -115,18 +116,19 @@ export type RequestInput = {
   items: CartItem[];
   profile: MemberProfile;
   deliveryMethod: DeliveryMethod;
+  deliveryCost: number;
   address: Address;
   appliedDiscount: DiscountEntry | null | undefined;
   pickupAddress: string;
   now?: number;
 };
 
-export function buildDispensationRequest({ items, profile, deliveryMethod, address, appliedDiscount, pickupAddress, now = Date.now() }: RequestInput): MemberDispensationRequest {
+export function buildDispensationRequest({ items, profile, deliveryMethod, deliveryCost, address, appliedDiscount, pickupAddress, now = Date.now() }: RequestInput): MemberDispensationRequest {
   const perfil = profile.perfil ?? {};
   return {
     products: requestLines(items, now),
     receiver: { name: perfil.name ?? '', rut: perfil.rut ?? '', email: perfil.email ?? '' },
-    delivery: requestDelivery(deliveryMethod, address, pickupAddress),
+    delivery: requestDelivery(deliveryMethod, address, pickupAddress, deliveryCost),
     discounts: collectAppliedDiscounts(items, appliedDiscount, now),
     empresa: perfil.empresa || 'sorvo',
   };
@@ -152,8 +154,8 @@ export function productsCountLabel(lines: number): string {
   return `${lines} ${lines === 1 ? 'producto seleccionado' : 'productos seleccionados'}`;
 }
 
-/** The detail line of an applied order discount; free shipping always reads as the standard fee. */
-export function orderDiscountDetail(entry: Pick<DiscountEntry, 'type' | 'value'>): string {
+/** The detail line of an applied order discount; free shipping reads as the delivery cost it removes. */
+export function orderDiscountDetail(entry: Pick<DiscountEntry, 'type' | 'value'>, freeShippingSaving: number): string {
   switch (entry.type) {
     case 'percentage':
       return `${entry.value}% de descuento`;
@@ -161,7 +163,7 @@ export function orderDiscountDetail(entry: Pick<DiscountEntry, 'type' | 'value'>
     case 'amount':
       return `${formatPrice(entry.value)} de descuento`;
     case 'freeShipping':
-      return `Ahorro: ${formatPrice(5000)}`;
+      return `Ahorro: ${formatPrice(freeShippingSaving)}`;
     default:
       return '';
   }

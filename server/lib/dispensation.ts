@@ -115,7 +115,12 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
     });
     const subtotal = lines.reduce((sum, l) => sum + l.record.total, 0);
     const orderDiscount = resolveOrderDiscount(ctx, me, body, subtotal);
-    const { total, deliveryFee: fee, discountTotal } = orderTotal(subtotal, deliveryFee(ctx, me, body.delivery), orderDiscount);
+    const quoted = deliveryFee(ctx, me, body.delivery);
+    // The member confirmed an amount that holds the fee they were shown: a different quote is not charged silently.
+    if (body.delivery.method === 'delivery' && body.delivery.fee !== undefined && body.delivery.fee !== quoted) {
+      throw conflict('El costo de envío cambió', 'DELIVERY_FEE_CHANGED');
+    }
+    const { total, deliveryFee: fee, discountTotal } = orderTotal(subtotal, quoted, orderDiscount);
     const { availableBalance } = balanceOf(ctx.db, me.id);
     if (availableBalance < total) {
       throw unprocessable(

@@ -29,6 +29,17 @@ export const addressSchema = z
 
 const patchBody = z.object({ addresses: z.array(addressSchema).max(20) });
 
+type StoredAddress = { place_id?: string; delivery?: { available: boolean; cost: number } };
+
+/** A profile answers each address with today's delivery terms of its place, which an order is charged at. */
+function withCurrentTerms(ctx: FastifyInstance['ctx'], profile: ReturnType<typeof memberProfile>) {
+  const addresses = (profile.documentos.addresses as StoredAddress[]).map((a) => {
+    const place = a.place_id ? findPlace(ctx.db, a.place_id) : undefined;
+    return place ? { ...a, delivery: { available: place.available === 1, cost: place.cost } } : a;
+  });
+  return { ...profile, documentos: { ...profile.documentos, addresses } };
+}
+
 function ownMember(request: FastifyRequest, id: string): MemberRow {
   const me = member(request);
   // Another member's id answers as if it did not exist.
@@ -42,7 +53,7 @@ export function memberRoutes(app: FastifyInstance): void {
     scoped.addHook('onRequest', memberAuth(ctx));
 
     scoped.get<{ Params: { id: string } }>('/users/:id', async (request) => {
-      const profile = memberProfile(ctx.db, ownMember(request, request.params.id), originOf(request));
+      const profile = withCurrentTerms(ctx, memberProfile(ctx.db, ownMember(request, request.params.id), originOf(request)));
       return { ...profile, data: profile };
     });
 
@@ -66,7 +77,7 @@ export function memberRoutes(app: FastifyInstance): void {
       ctx.db.prepare('UPDATE members SET addresses_json = ?, updated_at = ? WHERE id = ?')
         .run(JSON.stringify(stored), ctx.iso(), me.id);
       const updated = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as MemberRow;
-      return { message: 'Direcciones actualizadas', data: memberProfile(ctx.db, updated, originOf(request)) };
+      return { message: 'Direcciones actualizadas', data: withCurrentTerms(ctx, memberProfile(ctx.db, updated, originOf(request))) };
     });
 
     scoped.get('/directions/autocomplete-with-delivery', async (request) => {

@@ -25,7 +25,7 @@ export type ToastProps = {
 
 /** One card: slides in, waits its duration (or the close button), slides out, then asks to be removed. */
 export function Toast({ toast, onRemove }: ToastProps) {
-  const { id, type, title, message, duration = DEFAULT_DURATION, showCloseButton = true } = toast;
+  const { id, type, title, message, duration = DEFAULT_DURATION, showCloseButton = true, action } = toast;
   const spoken = message ? `${title}. ${message}` : title;
   // With reduced motion the card only fades: it neither slides nor grows.
   const reduceMotion = useReduceMotion();
@@ -99,6 +99,20 @@ export function Toast({ toast, onRemove }: ToastProps) {
         <TextCustom className="text-base font-semibold text-white">{title}</TextCustom>
         {message ? <TextCustom className="text-sm font-normal text-white/80">{message}</TextCustom> : null}
       </View>
+      {action ? (
+        <Pressable
+          role="button"
+          aria-label={action.label}
+          onPress={() => {
+            action.onPress();
+            startExit();
+          }}
+          hitSlop={8}
+          style={{ minHeight: 32, borderRadius: 16, paddingHorizontal: 12, marginRight: 8, backgroundColor: '#00F760', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <TextCustom className="text-sm font-semibold text-black">{action.label}</TextCustom>
+        </Pressable>
+      ) : null}
       {showCloseButton ? (
         <Pressable
           role="button"

@@ -7,6 +7,8 @@ export type ToastInput = {
   /** ms until it leaves by itself; 0 or less keeps it until closed. */
   duration?: number;
   showCloseButton?: boolean;
+  /** One button beside the text; pressing it also closes the toast. */
+  action?: { label: string; onPress: () => void };
 };
 
 export type ToastRecord = ToastInput & { id: string };

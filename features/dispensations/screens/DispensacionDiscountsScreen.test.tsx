@@ -93,7 +93,7 @@ describe('DispensacionDiscountsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aplicar descuento' }));
     expect(useDispensacionStore.getState().appliedDiscount).toEqual({
       _id: 'c1', id: 'c1', type: 'amount', value: 5000, title: '$5.000 sobre $20.000', description: '$5.000 sobre $20.000',
-      code: 'RAMA5000', minAmount: 20000, isAvailable: true,
+      code: 'RAMA5000', minAmount: 20000, isAvailable: true, source: 'code',
     });
     expect(goBack).toHaveBeenCalledTimes(1);
   });
@@ -117,9 +117,23 @@ describe('DispensacionDiscountsScreen', () => {
     codeReplies['/discounts/code/A%2F..%3FX%3D1'] = [200, rama];
     renderScreen(15000);
     await applyCode('a/..?x=1');
-    await screen.findByText(/¡Código aplicado!/);
+    // Found, but this basket cannot use it: it says what the code needs instead of "applied".
+    await screen.findByText('Faltan $5.000 para usar este código');
+    expect(screen.queryByText(/¡Código aplicado!/)).toBeNull();
     expect(screen.getByText('Faltan $5.000 para alcanzar el mínimo')).toBeTruthy();
     fireEvent.press(card('$5.000 sobre $20.000'));
     expect(screen.queryByRole('button', { name: 'Aplicar descuento' })).toBeNull();
+  });
+
+  it('selects one entry by where it stands, even when a code shares a profile discount\'s id', async () => {
+    codeReplies['/discounts/code/TWIN'] = [200, { _id: 'p2', code: 'TWIN', description: 'Código gemelo', type: 'amount', value: 1000 }];
+    renderScreen(30000);
+    await applyCode('twin');
+    await screen.findByText('¡Código aplicado! Código gemelo');
+    fireEvent.press(card('Código gemelo'));
+    expect(card('Código gemelo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(card('10% socio frecuente').props.accessibilityState).not.toMatchObject({ selected: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Aplicar descuento' }));
+    expect(useDispensacionStore.getState().appliedDiscount).toMatchObject({ code: 'TWIN', title: 'Código gemelo', source: 'code' });
   });
 });

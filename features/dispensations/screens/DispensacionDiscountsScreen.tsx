@@ -14,7 +14,7 @@ import { selectedState } from '@/ui/a11y';
 import { useDiscountCode } from '../api/discounts';
 import type { SheetNavigator } from '../components/sheetNavigation';
 import {
-  findDiscountEntry,
+  discountShortfall,
   formatExpiry,
   freeShippingEntry,
   getDiscountTypeName,
@@ -42,12 +42,13 @@ export function getDiscountIcon(type: DiscountEntry['type']) {
 
 type CardProps = {
   entry: DiscountEntry;
+  selectionKey: string;
   selected: boolean;
-  onSelect: (id: string) => void;
+  onSelect: (key: string) => void;
   children: React.ReactNode;
 };
 
-function DiscountCard({ entry, selected, onSelect, children }: CardProps) {
+function DiscountCard({ entry, selectionKey, selected, onSelect, children }: CardProps) {
   return (
     <Pressable
       role="button"
@@ -55,7 +56,7 @@ function DiscountCard({ entry, selected, onSelect, children }: CardProps) {
       {...selectedState(selected)}
       aria-disabled={!entry.isAvailable}
       disabled={!entry.isAvailable}
-      onPress={() => onSelect(entry.id)}
+      onPress={() => onSelect(selectionKey)}
       style={[styles.card, selected ? styles.cardSelected : styles.cardAvailable, !entry.isAvailable && styles.cardDimmed]}
       testID="discount-card"
     >
@@ -79,7 +80,8 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
   const { data: profile } = useUserProfile();
   const setAppliedDiscount = useDispensacionStore((s) => s.setAppliedDiscount);
 
-  const [selectedId, setSelectedId] = useState<string | null>(null);
+  // Entries are told apart by where they stand: two records may share an id.
+  const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [codeText, setCodeText] = useState('');
   const [appliedCode, setAppliedCode] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -98,7 +100,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
   const profileEntries = useMemo(() => profileDiscountEntries(profileDiscounts), [profileDiscounts]);
   const freeShipping = freeShippingEntry(subtotal);
   const promoEntry = promo.data ? promoCodeEntry(promo.data, subtotal) : null;
-  const others = promoEntry ? [freeShipping, promoEntry] : [freeShipping];
+  const profileKeyed = profileEntries.map((entry, i) => ({ key: `profile-${i}`, entry }));
+  const others = [{ key: 'offer', entry: freeShipping }, ...(promoEntry ? [{ key: 'code', entry: promoEntry }] : [])];
+  const promoShortfall = promoEntry ? discountShortfall(promoEntry, subtotal) : null;
 
   const lookingUp = promo.isFetching;
   const canApplyCode = codeText.trim() !== '' && !lookingUp;
@@ -114,10 +118,10 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
     timer.current = setTimeout(() => setAppliedCode(code), 50);
   };
 
-  const handleDiscountSelect = (id: string) => setSelectedId((current) => (current === id ? null : id));
+  const handleDiscountSelect = (key: string) => setSelectedKey((current) => (current === key ? null : key));
 
   const handleApplyDiscount = () => {
-    const entry = findDiscountEntry(selectedId, profileEntries, [freeShipping], promoEntry ? [promoEntry] : []);
+    const entry = [...profileKeyed, ...others].find((e) => e.key === selectedKey)?.entry;
     if (!entry?.isAvailable) return;
     setAppliedDiscount(entry);
     navigation.goBack();
@@ -170,7 +174,12 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
             <TextCustom className="text-sm font-normal text-red-500">Código no válido o expirado</TextCustom>
           </View>
         ) : null}
-        {promo.data ? (
+        {promo.data && promoShortfall ? (
+          <View style={styles.notice}>
+            <AlertCircle size={16} color="#FACC15" />
+            <TextCustom className="flex-1 text-sm font-normal text-yellow-400">{promoShortfall}</TextCustom>
+          </View>
+        ) : promo.data ? (
           <View style={styles.notice}>
             <Gift size={16} color={ACCENT} />
             <TextCustom className="flex-1 text-sm font-normal text-primary">{`¡Código aplicado! ${promo.data.description ?? ''}`}</TextCustom>
@@ -183,8 +192,8 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
               Tus descuentos
             </TextCustom>
             <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos asignados a tu perfil</TextCustom>
-            {profileEntries.map((entry) => (
-              <DiscountCard key={entry.id} entry={entry} selected={selectedId === entry.id} onSelect={handleDiscountSelect}>
+            {profileKeyed.map(({ key, entry }) => (
+              <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
                 <TextCustom className="mt-1 text-xs font-normal text-gray-400">
                   {`Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`}
                 </TextCustom>
@@ -199,8 +208,8 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
             Otros descuentos
           </TextCustom>
           <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos disponibles para aplicar a tu dispensación</TextCustom>
-          {others.map((entry) => (
-            <DiscountCard key={entry.id} entry={entry} selected={selectedId === entry.id} onSelect={handleDiscountSelect}>
+          {others.map(({ key, entry }) => (
+            <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
               {entry.description ? (
                 <TextCustom numberOfLines={2} className="mt-1 text-sm font-normal text-gray-300">
                   {entry.description}
@@ -212,7 +221,7 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
         </View>
       </ScrollView>
 
-      {selectedId !== null ? (
+      {selectedKey !== null ? (
         <View style={styles.footer}>
           <Button size="lg" className="rounded-full" onPress={handleApplyDiscount}>
             Aplicar descuento

@@ -7,7 +7,7 @@ import { setLogSink } from '@/lib/log';
 import { createTestQueryClient, fakeFetch, renderWithProviders } from '@/test/render';
 
 import type { Address } from '../store/addressTypes';
-import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '../store/dispensacionStore';
+import { INITIAL_DISPENSACION_STATE, INITIAL_SUBMISSION, useDispensacionStore } from '../store/dispensacionStore';
 import type { DiscountEntry } from '../store/types';
 import { DispensacionRequestScreen } from './DispensacionRequestScreen';
 
@@ -53,7 +53,7 @@ const confirm = () => screen.getByRole('button', { name: /^(Confirmar y desconta
 beforeEach(() => {
   setLogSink(() => undefined);
   useAuthStore.setState({ user: { id: 'u1' }, token: 't' });
-  useDispensacionStore.setState(INITIAL_DISPENSACION_STATE);
+  useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, ...INITIAL_SUBMISSION });
   fillBasket();
 });
 afterEach(() => setLogSink());
@@ -77,14 +77,18 @@ describe('DispensacionRequestScreen', () => {
     expect(screen.getByRole('button', { name: '¿Tienes un cupón de descuento?' })).toBeTruthy();
   });
 
-  it('a chosen address replaces it; one without a cost leaves the delivery cost alone', () => {
+  it('a chosen address replaces it; one without a cost is charged, shown and sent at the standard fee', async () => {
+    const { calls } = fakeFetch([[201, { data: { dispensation } }]]);
     const { rerender } = renderScreen({ balance: 100000 });
     rerender(address('uno', false, 2500));
     expect(screen.getByText('Este pedido usa: $53.500')).toBeTruthy();
     rerender(address('tres', false));
     expect(screen.getByText('Calle tres')).toBeTruthy();
     expect(screen.getByText('Entrega • Día hábil siguiente ')).toBeTruthy();
-    expect(screen.getByText('Este pedido usa: $53.500')).toBeTruthy();
+    expect(screen.getByText('Este pedido usa: $56.000')).toBeTruthy();
+    fireEvent.press(confirm());
+    await screen.findByText('¡Dispensación Solicitada!');
+    expect(JSON.parse(String(calls[0].init.body)).delivery).toMatchObject({ address: 'Calle tres', fee: 5000 });
   });
 
   it.each([

@@ -8,7 +8,8 @@ import Plus from 'lucide-react-native/icons/plus';
 import Tag from 'lucide-react-native/icons/tag';
 import Wallet from 'lucide-react-native/icons/wallet';
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
@@ -20,9 +21,12 @@ import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, CircularIconButton, OfflineBanner, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
 
+import { addressIdentity, profileAddresses } from '../addresses';
 import type { Dispensation } from '../api/types';
 import { useCreateMemberDispensation } from '../api/useCreateMemberDispensation';
+import { chargedAmount, deliveryCostOf, freeShippingSaving } from '../charge';
 import { DispensationSuccessModal } from '../components/DispensationSuccessModal';
+import { currentDiscount, discountShortfall } from '../discountsAvailability';
 import type { SheetNavigator } from '../components/sheetNavigation';
 import {
   addressTitle,
@@ -36,7 +40,7 @@ import {
   type DispensationSuccessData,
 } from '../request';
 import type { Address } from '../store/addressTypes';
-import { totalCost, useDispensacionStore } from '../store/dispensacionStore';
+import { useDispensacionStore } from '../store/dispensacionStore';
 import type { Cart, CartItem } from '../store/types';
 
 const ACCENT = '#00F760';
@@ -58,6 +62,8 @@ export function refusalMessage(error: unknown): string {
   const refused = error instanceof ApiError && error.status >= 400 && error.status < 500;
   return refused && error.message ? error.message : 'Intenta nuevamente.';
 }
+
+export const DELIVERY_FEE_CHANGED = 'DELIVERY_FEE_CHANGED';
 
 function ProductLine({ item }: { item: CartItem }) {
   const { product, quantity } = item;
@@ -109,6 +115,7 @@ export function DispensacionRequestScreen({
   selectedAddress,
 }: DispensacionRequestScreenProps) {
   const { showError } = useToast();
+  const client = useQueryClient();
   const online = useIsOnline();
   const { data: profile } = useUserProfile();
   const balanceQuery = useUserBalance();
@@ -120,30 +127,61 @@ export function DispensacionRequestScreen({
   const setDeliveryMethod = useDispensacionStore((s) => s.setDeliveryMethod);
   const setDeliveryCost = useDispensacionStore((s) => s.setDeliveryCost);
   const setAppliedDiscount = useDispensacionStore((s) => s.setAppliedDiscount);
+  const processing = useDispensacionStore((s) => s.submitting);
 
-  const [address, setAddress] = useState<Address | null>(() => selectedAddress ?? initialAddress(profile));
-  const [seenSelected, setSeenSelected] = useState(selectedAddress);
-  if (seenSelected !== selectedAddress) {
-    setSeenSelected(selectedAddress);
-    if (selectedAddress) setAddress(selectedAddress);
+  // An address deleted meanwhile (here or elsewhere) is no longer offered.
+  const listed = (a: Address | null | undefined): a is Address =>
+    Boolean(a) && (!profile || profileAddresses(profile).some((p) => addressIdentity(p) === addressIdentity(a as Address)));
+  const chosen = listed(selectedAddress) ? selectedAddress : null;
+  const [address, setAddress] = useState<Address | null>(() => chosen ?? initialAddress(profile));
+  const [seenSelected, setSeenSelected] = useState(chosen);
+  if (seenSelected !== chosen) {
+    setSeenSelected(chosen);
+    if (chosen) setAddress(chosen);
   }
+  if (address && !listed(address)) setAddress(initialAddress(profile));
   // A profile that loads after the screen opened still offers its address.
   const offered = address ? null : initialAddress(profile);
   if (offered) setAddress(offered);
 
-  const addressCost = address?.delivery?.cost ?? 0;
+  // Every address sets the cost it is charged at: its own quote, or the standard fee the backend applies.
+  const addressCost = address ? deliveryCostOf(address) : null;
   useEffect(() => {
-    if (addressCost > 0) setDeliveryCost(addressCost);
+    if (addressCost !== null) setDeliveryCost(addressCost);
   }, [addressCost, setDeliveryCost]);
 
-  const [processing, setProcessing] = useState(false);
-  const processingRef = useRef(false);
   const [expanded, setExpanded] = useState(false);
   const [successVisible, setSuccessVisible] = useState(false);
   const [result, setResult] = useState<CreateMemberDispensationResponse | null>(null);
   const [success, setSuccess] = useState<DispensationSuccessData | null>(null);
 
-  const amount = totalCost({ cart: storeCart, deliveryMethod, deliveryCost, appliedDiscount });
+  // An accepted order is told here while this screen is on show, wherever the press came from.
+  useEffect(() => {
+    const store = useDispensacionStore;
+    const leave = store.getState().registerRequestScreen();
+    const take = () => {
+      const claimed = store.getState().outcome ? store.getState().claimOutcome() : null;
+      if (!claimed) return;
+      setResult(claimed.reply);
+      const dispensation = claimed.reply?.data?.dispensation;
+      if (dispensation) {
+        setSuccess(successData(dispensation));
+        setSuccessVisible(true);
+      }
+    };
+    take();
+    const unsubscribe = store.subscribe((state, before) => {
+      if (state.outcome && state.outcome !== before.outcome) take();
+    });
+    return () => {
+      unsubscribe();
+      leave();
+    };
+  }, []);
+
+  const orderState = { cart: storeCart, deliveryMethod, deliveryCost, appliedDiscount };
+  const amount = chargedAmount(orderState);
+  const shortfall = appliedDiscount ? discountShortfall(appliedDiscount, storeCart.totalPrice) : null;
   const balanceLoading = balanceQuery.isPending;
   const availableBalance = balanceQuery.data?.availableBalance ?? 0;
   const sufficient = availableBalance >= amount;
@@ -157,7 +195,10 @@ export function DispensacionRequestScreen({
   const handleAddContributions = () => (onNavigateToAportes ?? onClose)();
 
   const handleRequestDispensacion = async () => {
-    if (!sufficient) {
+    // The basket as it is now, not as the last drawing saw it.
+    const state = useDispensacionStore.getState();
+    if (state.submitting) return;
+    if (availableBalance < chargedAmount(state)) {
       (onNavigateToAportes ?? onClose)();
       return;
     }
@@ -165,33 +206,22 @@ export function DispensacionRequestScreen({
       log.warn('Missing user profile or selected address');
       return;
     }
-    if (processingRef.current) return;
-    processingRef.current = true;
-    setProcessing(true);
-    const state = useDispensacionStore.getState();
     const request = buildDispensationRequest({
       items: state.cart.items,
       profile,
       deliveryMethod: state.deliveryMethod,
+      deliveryCost: state.deliveryCost,
       address,
-      appliedDiscount: state.appliedDiscount,
+      appliedDiscount: currentDiscount(state.appliedDiscount, state.cart.totalPrice),
       pickupAddress: settings.pickupAddress.full,
     });
-    try {
-      const reply = await create.mutateAsync(request);
-      setResult(reply);
-      useDispensacionStore.getState().clearCart();
-      const dispensation = reply?.data?.dispensation;
-      if (dispensation) {
-        setSuccess(successData(dispensation));
-        setSuccessVisible(true);
-      }
-    } catch (error) {
-      log.error('❌ Error creating dispensation:', error);
-      showError('No se pudo crear la dispensación', refusalMessage(error));
-    } finally {
-      processingRef.current = false;
-      setProcessing(false);
+    const sent = await state.submitDispensation(request, (body, key) => create.mutateAsync(body, undefined, key));
+    if (sent.status !== 'failed') return;
+    log.error('❌ Error creating dispensation:', sent.error);
+    showError('No se pudo crear la dispensación', refusalMessage(sent.error));
+    // The address's terms changed on the backend: fetch them so the next total is the real one.
+    if (sent.error instanceof ApiError && sent.error.code === DELIVERY_FEE_CHANGED) {
+      void client.invalidateQueries({ queryKey: ['user-profile'] });
     }
   };
 
@@ -308,7 +338,13 @@ export function DispensacionRequestScreen({
             <View style={styles.accentDot} />
             <View style={{ flex: 1 }}>
               <TextCustom className="text-sm font-semibold">{appliedDiscount.title}</TextCustom>
-              <TextCustom className="text-xs font-normal text-primary">{orderDiscountDetail(appliedDiscount)}</TextCustom>
+              {shortfall ? (
+                <TextCustom className="text-xs font-normal text-yellow-400">{shortfall}</TextCustom>
+              ) : (
+                <TextCustom className="text-xs font-normal text-primary">
+                  {orderDiscountDetail(appliedDiscount, freeShippingSaving(deliveryMethod, deliveryCost))}
+                </TextCustom>
+              )}
             </View>
             <CircularIconButton size="sm" variant="secondary" label="Quitar descuento" icon={<X size={16} color="#FFFFFF" />} onPress={() => setAppliedDiscount(null)} />
           </View>

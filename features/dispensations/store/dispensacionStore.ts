@@ -5,6 +5,8 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
 import type { Product, ProductDiscount } from '@/features/catalog/types';
 
+import type { MemberDispensationRequest } from '../request';
+import { isDefinitiveRefusal, keyFor, type SendDispensation, type SubmissionKey, type SubmissionOutcome, type SubmissionResult } from './submission';
 import type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
 
 export type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
@@ -32,7 +34,15 @@ interface PersistedState {
   appliedDiscount: DiscountEntry | null;
 }
 
-export interface DispensacionState extends PersistedState {
+/** The order on its way: kept here, not in a screen, so every confirm button and sheet sees it. */
+interface SubmissionState {
+  submitting: boolean;
+  submissionKey: SubmissionKey | null;
+  outcome: SubmissionOutcome | null;
+  requestScreens: number;
+}
+
+export interface DispensacionState extends PersistedState, SubmissionState {
   getBestProductDiscount: (product: Product) => ProductDiscount | undefined;
   calculateProductDiscountedPrice: (product: Product) => number;
   calculateTotals: (items: CartItem[]) => Pick<Cart, 'totalItems' | 'totalPrice'>;
@@ -45,6 +55,10 @@ export interface DispensacionState extends PersistedState {
   setDeliveryMethod: (method: DeliveryMethod) => void;
   setDeliveryCost: (cost: number) => void;
   setAppliedDiscount: (discount: DiscountEntry | null) => void;
+  submitDispensation: (request: MemberDispensationRequest, send: SendDispensation) => Promise<SubmissionResult>;
+  claimOutcome: () => SubmissionOutcome | null;
+  /** A request screen is on show; returns its leaving. */
+  registerRequestScreen: () => () => void;
 }
 
 export const INITIAL_DISPENSACION_STATE: PersistedState = {
@@ -61,7 +75,8 @@ export function totalCost({ cart, deliveryMethod, deliveryCost, appliedDiscount 
   if (!appliedDiscount?.isAvailable) return subtotal + delivery;
   switch (appliedDiscount.type) {
     case 'percentage':
-      return subtotal * (1 - appliedDiscount.value / 100) + delivery;
+      // × (100 − v) ÷ 100 as the backend computes it: × (1 − v ÷ 100) can land a hair under a half and round the other way.
+      return (subtotal * (100 - appliedDiscount.value)) / 100 + delivery;
     case 'fixed':
     case 'amount':
       return Math.max(0, subtotal - appliedDiscount.value) + delivery;
@@ -75,10 +90,13 @@ export function totalCost({ cart, deliveryMethod, deliveryCost, appliedDiscount 
   }
 }
 
+export const INITIAL_SUBMISSION: SubmissionState = { submitting: false, submissionKey: null, outcome: null, requestScreens: 0 };
+
 export const useDispensacionStore = create<DispensacionState>()(
   persist(
     (set, get) => ({
       ...INITIAL_DISPENSACION_STATE,
+      ...INITIAL_SUBMISSION,
 
       getBestProductDiscount: (product) => getBestDiscount(product),
       calculateProductDiscountedPrice: (product) => getDiscountedPrice(product),
@@ -105,6 +123,36 @@ export const useDispensacionStore = create<DispensacionState>()(
       setDeliveryMethod: (deliveryMethod) => set({ deliveryMethod }),
       setDeliveryCost: (deliveryCost) => set({ deliveryCost }),
       setAppliedDiscount: (appliedDiscount) => set({ appliedDiscount }),
+
+      submitDispensation: async (request, send) => {
+        if (get().submitting) return { status: 'busy' };
+        const submissionKey = keyFor(request, get().submissionKey);
+        set({ submitting: true, submissionKey });
+        try {
+          const reply = await send(request, submissionKey.key);
+          set({ cart: EMPTY_CART, appliedDiscount: null, submissionKey: null, outcome: { reply, at: Date.now() } });
+          return { status: 'accepted', reply };
+        } catch (error) {
+          if (isDefinitiveRefusal(error)) set({ submissionKey: null });
+          return { status: 'failed', error };
+        } finally {
+          set({ submitting: false });
+        }
+      },
+      claimOutcome: () => {
+        const { outcome } = get();
+        if (outcome) set({ outcome: null });
+        return outcome;
+      },
+      registerRequestScreen: () => {
+        set((s) => ({ requestScreens: s.requestScreens + 1 }));
+        let left = false;
+        return () => {
+          if (left) return;
+          left = true;
+          set((s) => ({ requestScreens: s.requestScreens - 1 }));
+        };
+      },
     }),
     {
       name: DISPENSACION_STORAGE_KEY,

@@ -25,4 +25,8 @@ export interface DiscountEntry {
   minAmount?: number;
   expiresAt?: string;
   isAvailable: boolean;
+  /** Where the entry came from, so its availability can be decided again on the basket at confirmation. */
+  source?: DiscountSource;
 }
+
+export type DiscountSource = 'profile' | 'offer' | 'code';

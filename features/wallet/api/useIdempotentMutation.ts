@@ -35,9 +35,10 @@ export function useIdempotentMutation<TData, TInput>(options: UseMutationOptions
       run({ input, idempotencyKey: newIdempotencyKey() }, forCaller(callerOptions)),
     [run],
   );
+  // A caller that keeps the key beyond one press (an order kept with its basket) passes it in.
   const mutateAsync = useCallback(
-    (input: TInput, callerOptions?: CallerOptions<TData, TInput>) =>
-      runAsync({ input, idempotencyKey: newIdempotencyKey() }, forCaller(callerOptions)),
+    (input: TInput, callerOptions?: CallerOptions<TData, TInput>, idempotencyKey: string = newIdempotencyKey()) =>
+      runAsync({ input, idempotencyKey }, forCaller(callerOptions)),
     [runAsync],
   );
   return { ...mutation, variables: mutation.variables?.input, mutate, mutateAsync };

@@ -1,0 +1,29 @@
+import { currentDiscount } from './discountsAvailability';
+import type { Address } from './store/addressTypes';
+import { INITIAL_DISPENSACION_STATE, totalCost } from './store/dispensacionStore';
+import type { Cart, DeliveryMethod, DiscountEntry } from './store/types';
+
+/** What an address without terms of its own costs; the backend quotes the same. */
+export const STANDARD_DELIVERY_COST = INITIAL_DISPENSACION_STATE.deliveryCost;
+
+/** The delivery cost an address brings to the order: its own quote, else the standard fee. */
+export function deliveryCostOf(address: Pick<Address, 'delivery'>): number {
+  const cost = address.delivery?.cost;
+  return typeof cost === 'number' && Number.isFinite(cost) && cost >= 0 ? cost : STANDARD_DELIVERY_COST;
+}
+
+type OrderState = { cart: Cart; deliveryMethod: DeliveryMethod; deliveryCost: number; appliedDiscount: DiscountEntry | null };
+
+/**
+ * The whole pesos the backend takes for this basket: the order discount as it counts now, rounded
+ * once at the end as the backend rounds. The button, the balance check and the request all use it.
+ */
+export function chargedAmount(state: OrderState, now: number = Date.now()): number {
+  const appliedDiscount = currentDiscount(state.appliedDiscount, state.cart.totalPrice ?? 0, now);
+  return Math.round(totalCost({ ...state, appliedDiscount }));
+}
+
+/** The delivery cost a free-shipping entry removes from this order. */
+export function freeShippingSaving(method: DeliveryMethod, deliveryCost: number): number {
+  return method === 'delivery' ? deliveryCost : 0;
+}

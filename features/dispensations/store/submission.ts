@@ -1,0 +1,41 @@
+import { ApiError } from '@/api/ApiError';
+import { newIdempotencyKey } from '@/lib/ids';
+
+import type { CreateMemberDispensationResponse, MemberDispensationRequest } from '../request';
+
+/** The order key and the exact request it was made for. */
+export interface SubmissionKey {
+  key: string;
+  basket: string;
+}
+
+/** An accepted order waiting to be told: a request screen claims it, or a toast tells it. */
+export interface SubmissionOutcome {
+  reply: CreateMemberDispensationResponse;
+  at: number;
+}
+
+export type SubmissionResult =
+  | { status: 'accepted'; reply: CreateMemberDispensationResponse }
+  | { status: 'failed'; error: unknown }
+  | { status: 'busy' };
+
+export type SendDispensation = (request: MemberDispensationRequest, idempotencyKey: string) => Promise<CreateMemberDispensationResponse>;
+
+export const basketOf = (request: MemberDispensationRequest): string => JSON.stringify(request);
+
+/** The same request after a lost reply keeps its key, so the backend applies it once; anything else is a new order. */
+export function keyFor(request: MemberDispensationRequest, kept: SubmissionKey | null): SubmissionKey {
+  const basket = basketOf(request);
+  return kept?.basket === basket ? kept : { key: newIdempotencyKey(), basket };
+}
+
+/**
+ * A 4xx is the backend's final word on this request, so its key is spent. No reply, a 5xx or 408, or
+ * the backend still working on the same key may mean the order exists: the key stays.
+ */
+export function isDefinitiveRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  if (error.code === 'IDEMPOTENCY_IN_PROGRESS') return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 408;
+}
