@@ -124,11 +124,11 @@ describe('checkout', () => {
   });
 
   it('rejects to the web origin when the browser created it', async () => {
-    const { initPoint } = await open({ origin: 'http://localhost:8787' });
+    const { id, initPoint } = await open({ origin: 'http://localhost:8787' });
     expect(initPoint.searchParams.get('platform')).toBe('web');
     const back = new URL((await act(initPoint, 'reject')).headers.location as string);
     expect(back.origin + back.pathname).toBe(`${APP_ORIGIN}/payment-failure`);
-    expect(Object.fromEntries(back.searchParams)).toMatchObject({ status: 'rejected', site_id: 'MLC', processing_mode: 'aggregator', merchant_account_id: 'null' });
+    expect(Object.fromEntries(back.searchParams)).toMatchObject({ status: 'rejected', external_reference: id, site_id: 'MLC', processing_mode: 'aggregator', merchant_account_id: 'null' });
   });
 
   it.each([
@@ -144,6 +144,8 @@ describe('checkout', () => {
     const { id, initPoint } = await open();
     const back = new URL((await act(initPoint, 'cancel')).headers.location as string);
     expect(back.searchParams.get('status')).toBe('cancelled');
+    // The app cancels only the contribution a failure link names.
+    expect(back.searchParams.get('external_reference')).toBe(id);
     const cancel = await s.call({ method: 'DELETE', url: `/v1/contributions/${id}/cancel`, token });
     expect(cancel.statusCode).toBe(200);
   });
