@@ -107,6 +107,53 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
   }
 });
 
+test('a second confirm from another screen instance, then the sheet closed mid-request: one order, told by a toast', async () => {
+  const { page, context, console: log, session, audit } = await openSignedIn('socio@sorvo.test');
+  try {
+    const balanceBefore = await balanceOf(session.token);
+    const countBefore = (await dispensationsOf(session.token)).length;
+    const sheet = await basketOfOne(page, 'Gorilla Glue #4');
+    const confirm = sheet.getByRole('button', { name: /^(Confirmar y descontar|Procesando Solicitud|Creando dispensación)/ });
+    await sheet.getByRole('button', { name: 'Confirmar y descontar - $13.800' }).waitFor();
+
+    // The order is held on its way until the member has gone back, come again and closed the sheet.
+    const posts = [];
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/v1/transactions/member-dispensation/', async (route) => {
+      posts.push(route.request().headers()['idempotency-key']);
+      await held;
+      await route.continue();
+    });
+    await confirm.click();
+    while (posts.length === 0) await page.waitForTimeout(20);
+
+    await sheet.getByRole('button', { name: 'Volver' }).click();
+    await sheet.getByRole('button', { name: 'Continuar' }).click();
+    await sheet.getByText('Solicitar Dispensación').waitFor();
+    assert.equal(await confirm.getAttribute('aria-disabled'), 'true', 'busy on the new screen instance too');
+    await confirm.click({ force: true });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    release();
+
+    const toast = page.getByRole('alert').filter({ hasText: 'Dispensación solicitada' });
+    await toast.waitFor();
+    const after = await dispensationsOf(session.token);
+    assert.equal(posts.length, 1, 'one request');
+    assert.equal(after.length, countBefore + 1, 'one dispensation');
+    assert.equal(await balanceOf(session.token), balanceBefore - 13800, 'one charge, the amount on the button');
+    await toast.getByText(`Orden #${after[0].shortId}`).waitFor();
+    await audit('Aviso: dispensación solicitada');
+    await toast.getByRole('button', { name: 'Ver detalle' }).click();
+    await page.getByRole('heading', { name: `#${after[0].shortId}` }).waitFor();
+
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a member short of balance is sent to add contributions first', async () => {
   const { page, context, console: log, session, audit } = await openSignedIn('nuevo@sorvo.test');
   try {
