@@ -7,6 +7,7 @@ import { api, baseUrl, expectCleanConsole, openSignedIn, resetSandbox } from './
 
 const operator = { token: process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev' };
 const OTP = 'K4X9P2';
+const pesos = (n) => new Intl.NumberFormat('es-CL', { style: 'currency', currency: 'CLP', maximumFractionDigits: 0 }).format(n);
 
 const row = (page, shortId) => page.getByRole('button', { name: `Dispensación #${shortId}`, exact: true });
 const step = (page, label) => page.getByTestId(`timeline-${label}`);
@@ -47,7 +48,7 @@ test('a member opens their dispensations and follows one as it is prepared and d
     const labels = await page.getByTestId('dispensacion-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
     assert.deepEqual(labels, mine.map((d) => `Dispensación #${d.shortId}`));
     await row(page, cancelled.shortId).getByText('anulada', { exact: true }).waitFor();
-    await row(page, target.shortId).getByText('confirmed', { exact: true }).waitFor();
+    await row(page, target.shortId).getByText('Confirmada', { exact: true }).waitFor();
     await audit('Dispensaciones');
 
     // A cancelled order: two steps only.
@@ -64,6 +65,14 @@ test('a member opens their dispensations and follows one as it is prepared and d
     await page.getByText('Tu pedido ha sido recibido').waitFor();
     await page.getByRole('button', { name: 'Cancelar dispensación' }).waitFor();
     assert.equal(await page.getByText('Código de entrega').count(), 0);
+    // The money as the record has it.
+    const money = (await page.getByTestId('money-row').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+    assert.deepEqual(money, [
+      `Subtotal productos ${pesos(target.subtotal)}`,
+      ...(target.discountTotal > 0 ? [`Descuento -${pesos(target.discountTotal)}`] : []),
+      `Envío ${pesos(target.deliveryFee)}`,
+      `Total descontado ${pesos(target.coveredCLP)}`,
+    ]);
     await audit('Detalle de dispensación confirmada');
     await page.getByRole('button', { name: 'Volver' }).click();
 

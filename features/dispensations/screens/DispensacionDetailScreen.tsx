@@ -5,6 +5,7 @@ import Animated, { useSharedValue } from 'react-native-reanimated';
 
 import type { SocioStackParamList } from '@/app/navigation/types';
 import { Button, TextCustom } from '@/ui';
+import { scrollRegion } from '@/ui/a11y';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 
@@ -64,6 +65,8 @@ export function DispensacionDetailScreen() {
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title="Detalle" />
       <Animated.ScrollView
+        // A long order scrolls, and on the web the keyboard must reach all of it.
+        {...scrollRegion(`Detalle de la dispensación #${dispensation.shortId}`)}
         onScroll={handleScroll}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
