@@ -98,7 +98,7 @@ describe('useCreateMemberDispensation', () => {
 
     useAuthStore.setState({ user: null });
     await act(async () => {
-      await expect(result.current.mutateAsync(body)).rejects.toMatchObject({ message: 'User ID not found' });
+      await expect(result.current.mutateAsync(body)).rejects.toMatchObject({ message: 'No encontramos tu sesión. Vuelve a iniciar sesión.' });
     });
     expect(global.fetch).toHaveBeenCalledTimes(1);
   });

@@ -7,6 +7,7 @@ import { contributionsKeys, useIdempotentMutation } from '@/features/wallet/api'
 import { log } from '@/lib/log';
 
 import type { CreateMemberDispensationResponse, MemberDispensationRequest } from '../request';
+import { NO_SESSION_MESSAGE } from './addresses';
 import { DISPENSATIONS_QUERY_KEYS } from './keys';
 
 export const MEMBER_DISPENSATION_ENDPOINT = '/transactions/member-dispensation/';
@@ -20,8 +21,8 @@ export function useCreateMemberDispensation() {
   const client = useQueryClient();
   return useIdempotentMutation<CreateMemberDispensationResponse, MemberDispensationRequest>({
     mutationFn: ({ input, idempotencyKey }) => {
-      // A refusal of our own: 4xx, so it is not retried.
-      if (!useAuthStore.getState().user?.id) throw new ApiError('User ID not found', 401);
+      // A refusal of our own: 4xx, so it is not retried; its text reaches the refusal toast.
+      if (!useAuthStore.getState().user?.id) throw new ApiError(NO_SESSION_MESSAGE, 401);
       return apiClient.post<CreateMemberDispensationResponse>(MEMBER_DISPENSATION_ENDPOINT, input, {
         'Idempotency-Key': idempotencyKey,
       });

@@ -91,6 +91,17 @@ describe('DispensacionRequestScreen', () => {
     expect(JSON.parse(String(calls[0].init.body)).delivery).toMatchObject({ address: 'Calle tres', fee: 5000 });
   });
 
+  it('an address deleted meanwhile is no longer the chosen one, nor the current one', async () => {
+    const { client } = renderScreen({ balance: 100000, selectedAddress: address('borrada', false, 9000) });
+    expect(screen.getByText('Calle dos')).toBeTruthy();
+    expect(screen.queryByText('Calle borrada')).toBeNull();
+    act(() => {
+      client.setQueryData(['user-profile', 'u1'], { ...profile, documentos: { addresses: [address('uno', true, 2500)] } });
+    });
+    await screen.findByText('Calle uno');
+    expect(screen.getByText('Este pedido usa: $53.500')).toBeTruthy();
+  });
+
   it.each([
     ['exactly enough', 54500, 'Confirmar y descontar - $54.500', false, 'Saldo restante: $0'],
     ['short by 14.500', 40000, 'Agregar aportes primero', true, 'Necesitas $14.500 adicionales'],
