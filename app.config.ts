@@ -21,6 +21,10 @@ const RUBIK_FILES = ['300Light', '400Regular', '500Medium', '600SemiBold', '700B
   (face) => `node_modules/@expo-google-fonts/rubik/${face}/Rubik_${face}.ttf`,
 );
 
+// Apps the app asks the system about before opening them (the support chat's WhatsApp): without
+// the declaration both phones answer that nothing can open the link.
+const QUERIED_SCHEMES = ['whatsapp'];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws with a clear message on a bad setting, which stops the build.
   const settings = readSettings(process.env);
@@ -39,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.iosBundleIdentifier,
       buildNumber: APP_IDENTITY.iosBuildNumber,
       associatedDomains: [`applinks:${settings.backendHost}`],
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], LSApplicationQueriesSchemes: QUERIED_SCHEMES },
     },
     android: {
       package: settings.androidPackage,
@@ -74,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Writes userInterfaceStyle into the native projects.
       'expo-system-ui',
       ['expo-status-bar', { style: 'light' }],
+      ['./plugins/withQueriedSchemes', QUERIED_SCHEMES],
       [
         'expo-image-picker',
         {

@@ -28,6 +28,8 @@ const WANT = {
   legacyStorage: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
   // Install-time permission from the template, never prompted for.
   tolerated: ['VIBRATE'],
+  // Schemes the app asks canOpenURL about (the support chat's WhatsApp).
+  queriedSchemes: ['whatsapp'],
 };
 
 const SKIP = new Set([
@@ -255,6 +257,20 @@ function checkAndroid(dir) {
       ? null
       : `no intent filter for ${WANT.scheme}://`,
   );
+  safely(`android queries VIEW intents for ${WANT.queriedSchemes.join(', ')}`, () => {
+    const intents = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap(([, body]) =>
+      [...body.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]),
+    );
+    const missing = WANT.queriedSchemes.filter(
+      (scheme) =>
+        !intents.some(
+          (intent) =>
+            intent.includes('<action android:name="android.intent.action.VIEW"/>') &&
+            intent.includes(`<data android:scheme="${scheme}"/>`),
+        ),
+    );
+    return missing.length ? `no <queries> intent for ${missing.join(', ')}` : null;
+  });
 }
 
 function checkIos(dir) {
@@ -324,6 +340,11 @@ function checkIos(dir) {
   safely(`ios scheme ${WANT.scheme}`, () =>
     plistArray(plist, 'CFBundleURLSchemes').includes(WANT.scheme) ? null : 'not in CFBundleURLSchemes',
   );
+  safely(`ios LSApplicationQueriesSchemes hold ${WANT.queriedSchemes.join(', ')}`, () => {
+    const declared = plistArray(plist, 'LSApplicationQueriesSchemes');
+    const missing = WANT.queriedSchemes.filter((scheme) => !declared.includes(scheme));
+    return missing.length ? `missing ${missing.join(', ')} (declared [${declared}])` : null;
+  });
 }
 
 /** Minimal glob: `*` within a name, `**` across folders. */
