@@ -167,13 +167,24 @@ describe('session', () => {
     expect(kept).not.toContain(lost.refreshToken);
   });
 
-  it('gives no pair for a rotated token once the session is signed out or rotated again', async () => {
+  it.each([
+    ['the first of four', 0],
+    ['the second of four', 1],
+  ])('ends the whole session when a token older than the last rotation comes back: %s, at once', async (_label, stale) => {
+    const first = await s.signIn();
+    const chain = [first.refreshToken];
+    for (let i = 0; i < 3; i += 1) chain.push((await refresh(chain[i])).json().data.refreshToken);
+    const newest = (await refresh(chain[3])).json().data;
+    expect((await refresh(chain[stale])).statusCode).toBe(401);
+    expect((await validate(newest.token)).statusCode).toBe(401);
+    expect((await refresh(newest.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('gives no pair for a rotated token once the session is signed out', async () => {
     const first = await s.signIn();
     const next = (await refresh(first.refreshToken)).json().data;
-    const third = (await refresh(next.refreshToken)).json().data;
+    await s.call({ method: 'POST', url: '/v1/auth/logout', token: next.token });
     expect((await refresh(first.refreshToken)).statusCode).toBe(401);
-    expect((await validate(third.token)).statusCode).toBe(200);
-    await s.call({ method: 'POST', url: '/v1/auth/logout', token: third.token });
     expect((await refresh(next.refreshToken)).statusCode).toBe(401);
   });
 

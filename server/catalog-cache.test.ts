@@ -1,7 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildServer } from './app';
 import { chooseCoding, matchesEtag } from './lib/catalog-cache';
 import * as records from './lib/records';
-import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { APP_ORIGIN, OPERATOR, makeServer, type TestServer } from './test/helpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -104,6 +108,22 @@ describe('catalog replies', () => {
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(view(after.json().results)).not.toEqual(shown);
+  });
+
+  it('show a price that another sandbox process on the same database file changed', async () => {
+    const options = { dbPath: join(mkdtempSync(join(tmpdir(), 'sorvo-db-')), 'shared.sqlite'), appOrigin: APP_ORIGIN, publicHost: 'sorvo.app', operatorToken: OPERATOR };
+    const [reader, writer] = [buildServer(options), buildServer(options)];
+    await Promise.all([reader.ready(), writer.ready()]);
+    try {
+      const price = async () => ((await reader.inject({ method: 'GET', url: '/v1/products' })).json().results as Product[])
+        .find((p) => p.name === 'Jack Herer')!;
+      const before = await price();
+      const put = await writer.inject({ method: 'PUT', url: `/v1/products/${before.id}`, payload: { price: 9990 }, headers: { authorization: `Bearer ${OPERATOR}` } });
+      expect(put.statusCode).toBe(200);
+      expect((await price()).price).toBe(9990);
+    } finally {
+      await Promise.all([reader.close(), writer.close()]);
+    }
   });
 
   it.each([

@@ -1,6 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { APP_ORIGIN, OPERATOR, makeServer, type TestServer } from './test/helpers';
 import { balance, historySum } from './test/wallet-helpers';
@@ -85,31 +88,77 @@ describe('money under concurrency', () => {
     expect(new Set(replies.filter((r) => r.statusCode < 300).map((r) => r.json().data.contribution.id)).size).toBe(1);
     expect((s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM contributions').get() as { n: number }).n).toBe(before + 1);
   });
+});
 
-  it('keeps the balance whole when two sandbox processes share one database', async () => {
+const freePort = () => new Promise<number>((done, fail) => {
+  const probe = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
+    const { port } = probe.address() as AddressInfo;
+    probe.close(() => done(port));
+  });
+});
+
+// Two OS processes, as two sandboxes started on one file: one here, one a child, both writing at once.
+describe('two sandbox processes on one database', () => {
+  let here: FastifyInstance;
+  let child: ChildProcess;
+  let urls: string[];
+  let shared: string;
+  beforeAll(async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'sorvo-db-')), 'shared.sqlite');
-    const options = { dbPath, appOrigin: APP_ORIGIN, publicHost: 'sorvo.app', operatorToken: OPERATOR };
-    const first = buildServer(options);
-    const second = buildServer(options);
-    await Promise.all([first.ready(), second.ready()]);
-    try {
-      await first.inject({ method: 'POST', url: '/v1/auth/send-magic-link', payload: { email: 'socio@sorvo.test', deviceData: {} } });
-      const mail = (await first.inject({ method: 'GET', url: '/dev/mailbox?format=json&email=socio@sorvo.test' })).json().messages[0];
-      const linkToken = new URL(mail.links.app).searchParams.get('token');
-      const shared = (await second.inject({ method: 'POST', url: `/v1/auth/magic/validate?token=${linkToken}`, payload: { deviceData: {} } })).json().data.token;
-      const call = (app: typeof first) => app.inject({
-        method: 'POST', url: '/v1/transactions/member-dispensation/', headers: { authorization: `Bearer ${shared}` },
-        payload: order([line('Gorilla Glue #4', 10800, 5)]),
-      });
-      const startRes = await first.inject({ method: 'GET', url: '/v1/contributions/my/balance', headers: { authorization: `Bearer ${shared}` } });
-      const start = startRes.json().availableBalance as number;
-      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => call(i % 2 ? first : second)));
-      const accepted = replies.filter((r) => r.statusCode === 201).length;
-      expect(accepted).toBe(Math.floor(start / 54_000));
-      const end = (await second.inject({ method: 'GET', url: '/v1/contributions/my/balance', headers: { authorization: `Bearer ${shared}` } })).json();
-      expect(end.availableBalance).toBe(start - accepted * 54_000);
-    } finally {
-      await Promise.all([first.close(), second.close()]);
+    here = buildServer({ dbPath, appOrigin: APP_ORIGIN, publicHost: '127.0.0.1', operatorToken: OPERATOR });
+    await here.listen({ port: 0, host: '127.0.0.1' });
+    const port = await freePort();
+    child = spawn(process.execPath, [resolve(__dirname, '../node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+      cwd: resolve(__dirname, '..'), stdio: 'ignore',
+      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: dbPath, SANDBOX_OPERATOR_TOKEN: OPERATOR, SANDBOX_LOG_FILE: '' },
+    });
+    urls = [`http://127.0.0.1:${(here.server.address() as AddressInfo).port}`, `http://127.0.0.1:${port}`];
+    for (const deadline = Date.now() + 20_000; ;) {
+      if (await fetch(`${urls[1]}/v1/categories`).then((r) => r.ok, () => false)) break;
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error('the second sandbox did not start');
+      await new Promise((r) => setTimeout(r, 100));
     }
+    await here.inject({ method: 'POST', url: '/v1/auth/send-magic-link', payload: { email: 'socio@sorvo.test', deviceData: {} } });
+    const mail = (await here.inject({ method: 'GET', url: '/dev/mailbox?format=json&email=socio@sorvo.test' })).json().messages[0];
+    const linkToken = new URL(mail.links.app).searchParams.get('token');
+    shared = (await here.inject({ method: 'POST', url: `/v1/auth/magic/validate?token=${linkToken}`, payload: { deviceData: {} } })).json().data.token;
+  }, 30_000);
+  afterAll(async () => {
+    child?.kill('SIGTERM');
+    await here?.close();
+  });
+
+  const send = async (i: number, method: string, path: string, body?: object, headers: Record<string, string> = {}) => {
+    const res = await fetch(urls[i % 2] + path, {
+      method, body: body && JSON.stringify(body),
+      headers: { authorization: `Bearer ${shared}`, 'content-type': 'application/json', ...headers },
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  const walletNow = async () => (await send(0, 'GET', '/v1/contributions/my/balance')).body.availableBalance as number;
+  const dispensations = () => (here.ctx.db.prepare('SELECT COUNT(*) AS n FROM dispensations').get() as { n: number }).n;
+
+  it('applies one Idempotency-Key once across both, and answers every repeat without a 500', async () => {
+    const before = dispensations();
+    const replies = await Promise.all(Array.from({ length: 16 }, (_, i) =>
+      send(i, 'POST', '/v1/transactions/member-dispensation/', order([line('White Widow', 10000, 1)]), { 'idempotency-key': 'two-processes' })));
+    expect(replies.map((r) => r.status).filter((status) => status !== 201 && status !== 409)).toEqual([]);
+    expect(new Set(replies.filter((r) => r.status === 201).map((r) => r.body.data.dispensation.id)).size).toBe(1);
+    expect(dispensations()).toBe(before + 1);
+  });
+
+  it('takes parallel orders from both without a 500, never below the balance or the stock', async () => {
+    const start = await walletNow();
+    const stock = (id: string) => (here.ctx.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock;
+    const product = byName['Gorilla Glue #4'].id;
+    const stockBefore = stock(product);
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) =>
+      send(i, 'POST', '/v1/transactions/member-dispensation/', order([line('Gorilla Glue #4', 10800, 1)]))));
+    expect(replies.filter((r) => r.status >= 500)).toEqual([]);
+    const accepted = replies.filter((r) => r.status === 201).length;
+    expect(accepted).toBe(Math.min(Math.floor(start / 10800), stockBefore));
+    for (const r of replies.filter((x) => x.status !== 201)) expect(r.body.code).toMatch(/^(INSUFFICIENT_BALANCE|OUT_OF_STOCK)$/);
+    expect(await walletNow()).toBe(start - accepted * 10800);
+    expect(stock(product)).toBe(stockBefore - accepted);
   });
 });

@@ -26,6 +26,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_hash TEXT NOT NULL UNIQUE, refresh_expires_at INTEGER NOT NULL,
   previous_refresh_hash TEXT, revoked_at INTEGER, device_json TEXT NOT NULL, created_at INTEGER NOT NULL
 );
+-- Every refresh token a session has rotated away from: one presented again ends the session.
+CREATE TABLE IF NOT EXISTS spent_refresh_tokens (
+  hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id)
+);
 CREATE TABLE IF NOT EXISTS session_rotations (
   previous_hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id), rotated_at INTEGER NOT NULL,
   sealed_pair TEXT NOT NULL
@@ -93,12 +97,15 @@ CREATE TABLE IF NOT EXISTS idempotency (
 
 const ORDER = [
   'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
-  'promo_codes', 'products', 'categories', 'session_rotations', 'sessions', 'magic_links', 'members',
+  'promo_codes', 'products', 'categories', 'session_rotations', 'spent_refresh_tokens', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];
 
+// How long a write waits for another process's write to finish before it fails.
+const BUSY_TIMEOUT_MS = 5000;
+
 export function openDb(path: string): Db {
-  const db = new Database(path);
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(TABLES);
@@ -116,4 +123,13 @@ export function clearAll(db: Db): void {
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM dispensaries').get() as { n: number };
   return row.n === 0;
+}
+
+/**
+ * A write that reads first (a balance, a stock, a token). BEGIN IMMEDIATE takes the write lock before
+ * the first read, so another process's commit cannot make the read stale (SQLITE_BUSY_SNAPSHOT); a
+ * second writer waits for the lock instead.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }

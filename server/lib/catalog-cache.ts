@@ -7,7 +7,9 @@ import type { Db } from '../db/schema';
  * The catalog lists as ready JSON, kept until the catalog changes. A change is counted by triggers
  * on the catalog's tables, so every write moves it on: operator routes, the stock an order takes or
  * a cancellation gives back, a reseed, and any write added later. They are TEMP triggers: they
- * belong to this connection and never reach the database file.
+ * belong to this connection and never reach the database file, so a write by another process (a
+ * second sandbox on the same file) is noticed by SQLite's data_version instead, which moves on with
+ * every commit of another connection.
  */
 const TABLES = ['products', 'categories'];
 const MAX_ENTRIES = 64;
@@ -15,7 +17,7 @@ const MAX_ENTRIES = 64;
 type Coding = 'br' | 'gzip';
 
 interface Entry {
-  version: number;
+  version: string;
   body: string;
   etag: string;
   // Compressed once per coding asked for, not on every reply.
@@ -38,11 +40,12 @@ function create(db: Db): CatalogCache {
         BEGIN UPDATE catalog_version SET n = n + 1; END`);
     }
   }
-  const version = db.prepare('SELECT n FROM temp.catalog_version').pluck();
+  const counted = db.prepare('SELECT n FROM temp.catalog_version').pluck();
+  const version = () => `${counted.get() as number}:${db.pragma('data_version', { simple: true }) as number}`;
   const entries = new Map<string, Entry>();
   return {
     get(key, build) {
-      const now = version.get() as number;
+      const now = version();
       const hit = entries.get(key);
       if (hit && hit.version === now) return hit;
       const body = JSON.stringify(build());

@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db/schema';
 import type { Ctx } from './context';
 import { conflict, notFound } from './errors';
 import type { DispensationRow } from './records';
@@ -52,7 +53,7 @@ export function deliverDispensation(ctx: Ctx, id: string, input: { observations?
 
 /** Annulling gives the stock back; the charge stops counting against the balance. */
 export function cancelDispensation(ctx: Ctx, id: string, input: { reason?: string }) {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const row = load(ctx, id);
     if (CLOSED.has(row.status)) throw conflict('La dispensación ya está cerrada', 'DISPENSATION_CLOSED');
     const delivery = JSON.parse(row.delivery_json) as Delivery;
@@ -61,5 +62,5 @@ export function cancelDispensation(ctx: Ctx, id: string, input: { reason?: strin
     const restock = ctx.db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?');
     for (const line of JSON.parse(row.products_json) as { id: string; quantity: number }[]) restock.run(line.quantity, line.id);
     return save(ctx, row, 'anulada', delivery);
-  })();
+  });
 }

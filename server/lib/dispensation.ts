@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { writeTransaction } from '../db/schema';
 import type { Ctx } from './context';
 import { newId, shortId } from './crypto';
 import { APP_FREE_SHIPPING, findPromo, findPromoById, profileDiscount } from './discounts';
@@ -87,7 +88,7 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
   if (new Set(ids).size !== ids.length) throw badRequest('Un producto aparece más de una vez en el pedido', 'DUPLICATE_LINE');
   const now = ctx.now();
 
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const lines = body.products.map((wanted) => {
       const p = ctx.db.prepare(
         "SELECT p.*, c.name AS category_name FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.status = 'active'",
@@ -153,5 +154,5 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
       JSON.stringify({ ...delivery, status: 'pendiente', updatedLog: [{ date: at, update: { status: 'pendiente' } }] }),
       dispensary.code, at, at);
     return ctx.db.prepare('SELECT * FROM dispensations WHERE id = ?').get(id) as DispensationRow;
-  })();
+  });
 }

@@ -12,6 +12,10 @@ interface Pending {
 
 const pending = new WeakMap<FastifyRequest, Pending>();
 
+// The route as the router matched it, with its parameters: "/v1/%74ransactions/..." is the same write.
+const routeKey = (request: FastifyRequest) =>
+  `${request.method} ${request.routeOptions.url ?? ''} ${JSON.stringify(request.params ?? {})}`;
+
 /**
  * A member write that carries an Idempotency-Key is applied once: a repeat of the same key on the
  * same route answers the stored first reply. Only successful replies are kept, so a refused write can
@@ -27,13 +31,18 @@ export function registerIdempotency(app: FastifyInstance): void {
     if (!key || key.length > 200) {
       throw new HttpError(400, 'INVALID_IDEMPOTENCY_KEY', 'La clave de idempotencia no es válida');
     }
-    const route = `${request.method} ${request.url.split('?')[0]}`;
-    const bodyHash = sha256(JSON.stringify(request.body ?? null));
+    const route = routeKey(request);
+    const bodyHash = Buffer.isBuffer(request.body) ? sha256(request.body) : sha256(JSON.stringify(request.body ?? null));
     db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(now() - KEEP_MS);
-    const found = db
-      .prepare('SELECT body_hash, status_code, response FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
-      .get(request.member.id, route, key) as { body_hash: string; status_code: number | null; response: string | null } | undefined;
-    if (found) {
+    // Claimed in one statement: another process may be handling the same key at this very moment.
+    const claimed = db.prepare('INSERT OR IGNORE INTO idempotency (member_id, route, key, body_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(request.member.id, route, key, bodyHash, now()).changes === 1;
+    if (!claimed) {
+      const found = db
+        .prepare('SELECT body_hash, status_code, response FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
+        .get(request.member.id, route, key) as { body_hash: string; status_code: number | null; response: string | null } | undefined;
+      // Gone since the claim failed: the first request was refused just now and let its key go.
+      if (!found) throw new HttpError(409, 'IDEMPOTENCY_IN_PROGRESS', 'Una solicitud igual se está procesando');
       if (found.body_hash !== bodyHash) {
         throw new HttpError(422, 'IDEMPOTENCY_MISMATCH', 'Esta clave de idempotencia ya se usó con otra solicitud');
       }
@@ -46,8 +55,6 @@ export function registerIdempotency(app: FastifyInstance): void {
         .header('idempotent-replayed', 'true')
         .send(found.response);
     }
-    db.prepare('INSERT INTO idempotency (member_id, route, key, body_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(request.member.id, route, key, bodyHash, now());
     pending.set(request, { memberId: request.member.id, route, key });
   });
 

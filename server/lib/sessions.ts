@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { writeTransaction } from '../db/schema';
 import type { Ctx } from './context';
 import { newId, randomToken, sha256 } from './crypto';
 
@@ -49,12 +50,13 @@ function unseal(refreshToken: string, sealed: string): Pair | null {
 
 /**
  * Rotates the pair. The previous refresh token presented again within the grace period answers the
- * same pair its rotation gave; later, it ends that session (likely stolen).
+ * same pair its rotation gave; any other spent token of the session, of whatever generation, ends the
+ * session (likely stolen).
  */
 export function rotateSession(ctx: Ctx, refreshToken: string): Rotation {
   const hash = sha256(refreshToken);
   const now = ctx.now();
-  return ctx.db.transaction((): Rotation => {
+  return writeTransaction(ctx.db, (): Rotation => {
     const current = ctx.db
       .prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?')
       .get(hash, now) as { id: string } | undefined;
@@ -66,28 +68,39 @@ export function rotateSession(ctx: Ctx, refreshToken: string): Rotation {
              refresh_hash = ?, refresh_expires_at = ? WHERE id = ?`,
         )
         .run(sha256(pair.token), now + ACCESS_TTL_MS, sha256(pair.refreshToken), now + REFRESH_TTL_MS, current.id);
+      ctx.db.prepare('INSERT OR IGNORE INTO spent_refresh_tokens (hash, session_id) VALUES (?, ?)').run(hash, current.id);
       ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ? OR rotated_at <= ?').run(current.id, now - ROTATION_GRACE_MS);
       ctx.db.prepare('INSERT INTO session_rotations (previous_hash, session_id, rotated_at, sealed_pair) VALUES (?, ?, ?, ?)')
         .run(hash, current.id, now, seal(refreshToken, pair));
       return { ok: true, ...pair, expiresIn: ACCESS_TTL_MS / 1000 };
     }
-    const previous = ctx.db.prepare('SELECT id FROM sessions WHERE previous_refresh_hash = ? AND revoked_at IS NULL').get(hash) as
-      | { id: string } | undefined;
-    if (!previous) return { ok: false };
-    const grace = ctx.db
-      .prepare('SELECT rotated_at, sealed_pair FROM session_rotations WHERE previous_hash = ? AND session_id = ?')
-      .get(hash, previous.id) as { rotated_at: number; sealed_pair: string } | undefined;
+    const spent = ctx.db
+      .prepare(
+        `SELECT s.id, s.previous_refresh_hash FROM spent_refresh_tokens t JOIN sessions s ON s.id = t.session_id
+         WHERE t.hash = ? AND s.revoked_at IS NULL`,
+      )
+      .get(hash) as { id: string; previous_refresh_hash: string | null } | undefined;
+    if (!spent) return { ok: false };
+    const grace = spent.previous_refresh_hash === hash
+      ? ctx.db
+        .prepare('SELECT rotated_at, sealed_pair FROM session_rotations WHERE previous_hash = ? AND session_id = ?')
+        .get(hash, spent.id) as { rotated_at: number; sealed_pair: string } | undefined
+      : undefined;
     const pair = grace && now - grace.rotated_at <= ROTATION_GRACE_MS ? unseal(refreshToken, grace.sealed_pair) : null;
     if (pair) {
       return { ok: true, ...pair, expiresIn: Math.round((grace!.rotated_at + ACCESS_TTL_MS - now) / 1000) };
     }
-    ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, previous.id);
-    ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ?').run(previous.id);
+    endSession(ctx, spent.id, now);
     return { ok: false };
-  })();
+  });
+}
+
+function endSession(ctx: Ctx, sessionId: string, now: number): void {
+  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+  ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ?').run(sessionId);
+  ctx.db.prepare('DELETE FROM spent_refresh_tokens WHERE session_id = ?').run(sessionId);
 }
 
 export function revokeSession(ctx: Ctx, sessionId: string): void {
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), sessionId);
-  ctx.db.prepare('DELETE FROM session_rotations WHERE session_id = ?').run(sessionId);
+  endSession(ctx, sessionId, ctx.now());
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { writeTransaction } from '../db/schema';
 import { sessionFor, type Ctx } from '../lib/context';
 import { brandOf, chargeCard, insertCard, luhnValid } from '../lib/cards';
 import { paymentNumber, settleContribution } from '../lib/contributions';
@@ -66,23 +67,27 @@ export function paymentPages(app: FastifyInstance): void {
     const c = cvvContext(fields);
     if (!c.ok) return html(reply, c.status, errorPage('No se pudo completar el pago', c.error, c.back));
     const attempt = fields.attempt ?? '';
-    const done = ctx.db.prepare('SELECT response FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
-      .get(c.me.id, CVV_ROUTE, attempt) as { response: string } | undefined;
-    // A second submit of the same form (double tap, back and resend) charges nothing more.
-    if (done) return reply.redirect(done.response, 303);
     if (!/^\d{3,4}$/.test(fields.cvv ?? '')) {
       return html(reply, 400, cvvPage({ ...c, attempt, error: 'El CVV debe tener 3 o 4 dígitos', cancel: link(c.platform, 'payment-failed', CANCELLED) }));
     }
-    const { outcome, contribution } = chargeCard(ctx, c.me.id, c.card, c.amount, c.description, fields.cvv ?? '');
-    const target = outcome === 'approved'
-      ? link(c.platform, 'payment-success', { contributionId: contribution.id })
-      : outcome === 'pending'
-        ? link(c.platform, 'payment-pending', { contributionId: contribution.id })
-        : link(c.platform, 'payment-failed', { ...DECLINED, contributionId: contribution.id });
-    if (attempt) {
-      ctx.db.prepare('INSERT INTO idempotency (member_id, route, key, body_hash, status_code, response, created_at) VALUES (?, ?, ?, ?, 303, ?, ?)')
-        .run(c.me.id, CVV_ROUTE, attempt, '', target, ctx.now());
-    }
+    // One transaction from the check to the record, so a second submit (double tap, back and resend,
+    // or the same form reaching another sandbox process) charges nothing more.
+    const target = writeTransaction(ctx.db, () => {
+      const done = ctx.db.prepare('SELECT response FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
+        .get(c.me.id, CVV_ROUTE, attempt) as { response: string } | undefined;
+      if (done) return done.response;
+      const { outcome, contribution } = chargeCard(ctx, c.me.id, c.card, c.amount, c.description, fields.cvv ?? '');
+      const back = outcome === 'approved'
+        ? link(c.platform, 'payment-success', { contributionId: contribution.id })
+        : outcome === 'pending'
+          ? link(c.platform, 'payment-pending', { contributionId: contribution.id })
+          : link(c.platform, 'payment-failed', { ...DECLINED, contributionId: contribution.id });
+      if (attempt) {
+        ctx.db.prepare('INSERT INTO idempotency (member_id, route, key, body_hash, status_code, response, created_at) VALUES (?, ?, ?, ?, 303, ?, ?)')
+          .run(c.me.id, CVV_ROUTE, attempt, '', back, ctx.now());
+      }
+      return back;
+    });
     return reply.redirect(target, 303);
   });
 
