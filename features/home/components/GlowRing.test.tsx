@@ -29,3 +29,25 @@ describe('GlowRing and the system reduced-motion setting', () => {
     else expect(dashOffset()).toBeLessThan(perimeter);
   });
 });
+
+describe('GlowRing before the card has a size', () => {
+  it.each([
+    [0, 0],
+    [0, 80],
+    [2, 80],
+    [90, Number.NaN],
+  ])('draws nothing at %p × %p', (width, height) => {
+    render(<GlowRing width={width} height={height} />);
+    expect(screen.queryByTestId('glow-ring')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(0);
+  });
+
+  it('draws its outline inside the card once it has one', () => {
+    render(<GlowRing width={90} height={80} />);
+    const widths = screen.UNSAFE_getAllByType(Rect).map((r) => [r.props.width, r.props.height]);
+    expect(widths).toEqual([
+      [88, 78],
+      [88, 78],
+    ]);
+  });
+});

@@ -11,12 +11,20 @@ const AnimatedRect = Animated.createAnimatedComponent(Rect);
 const GLOW = '#00F760';
 export const LAP_MS = 9500;
 
+type Size = { width: number; height: number };
+
 /**
  * A short bright dash travelling round the card, slower at the start and end of each lap. The
  * offset is animated on the animation thread; the JS thread only starts it. With the system's
- * reduced motion the dash stands still at its start.
+ * reduced motion the dash stands still at its start. Nothing is drawn (nor animated) until the card
+ * has a size the outline fits in: a card under a covering screen is measured 0 wide.
  */
-export function GlowRing({ width, height }: { width: number; height: number }) {
+export function GlowRing({ width, height }: Size) {
+  if (!(width > 2 && height > 2)) return null;
+  return <TravellingRing width={width} height={height} />;
+}
+
+function TravellingRing({ width, height }: Size) {
   const { perimeter, dash } = glowRing(width, height);
   const reduceMotion = useReduceMotion();
   const offset = useSharedValue(perimeter);
