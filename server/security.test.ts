@@ -49,6 +49,7 @@ describe('security headers', () => {
       expect(csp['script-src']).toBeUndefined();
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
       expect(csp['form-action']).toEqual(expect.arrayContaining(["'self'", APP_ORIGIN, 'sorvo:']));
+      expect(csp['form-action'].filter((source) => source.includes('['))).toEqual([]);
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     }
   });

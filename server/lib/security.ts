@@ -80,7 +80,8 @@ export function pagePolicy(appOrigins: string[], framers: string[] | null): stri
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     "img-src 'self' data:",
-    `form-action ${join("'self'", ...appOrigins, 'sorvo:')}`,
+    // Chromium refuses an IPv6 literal here as an invalid source (and says so in the console).
+    `form-action ${join("'self'", ...appOrigins.filter((origin) => !origin.includes('[')), 'sorvo:')}`,
     "base-uri 'none'",
     `frame-ancestors ${framers ? join(...framers) : "'none'"}`,
   ].join('; ');
