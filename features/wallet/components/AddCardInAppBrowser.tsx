@@ -45,6 +45,7 @@ export function AddCardInAppBrowser({ visible, onClose, onSuccess }: AddCardInAp
         secondaryToolbarColor: '#191919',
         enableBarCollapsing: false,
         showInRecents: false,
+        createTask: false,
       })
       .then((result) => {
         if (!alive.current) return;

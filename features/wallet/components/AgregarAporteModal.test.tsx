@@ -220,7 +220,7 @@ describe('AgregarAporteModal', () => {
     expect(open).toHaveBeenCalledTimes(1);
     const [url, options] = open.mock.calls[0];
     expect(url).toBe('http://127.0.0.1:8787/v1/payments/add-card-web?token=session%2Btoken%26x');
-    expect(options).toMatchObject({ presentationStyle: 'pageSheet', controlsColor: '#00F760', toolbarColor: '#191919', showInRecents: false });
+    expect(options).toMatchObject({ presentationStyle: 'pageSheet', controlsColor: '#00F760', toolbarColor: '#191919', showInRecents: false, createTask: false });
     const before = calls.length;
     await act(async () => close({ type: 'cancel' }));
     await waitFor(() => expect(calls.length).toBe(before + 1));

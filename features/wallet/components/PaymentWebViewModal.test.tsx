@@ -60,7 +60,7 @@ describe('PaymentWebViewModal', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(mockBrowser.open).toHaveBeenCalledTimes(1);
     expect(mockBrowser.open).toHaveBeenCalledWith(URL_A, {
-      presentationStyle: 'pageSheet', controlsColor: '#00F760', secondaryToolbarColor: '#ffffff', enableBarCollapsing: false, showInRecents: false,
+      presentationStyle: 'pageSheet', controlsColor: '#00F760', secondaryToolbarColor: '#ffffff', enableBarCollapsing: false, showInRecents: false, createTask: false,
     });
   });
 

@@ -62,6 +62,9 @@ export function PaymentWebViewModal({ visible, paymentUrl, onClose }: PaymentWeb
           secondaryToolbarColor: '#ffffff',
           enableBarCollapsing: false,
           showInRecents: false,
+          // In the app's own task: reopening the app from the launcher brings the page back instead of
+          // counting, on Android, as the member closing it.
+          createTask: false,
         })
         .then((result) => {
           if (result.type === 'cancel') end('manual_cancel');
