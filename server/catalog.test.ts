@@ -70,6 +70,17 @@ describe('products', () => {
     expect((await s.call({ method: 'GET', url: '/v1/products?limit=0' })).statusCode).toBe(400);
   });
 
+  it('lists no product of an inactive category, filtered by it or not', async () => {
+    const [flores] = (await s.call({ method: 'GET', url: '/v1/categories' })).json();
+    const count = (await s.call({ method: 'GET', url: `/v1/products?categoryId=${flores.id}` })).json().totalResults as number;
+    expect(count).toBeGreaterThan(0);
+    await s.call({ method: 'PUT', url: `/v1/categories/${flores.id}`, payload: { status: 'inactive' }, token: OPERATOR });
+    const all = (await s.call({ method: 'GET', url: '/v1/products' })).json();
+    expect(all.totalResults).toBe(41 - count);
+    expect((all.results as Product[]).some((p) => p.category.id === flores.id)).toBe(false);
+    expect((await s.call({ method: 'GET', url: `/v1/products?categoryId=${flores.id}` })).json().results).toEqual([]);
+  });
+
   it('grows the catalog to the configured size', async () => {
     const big = await makeServer({ catalogSize: 120 });
     expect((await big.call({ method: 'GET', url: '/v1/products' })).json().results).toHaveLength(120);

@@ -122,6 +122,15 @@ describe('dispensation request', () => {
     expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity);
   });
 
+  it('refuses a product whose category is no longer active, named as the catalog names it', async () => {
+    const category = byName['Gorilla Glue #4'].category.id;
+    expect((await s.call({ method: 'PUT', url: `/v1/categories/${category}`, token: OPERATOR, payload: { status: 'inactive' } })).statusCode).toBe(200);
+    const res = await submit(order([{ ...line('Gorilla Glue #4', 10800, 1), name: 'zqecho' }]));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'El producto Gorilla Glue #4 ya no está disponible', code: 'PRODUCT_NOT_FOUND' });
+    expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity);
+  });
+
   it('refuses the new member, who has no balance', async () => {
     const nuevo = await s.signIn('nuevo@sorvo.test');
     // Not one of this member's addresses: it is quoted at the standard fee.

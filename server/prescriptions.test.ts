@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { MAX_PRESCRIPTION_BYTES } from './routes/prescriptions';
 import { OPERATOR, makeServer, type TestServer } from './test/helpers';
 
@@ -11,8 +12,34 @@ afterEach(() => s.app.close());
 
 // A 1×1 PNG.
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-// A minimal JPEG: start-of-image, an APP0 header, end-of-image.
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9), Buffer.from([0xff, 0xd9])]);
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+/** A PNG whose header says width × height (its pixels are not all there: only the header is read), padded to `size` bytes. */
+function pngOf(width: number, height: number, size?: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const head = Buffer.concat([png.subarray(0, 8), pngChunk('IHDR', ihdr)]);
+  const tail = Buffer.concat([pngChunk('IDAT', deflateSync(Buffer.alloc(5))), pngChunk('IEND', Buffer.alloc(0))]);
+  const padding = size === undefined ? [] : [pngChunk('teXt', Buffer.alloc(size - head.length - tail.length - 12, 0x61))];
+  return Buffer.concat([head, ...padding, tail]);
+}
+const u16 = (n: number) => [n >> 8, n & 0xff];
+/** A JPEG's segments as the header reads them: start, JFIF, a frame of width × height, a scan, end. */
+const jpegOf = (width: number, height: number, { frame = true } = {}) => Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+  ...(frame ? [0xff, 0xc0, 0x00, 0x0b, 0x08, ...u16(height), ...u16(width), 0x01, 0x01, 0x11, 0x00] : []),
+  0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0x34, 0xff, 0xd9,
+]);
+const jpeg = jpegOf(1, 1);
 
 const upload = (payload: Buffer | string, contentType: string, t: string | null = token) =>
   s.call({ method: 'POST', url: '/v1/prescriptions', token: t ?? undefined, payload, headers: { 'content-type': contentType } });
@@ -45,7 +72,17 @@ describe('prescription upload', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif', 415],
     ['an empty body', Buffer.alloc(0), 'image/png', 415],
     ['JSON', '{"image":"x"}', 'application/json', 415],
-    ['a PNG over 10 MB', Buffer.concat([png, Buffer.alloc(MAX_PRESCRIPTION_BYTES + 1 - png.length)]), 'image/png', 413],
+    ['a PNG over 10 MB', pngOf(1, 1, MAX_PRESCRIPTION_BYTES + 1), 'image/png', 413],
+    ['a 9-byte "PNG"', png.subarray(0, 9), 'image/png', 415],
+    ['a PNG cut short', png.subarray(0, png.length - 4), 'image/png', 415],
+    ['a PNG with bytes after its end', Buffer.concat([png, Buffer.alloc(64)]), 'image/png', 415],
+    ['a PNG whose header is damaged', Buffer.concat([png.subarray(0, 20), Buffer.from([0x7f]), png.subarray(21)]), 'image/png', 415],
+    ['a PNG 0 pixels wide', pngOf(0, 10), 'image/png', 415],
+    ['a PNG 8,001 pixels wide', pngOf(8001, 10), 'image/png', 422],
+    ['a PNG 8,001 pixels high', pngOf(10, 8001), 'image/png', 422],
+    ['a JPEG without a frame header', jpegOf(1, 1, { frame: false }), 'image/jpeg', 415],
+    ['a JPEG cut short', jpeg.subarray(0, 30), 'image/jpeg', 415],
+    ['a JPEG 8,001 pixels wide', jpegOf(8001, 10), 'image/jpeg', 422],
   ])('refuses %s and keeps nothing', async (_case, bytes, declared, status) => {
     const res = await upload(bytes, declared);
     expect(res.statusCode).toBe(status);
@@ -53,9 +90,22 @@ describe('prescription upload', () => {
     expect((await s.call({ method: 'GET', url: '/v1/prescriptions', token })).json().data).toEqual([]);
   });
 
-  it('takes a PNG of exactly 10 MB', async () => {
-    const res = await upload(Buffer.concat([png, Buffer.alloc(MAX_PRESCRIPTION_BYTES - png.length)]), 'image/png');
-    expect(res.statusCode).toBe(201);
+  it.each([
+    ['a PNG of exactly 10 MB', pngOf(1, 1, MAX_PRESCRIPTION_BYTES), 'image/png'],
+    ['a PNG of 8,000 × 8,000 pixels', pngOf(8000, 8000), 'image/png'],
+    ['a JPEG of 8,000 × 8,000 pixels', jpegOf(8000, 8000), 'image/jpeg'],
+  ])('takes %s', async (_case, bytes, declared) => {
+    expect((await upload(bytes, declared)).statusCode).toBe(201);
+  });
+
+  it('keeps at most 20 prescriptions per member', async () => {
+    for (let i = 0; i < 20; i += 1) expect((await upload(png, 'image/png')).statusCode).toBe(201);
+    const refused = await upload(png, 'image/png');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().code).toBe('TOO_MANY_PRESCRIPTIONS');
+    expect((await s.call({ method: 'GET', url: '/v1/prescriptions', token })).json().data).toHaveLength(20);
+    const other = await s.signIn('nuevo@sorvo.test');
+    expect((await upload(png, 'image/png', other.token)).statusCode).toBe(201);
   });
 
   it('keeps a retried upload once, and a new key or another picture makes a second one', async () => {

@@ -91,9 +91,13 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
   return writeTransaction(ctx.db, () => {
     const lines = body.products.map((wanted) => {
       const p = ctx.db.prepare(
-        "SELECT p.*, c.name AS category_name FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.status = 'active'",
-      ).get(wanted.id) as (ProductRow & { category_name: string }) | undefined;
-      if (!p) throw unprocessable(`El producto ${wanted.name ?? wanted.id} ya no está disponible`, 'PRODUCT_NOT_FOUND');
+        'SELECT p.*, c.name AS category_name, c.status AS category_status FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?',
+      ).get(wanted.id) as (ProductRow & { category_name: string; category_status: string }) | undefined;
+      // Named as the catalog names it, never by what the request says.
+      if (!p) throw unprocessable('Un producto del pedido ya no está disponible', 'PRODUCT_NOT_FOUND');
+      if (p.status !== 'active' || p.category_status !== 'active') {
+        throw unprocessable(`El producto ${p.name} ya no está disponible`, 'PRODUCT_NOT_FOUND');
+      }
       if (wanted.quantity < Math.max(p.minimum, 1)) {
         throw badRequest(`La cantidad mínima de ${p.name} es ${p.minimum}`, 'BELOW_MINIMUM');
       }

@@ -119,7 +119,11 @@ export function catalogRoutes(app: FastifyInstance): void {
       search: z.string().max(100).optional(),
     }).parse(request.query);
     return sendCached(request, reply, cache.get(`products ${originOf(request)} ${JSON.stringify(q)}`, () => {
-      let rows = db.prepare("SELECT * FROM products WHERE status = 'active' ORDER BY position, name").all() as ProductRow[];
+      // A product is on sale only while its category is too.
+      let rows = db.prepare(
+        `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
+         WHERE p.status = 'active' AND c.status = 'active' ORDER BY p.position, p.name`,
+      ).all() as ProductRow[];
       if (q.categoryId) rows = rows.filter((p) => p.category_id === q.categoryId);
       if (q.search) rows = rows.filter((p) => fold(p.name).includes(fold(q.search ?? '')));
       const page = q.page ?? 1;

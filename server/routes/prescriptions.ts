@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { writeTransaction } from '../db/schema';
 import { memberAuth, member } from '../lib/context';
 import { newId } from '../lib/crypto';
 import { HttpError, notFound } from '../lib/errors';
+import { readPictureHeader } from '../lib/picture-header';
 
 export const MAX_PRESCRIPTION_BYTES = 10 * 1024 * 1024;
 
@@ -15,15 +17,8 @@ export interface PrescriptionRow {
   created_at: string;
 }
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
-
-/** The picture's type read from its first bytes; the declared type and the file name prove nothing. */
-export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
-  if (bytes.length > PNG.length && bytes.subarray(0, PNG.length).equals(PNG)) return 'image/png';
-  if (bytes.length > JPEG.length && bytes.subarray(0, JPEG.length).equals(JPEG)) return 'image/jpeg';
-  return null;
-}
+export const MAX_PRESCRIPTIONS = 20;
+export const MAX_PICTURE_SIDE = 8000;
 
 export const prescriptionRecord = (row: Omit<PrescriptionRow, 'image'>) => ({
   id: row.id,
@@ -37,7 +32,8 @@ const COLUMNS = 'id, member_id, content_type, size, status, created_at';
 
 /**
  * Prescription pictures: the app sends the file itself as the request body with its image type
- * (no multipart), at most 10 MB; only JPEG and PNG are kept.
+ * (no multipart), at most 10 MB; only whole JPEG and PNG pictures of at most 8,000 pixels a side are
+ * kept, and at most 20 per member.
  */
 export function prescriptionRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
@@ -51,17 +47,26 @@ export function prescriptionRoutes(app: FastifyInstance): void {
 
     scoped.post('/prescriptions', { bodyLimit: MAX_PRESCRIPTION_BYTES }, async (request, reply) => {
       const body = request.body;
-      const type = Buffer.isBuffer(body) ? imageTypeOf(body) : null;
-      if (!type || !Buffer.isBuffer(body)) {
+      const header = Buffer.isBuffer(body) ? readPictureHeader(body) : null;
+      if (!header || !Buffer.isBuffer(body)) {
         throw new HttpError(415, 'INVALID_IMAGE', 'La receta debe ser una imagen JPEG o PNG');
       }
+      if (header.width > MAX_PICTURE_SIDE || header.height > MAX_PICTURE_SIDE) {
+        throw new HttpError(422, 'IMAGE_TOO_LARGE', 'La imagen de la receta no puede medir más de 8.000 × 8.000 píxeles');
+      }
       const row = {
-        id: newId(), member_id: member(request).id, content_type: type, size: body.length,
+        id: newId(), member_id: member(request).id, content_type: header.type, size: body.length,
         status: 'pending', created_at: ctx.iso(),
       };
-      ctx.db.prepare(
-        `INSERT INTO prescriptions (${COLUMNS}, image) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(row.id, row.member_id, row.content_type, row.size, row.status, row.created_at, body);
+      writeTransaction(ctx.db, () => {
+        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE member_id = ?').get(row.member_id) as { n: number };
+        if (n >= MAX_PRESCRIPTIONS) {
+          throw new HttpError(409, 'TOO_MANY_PRESCRIPTIONS', 'Ya enviaste 20 recetas, el máximo. Consulta a tu dispensario.');
+        }
+        ctx.db.prepare(
+          `INSERT INTO prescriptions (${COLUMNS}, image) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(row.id, row.member_id, row.content_type, row.size, row.status, row.created_at, body);
+      });
       return reply.code(201).send({ message: 'Receta recibida para revisión', data: prescriptionRecord(row) });
     });
 
