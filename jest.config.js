@@ -1,20 +1,34 @@
-/** One runner, two projects: the app under jest-expo, the sandbox under plain node. */
+/**
+ * One runner: the app under jest-expo's iOS and Android presets (platform twins resolved per
+ * platform; `*.test.<platform>.tsx` and `*.test.native.tsx` run on those platforms only), the sandbox
+ * under plain node.
+ */
+const APP_DIRS = '{app,api,features,ui,platform,lib}';
+
+const PLATFORMS = [
+  { name: 'ios', preset: 'jest-expo/ios', only: ['ios', 'native'] },
+  { name: 'android', preset: 'jest-expo/android', only: ['android', 'native'] },
+];
+
+const app = ({ name, preset, only, setup = [], map = {} }) => ({
+  displayName: name,
+  preset,
+  testMatch: ['', ...only].map((p) => `<rootDir>/${APP_DIRS}/**/*.test${p && `.${p}`}.{ts,tsx}`),
+  setupFiles: [...setup, '<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+    '\\.css$': '<rootDir>/test/style-stub.js',
+    '^@/(.*)$': '<rootDir>/$1',
+    ...map,
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lucide-react-native|nativewind|react-native-css-interop|zustand))',
+  ],
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,api,features,ui,platform,lib}/**/*.test.{ts,tsx}'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      moduleNameMapper: {
-        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
-        '\\.css$': '<rootDir>/test/style-stub.js',
-        '^@/(.*)$': '<rootDir>/$1',
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lucide-react-native|nativewind|react-native-css-interop|zustand))',
-      ],
-    },
+    ...PLATFORMS.map(app),
     {
       displayName: 'server',
       testEnvironment: 'node',
