@@ -12,6 +12,7 @@ import { HttpError } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
 import { Mailbox } from './lib/mailbox';
 import { TooManyRequests } from './lib/rate-limit';
+import { plainSpanish, refusalByStatus, validationMessage } from './lib/refusals';
 import { BASE_HEADERS, cardFormOrigins, registerOriginGuard, registerSecurityHeaders } from './lib/security';
 import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
@@ -29,8 +30,7 @@ import { walletRoutes } from './routes/wallet';
 
 export type { ServerOptions } from './lib/context';
 
-// Refusals reach members in toasts, so even zod's own wording is Spanish.
-z.config(z.locales.es());
+z.config({ customError: plainSpanish });
 
 const FRAMEWORK_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
   FST_ERR_BAD_URL: { status: 400, code: 'BAD_URL', message: 'La dirección de la solicitud no es válida' },
@@ -41,12 +41,6 @@ const FRAMEWORK_REFUSALS: Record<string, { status: number; code: string; message
 
 function frameworkRefusal(code: string | undefined) {
   return FRAMEWORK_REFUSALS[code ?? ''] ?? { status: 400, code: 'BAD_REQUEST', message: 'Solicitud no válida' };
-}
-
-function zodMessage(error: ZodError): string {
-  const issue = error.issues[0];
-  const path = issue?.path.join('.') || 'cuerpo';
-  return `Datos inválidos en «${path}»: ${issue?.message ?? 'valor no válido'}`;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -107,16 +101,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
     if (error instanceof ZodError) {
-      return reply.code(400).send({ message: zodMessage(error), code: 'VALIDATION_ERROR' });
+      return reply.code(400).send({ message: validationMessage(error), code: 'VALIDATION_ERROR' });
     }
     if (error instanceof TooManyRequests) reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message, code: error.code });
     const status = (error as FastifyError).statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = status === 413 ? 'El cuerpo de la solicitud es demasiado grande' : status === 415
-        ? 'Tipo de contenido no admitido' : 'Solicitud no válida';
-      return reply.code(status).send({ message, code: (error as FastifyError).code ?? 'BAD_REQUEST' });
-    }
+    if (status >= 400 && status < 500) return reply.code(status).send(refusalByStatus(status));
     request.log.error(error);
     return reply.code(500).send({ message: 'Error interno del servidor', code: 'INTERNAL' });
   });

@@ -85,3 +85,33 @@ describe('the CVV page amount', () => {
     expect(res.body).toContain('$10.000');
   });
 });
+
+describe('refusals of a route', () => {
+  let token: string;
+  beforeAll(async () => {
+    ({ token } = await s.signIn());
+  });
+  // The body is refused before any product is looked up, so any id does.
+  const order = (line: object) => ({
+    products: [{ id: 'p1', category: 'c1', unitPrice: 1, quantity: 1, total: 1, ...line }],
+    receiver: { name: 'Camila', rut: '1-9', email: 'socio@sorvo.test' }, delivery: { method: 'pickup', address: '' },
+    empresa: 'rama-clara',
+  });
+  const json = { 'content-type': 'application/json' };
+
+  it.each([
+    ['an unknown property', 'PATCH', '/v1/auth/profile', { [MARK]: 1 }, json, 400, 'VALIDATION_ERROR', /«cuerpo»: trae datos que no se admiten$/],
+    ['a text for a number', 'POST', '/v1/transactions/member-dispensation/', order({ quantity: MARK }), json, 400, 'VALIDATION_ERROR', /«products\.0\.quantity»: debe ser un número$/],
+    ['a fraction for a whole number', 'POST', '/v1/transactions/member-dispensation/', order({ quantity: 1.5 }), json, 400, 'VALIDATION_ERROR', /«products\.0\.quantity»: debe ser un número entero$/],
+    ['a missing field', 'POST', '/v1/transactions/member-dispensation/', { ...order({}), empresa: undefined }, json, 400, 'VALIDATION_ERROR', /«empresa»: falta este dato$/],
+    ['a product that does not exist, by the name sent', 'POST', '/v1/transactions/member-dispensation/', order({ id: `${MARK}1`, name: MARK }), json, 422, 'PRODUCT_NOT_FOUND', /^Un producto del pedido ya no está disponible$/],
+    ['a content type no route takes', 'POST', '/v1/auth/send-magic-link', MARK, { 'content-type': `text/${MARK}` }, 415, 'UNSUPPORTED_MEDIA_TYPE', /^Tipo de contenido no admitido$/],
+    ['a body over the limit', 'POST', '/v1/auth/send-magic-link', { email: MARK.repeat(50_000) }, json, 413, 'BODY_TOO_LARGE', /demasiado grande$/],
+  ])('refuse %s in plain Spanish, naming the field, under our own code, repeating nothing sent', async (_label, method, url, payload, headers, status, code, message) => {
+    const res = await s.call({ method: method as 'POST', url, token, payload: payload as object, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message: expect.stringMatching(message), code });
+    expect(res.body).not.toContain(MARK);
+    expect(res.body).not.toMatch(/se esperaba|recibido|\b(int|string|number|NaN)\b/);
+  });
+});
