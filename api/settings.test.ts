@@ -46,6 +46,17 @@ describe('build settings', () => {
     expect(readSettings(env).checkoutMethod).toBe(method);
   });
 
+  it.each([
+    [{}, { order: 30_000, wallet: 15_000 }],
+    [{ EXPO_PUBLIC_ORDER_POLL_MS: ' 3000 ', EXPO_PUBLIC_WALLET_POLL_MS: '1000' }, { order: 3000, wallet: 1000 }],
+  ])('poll intervals from %o', (env, pollMs) => {
+    expect(readSettings(env).pollMs).toEqual(pollMs);
+  });
+
+  it.each(['999', '15s', '1.5e3', '-30000', '2500.5'])('refuses the poll interval %p', (raw) => {
+    expect(() => readSettings({ EXPO_PUBLIC_WALLET_POLL_MS: raw })).toThrow(/EXPO_PUBLIC_WALLET_POLL_MS: ".*" is not a whole number of milliseconds/);
+  });
+
   it('refuses a checkout method it does not know', () => {
     expect(() => readSettings({ EXPO_PUBLIC_CHECKOUT_METHOD: 'paypal' })).toThrow(/EXPO_PUBLIC_CHECKOUT_METHOD: "paypal" is not one of: mercadopago/);
   });

@@ -27,6 +27,8 @@ export interface Settings {
   checkoutMethod: CheckoutMethod | null;
   /** The processor's card form: its browser SDK, its fingerprint script and the origins the form may reach. */
   cardForm: { sdkUrl: string; fingerprintUrl: string; origins: string[] };
+  /** How often what is under way is read again while on screen: an order on its way, a pending contribution. */
+  pollMs: { order: number; wallet: number };
 }
 
 export type CheckoutMethod = 'mercadopago';
@@ -92,6 +94,18 @@ function parseOrigins(raw: string): string[] {
   return list;
 }
 
+// Below a second a poll would only load the backend; the browser tests use a few seconds.
+const MIN_POLL_MS = 1000;
+
+function parsePollMs(env: SettingsEnv, name: string, fallback: number): number {
+  const raw = pick(env, name, String(fallback));
+  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(ms >= MIN_POLL_MS)) {
+    throw new SettingsError(name, `"${raw}" is not a whole number of milliseconds of at least ${MIN_POLL_MS}`);
+  }
+  return ms;
+}
+
 export function readSettings(env: SettingsEnv): Settings {
   const base = parseApiBaseUrl(pick(env, 'EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/v1'));
   const backendHost = pick(env, 'EXPO_PUBLIC_BACKEND_HOST', base.hostname);
@@ -148,6 +162,10 @@ export function readSettings(env: SettingsEnv): Settings {
         pick(env, 'EXPO_PUBLIC_CARD_FORM_ORIGINS', 'https://*.mercadopago.com https://*.mercadolibre.com https://*.mlstatic.com'),
       ),
     },
+    pollMs: {
+      order: parsePollMs(env, 'EXPO_PUBLIC_ORDER_POLL_MS', 30_000),
+      wallet: parsePollMs(env, 'EXPO_PUBLIC_WALLET_POLL_MS', 15_000),
+    },
   };
 }
 
@@ -176,4 +194,6 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_CARD_SDK_URL: process.env.EXPO_PUBLIC_CARD_SDK_URL,
   EXPO_PUBLIC_CARD_FINGERPRINT_URL: process.env.EXPO_PUBLIC_CARD_FINGERPRINT_URL,
   EXPO_PUBLIC_CARD_FORM_ORIGINS: process.env.EXPO_PUBLIC_CARD_FORM_ORIGINS,
+  EXPO_PUBLIC_ORDER_POLL_MS: process.env.EXPO_PUBLIC_ORDER_POLL_MS,
+  EXPO_PUBLIC_WALLET_POLL_MS: process.env.EXPO_PUBLIC_WALLET_POLL_MS,
 });

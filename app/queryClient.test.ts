@@ -1,8 +1,19 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { focusManager, QueryObserver } from '@tanstack/react-query';
 
 import { ApiError } from '@/api/ApiError';
 
-import { createQueryClient } from './queryClient';
+import { createQueryClient, followForeground, refetchOnScreenFocus } from './queryClient';
+
+const mockForeground = { listeners: [] as ((state: string) => void)[] };
+jest.mock('@/platform/appState', () => ({
+  appState: {
+    current: () => 'active',
+    subscribe: (listener: (state: string) => void) => {
+      mockForeground.listeners.push(listener);
+      return () => undefined;
+    },
+  },
+}));
 
 describe('cache defaults', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -90,6 +101,63 @@ describe('cache defaults', () => {
     await client.invalidateQueries({ queryKey: ['contributions'] });
     expect([balance.mock.calls.length, history.mock.calls.length]).toEqual([3, 2]);
     unsubscribe.forEach((u) => u());
+    client.clear();
+  });
+});
+
+describe('following the screen and the app', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    focusManager.setFocused(undefined);
+    jest.useRealTimers();
+  });
+
+  /** One observed query that goes stale after `staleTime` and polls every `interval` (or never). */
+  function observed(client: ReturnType<typeof createQueryClient>, key: string, { staleTime = 0, interval = false as number | false } = {}) {
+    const fetcher = jest.fn().mockResolvedValue(key);
+    const observer = new QueryObserver(client, { queryKey: [key], queryFn: fetcher, staleTime, refetchInterval: interval });
+    return { fetcher, unsubscribe: observer.subscribe(() => undefined) };
+  }
+
+  it('the foreground comes from the platform: nothing polls in the background, and a return reads again what is stale', async () => {
+    followForeground();
+    const client = createQueryClient();
+    client.mount();
+    const stale = observed(client, 'stale', { interval: 1000 });
+    const fresh = observed(client, 'fresh', { staleTime: 60_000 });
+    await jest.advanceTimersByTimeAsync(0);
+    const toBackground = () => mockForeground.listeners.forEach((l) => l('background'));
+    toBackground();
+    expect(focusManager.isFocused()).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect([stale.fetcher.mock.calls.length, fresh.fetcher.mock.calls.length]).toEqual([1, 1]);
+
+    mockForeground.listeners.forEach((l) => l('active'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect([stale.fetcher.mock.calls.length, fresh.fetcher.mock.calls.length]).toEqual([2, 1]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stale.fetcher).toHaveBeenCalledTimes(3);
+    [stale, fresh].forEach((q) => q.unsubscribe());
+    client.unmount();
+    client.clear();
+  });
+
+  it('a screen shown again reads the stale queries on screen; its first focus (its mount) does not', async () => {
+    const client = createQueryClient();
+    const stale = observed(client, 'stale');
+    const fresh = observed(client, 'fresh', { staleTime: 60_000 });
+    await jest.advanceTimersByTimeAsync(0);
+    const unobserved = jest.fn().mockResolvedValue('x');
+    await client.prefetchQuery({ queryKey: ['unobserved'], queryFn: unobserved });
+    const onFocus = refetchOnScreenFocus(client);
+
+    onFocus('Aportes-1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stale.fetcher).toHaveBeenCalledTimes(1);
+    onFocus('Aportes-1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([stale.fetcher.mock.calls.length, fresh.fetcher.mock.calls.length, unobserved.mock.calls.length]).toEqual([2, 1, 1]);
+    [stale, fresh].forEach((q) => q.unsubscribe());
     client.clear();
   });
 });

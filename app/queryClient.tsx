@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, type ReactNode } from 'react';
 
 import { ApiError } from '@/api/ApiError';
 import { useAuthStore } from '@/features/auth/store/authStore';
+import { appState } from '@/platform/appState';
 import { subscribeToConnection } from '@/platform/network';
 
 import { createMemberPersister, dropOnMemberChange, memberOf, persistOptionsFor, type MemberPersister } from './persistCache';
@@ -32,6 +33,31 @@ export function createQueryClient(): QueryClient {
 /** The cache learns of the connection from the platform, the same rule on phones and in the browser. */
 export function followConnection(): void {
   onlineManager.setEventListener((setOnline) => subscribeToConnection(setOnline));
+}
+
+/**
+ * The cache learns of the foreground from the platform: AppState on phones, page visibility in the
+ * browser. Back in the foreground it reads again what is on screen and stale; in the background it
+ * polls nothing.
+ */
+export function followForeground(): void {
+  focusManager.setEventListener((setFocused) => appState.subscribe((state) => setFocused(state === 'active')));
+}
+
+/**
+ * Screen focus in a navigator: a screen shown again (not its first focus, which its mount already
+ * covers) reads again the stale queries on screen.
+ */
+export function refetchOnScreenFocus(client: QueryClient) {
+  const seen = new Set<string>();
+  return (routeKey: string | undefined) => {
+    if (!routeKey) return;
+    if (!seen.has(routeKey)) {
+      seen.add(routeKey);
+      return;
+    }
+    void client.refetchQueries({ type: 'active', stale: true });
+  };
 }
 
 /** The app's one server-state cache. */
@@ -67,6 +93,7 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
   const persister = persisterForApp();
   useEffect(() => {
     followConnection();
+    followForeground();
     return dropOnMemberChange(useAuthStore, persister);
   }, [persister]);
   return (

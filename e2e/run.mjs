@@ -15,6 +15,9 @@ const port = Number(process.env.E2E_PORT ?? 8799);
 const work = path.join(root, '.e2e', String(port));
 const dist = path.join(work, 'dist');
 const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
+// The test build's poll intervals; the tests read them back (E2E_*_POLL_MS) to know how long to wait.
+const ORDER_POLL_MS = 3000;
+const WALLET_POLL_MS = 2000;
 
 const chromium = ensureChromium();
 mkdirSync(work, { recursive: true });
@@ -24,7 +27,12 @@ if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html
   console.log(`Reusing the web build in ${dist}`);
 } else {
   // The card checkout is off by default; the browser tests try it against the sandbox's checkout page.
-  exportWeb(dist, `http://127.0.0.1:${port}/v1`, { EXPO_PUBLIC_CHECKOUT_METHOD: 'mercadopago' });
+  // Orders on their way and pending contributions are polled every few seconds instead of 30 s and 15 s.
+  exportWeb(dist, `http://127.0.0.1:${port}/v1`, {
+    EXPO_PUBLIC_CHECKOUT_METHOD: 'mercadopago',
+    EXPO_PUBLIC_ORDER_POLL_MS: String(ORDER_POLL_MS),
+    EXPO_PUBLIC_WALLET_POLL_MS: String(WALLET_POLL_MS),
+  });
 }
 const bundleProblems = checkBundles(dist);
 if (bundleProblems.length > 0) {
@@ -61,6 +69,8 @@ try {
       E2E_OPERATOR_TOKEN: operatorToken,
       CHROMIUM_PATH: chromium,
       E2E_AUDIT_LIST: auditList,
+      E2E_ORDER_POLL_MS: String(ORDER_POLL_MS),
+      E2E_WALLET_POLL_MS: String(WALLET_POLL_MS),
     },
   });
   status = result.status ?? 1;

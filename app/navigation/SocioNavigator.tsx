@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { lazyComponent, preloadWhenIdle } from '@/app/lazy';
 import { PRELOADED_SHEETS } from '@/app/modals/registry';
+import { refetchOnScreenFocus } from '@/app/queryClient';
 import { useDispensationOutcomeNotice } from '@/features/dispensations/components/useDispensationOutcomeNotice';
 
 import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
@@ -45,6 +47,8 @@ function OrderOutcomeNotice() {
 
 export function SocioNavigator() {
   useEffect(() => preloadWhenIdle(PRELOADED), []);
+  const client = useQueryClient();
+  const [onScreenFocus] = useState(() => refetchOnScreenFocus(client));
   return (
     <>
       <OrderOutcomeNotice />
@@ -54,6 +58,7 @@ export function SocioNavigator() {
           headerShown: false,
           contentStyle: { backgroundColor: '#191919' },
         }}
+        screenListeners={{ focus: (e) => onScreenFocus(e.target) }}
       >
         <Stack.Screen name="MainTabs" component={MainTabNavigator} />
         <Stack.Screen name="Dispensar" component={DispensacionScreen} />

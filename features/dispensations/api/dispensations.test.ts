@@ -42,3 +42,84 @@ describe('dispensations service', () => {
     expect(calls.map((c) => path(c.url))).toEqual(['/transactions/socio/d9']);
   });
 });
+
+describe('following orders on their way', () => {
+  const LIST = '/transactions/socio';
+  const onItsWay = dispensation({ id: 'w', status: 'confirmed' });
+  const delivered = dispensation({ id: 'w', status: 'completada', updatedAt: '2026-03-12T10:00:00.000Z', delivery: { ...dispensation().delivery, status: 'entregado' } });
+  const cancelled = dispensation({ id: 'x', status: 'anulada' });
+
+  /** Answers each path from its queue, repeating the last answer; records the paths asked. */
+  function backend(replies: Record<string, unknown[]>) {
+    const asked: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      const p = path(url);
+      asked.push(p);
+      const queue = replies[p];
+      const body = queue.length > 1 ? queue.shift() : queue[0];
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    }) as unknown as typeof fetch;
+    return asked;
+  }
+  const count = (asked: string[], p: string) => asked.filter((a) => a === p).length;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // [case, list replies, poll, list requests after 95 s]
+  it.each([
+    ['an order on its way, on screen: every 30 s until it is delivered', [[onItsWay, cancelled], [onItsWay, cancelled], [delivered, cancelled]], true, 3],
+    ['an order on its way, screen covered or offline: no poll', [[onItsWay, cancelled]], false, 1],
+    ['nothing on its way: no poll', [[delivered, cancelled]], true, 1],
+  ])('the list: %s', async (_, lists, poll, expected) => {
+    const asked = backend({ [LIST]: lists.map((results) => ({ results })) });
+    renderHookWithClient(() => useUserDispensations({ poll }));
+    await act(() => jest.advanceTimersByTimeAsync(95_000));
+    expect(count(asked, LIST)).toBe(expected);
+  });
+
+  it('a detail handed over on its way is read again at once and every 30 s until delivered; a finished one is not read', async () => {
+    const asked = backend({ [`${LIST}/w`]: [onItsWay, delivered], [`${LIST}/x`]: [cancelled] });
+    const live = renderHookWithClient(() => useDispensation('w', { initial: onItsWay, poll: true }));
+    expect(live.result.current.data).toBe(onItsWay);
+    await act(() => jest.advanceTimersByTimeAsync(29_000));
+    expect(count(asked, `${LIST}/w`)).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(live.result.current.data).toEqual(delivered);
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(count(asked, `${LIST}/w`)).toBe(2);
+
+    renderHookWithClient(() => useDispensation('x', { initial: cancelled, poll: true }));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(count(asked, `${LIST}/x`)).toBe(0);
+  });
+
+  it('a detail that moved on makes the list stale, read again on the next return to it', async () => {
+    const asked = backend({ [LIST]: [{ results: [onItsWay] }, { results: [delivered] }], [`${LIST}/w`]: [delivered] });
+    const list = renderHookWithClient(() => useUserDispensations());
+    const { client } = list;
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    renderHookWithClient(() => useDispensation('w', { initial: onItsWay, poll: true }), client);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(client.getQueryState(DISPENSATIONS_QUERY_KEYS.list())?.isInvalidated).toBe(true);
+    expect(count(asked, LIST)).toBe(1);
+
+    await act(() => client.refetchQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.list(), stale: true }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(list.result.current.data).toEqual([delivered]);
+    // The two now agree: nothing more is marked.
+    expect(client.getQueryState(DISPENSATIONS_QUERY_KEYS.list())?.isInvalidated).toBe(false);
+  });
+
+  it('the list brings a kept detail up to date', async () => {
+    backend({ [LIST]: [{ results: [onItsWay] }, { results: [delivered] }], [`${LIST}/w`]: [onItsWay] });
+    const detail = renderHookWithClient(() => useDispensation('w', { initial: onItsWay }));
+    const { client } = detail;
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    renderHookWithClient(() => useUserDispensations(), client);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => client.refetchQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.list() }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(detail.result.current.data).toEqual(delivered);
+  });
+});

@@ -1,6 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/test/render';
+import { fakeFetch, renderWithProviders } from '@/test/render';
 
 import { dispensation } from '../__fixtures__/dispensation';
 import type { Dispensation } from '../api/types';
@@ -11,7 +11,9 @@ const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
   useRoute: () => ({ key: 'DispensacionDetail', name: 'DispensacionDetail', params: mockParams }),
+  useIsFocused: () => mockFocused,
 }));
+let mockFocused = true;
 
 const show = (record: unknown) => {
   mockParams = record === undefined ? undefined : { dispensation: record };
@@ -38,6 +40,9 @@ const prepared = (over: Partial<Dispensation> = {}) =>
 beforeEach(() => {
   jest.clearAllMocks();
   mockNavigation.canGoBack.mockReturnValue(true);
+  mockFocused = true;
+  // An order on its way is read again on opening; here the backend never answers unless a test says so.
+  global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
 });
 
 describe('DispensacionDetailScreen', () => {
@@ -137,5 +142,40 @@ describe('DispensacionDetailScreen', () => {
     expect(mockNavigation[action as 'goBack' | 'navigate']).toHaveBeenCalledTimes(1);
     if (action === 'navigate') expect(mockNavigation.navigate).toHaveBeenCalledWith('MainTabs', { tab: 'dispensaciones' });
     expect(screen.queryByText('Detalles del pedido')).toBeNull();
+  });
+
+  describe('following the backend', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const deliveredRecord = prepared({
+      status: 'completada',
+      delivery: { ...prepared().delivery, status: 'entregado', updatedLog: [{ date: '2026-03-12T12:00:00', update: { status: 'entregado' } }] },
+    });
+    const timeline = () => [stepState('solicitado'), stepState('reparto'), stepState('entregado')];
+
+    it('an order on its way is read on opening and every 30 s, its code gone once delivered', async () => {
+      const { calls } = fakeFetch([
+        [200, prepared()],
+        [200, deliveredRecord],
+      ]);
+      show(dispensation({ status: 'confirmed' }));
+      expect(timeline()).toEqual(['Solicitado: actual', 'Reparto: pendiente', 'Entregado: pendiente']);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(timeline()).toEqual(['Solicitado: completado', 'Reparto: actual', 'Entregado: pendiente']);
+      expect(screen.getByText('Código de entrega')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(31_000));
+      expect(timeline()).toEqual(['Solicitado: completado', 'Reparto: completado', 'Entregado: actual']);
+      expect(screen.queryByText('Código de entrega')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(90_000));
+      expect(calls.map((c) => c.url.replace(/^.*\/v1/, ''))).toEqual(['/transactions/socio/d-1', '/transactions/socio/d-1']);
+    });
+
+    it('covered by another screen it polls no more', async () => {
+      const { calls } = fakeFetch([[200, prepared()]]);
+      mockFocused = false;
+      show(prepared());
+      await act(() => jest.advanceTimersByTimeAsync(120_000));
+      expect(calls).toHaveLength(1);
+    });
   });
 });

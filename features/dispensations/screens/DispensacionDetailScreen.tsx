@@ -8,7 +8,9 @@ import { Button, TextCustom } from '@/ui';
 import { scrollRegion } from '@/ui/a11y';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
+import { usePollGate } from '@/ui/usePollGate';
 
+import { useDispensation } from '../api/dispensations';
 import type { Dispensation } from '../api/types';
 import { DeliveryCodeCard, DELIVERY_CODE_CARD_HEIGHT } from '../components/DeliveryCodeCard';
 import { DispensacionDetailsCard } from '../components/DispensacionDetailsCard';
@@ -40,7 +42,13 @@ export function DispensacionDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<SocioStackParamList, 'DispensacionDetail'>>();
   const param = route.params?.dispensation;
-  const dispensation = isRecord(param) ? param : null;
+  const handed = isRecord(param) ? param : null;
+  // The record handed over shows at once; while the order is on its way the backend's newer one follows.
+  const { data } = useDispensation(handed ? String(handed.id ?? handed._id ?? '') || undefined : undefined, {
+    initial: handed ?? undefined,
+    poll: usePollGate(),
+  });
+  const dispensation = handed ? (isRecord(data) ? data : handed) : null;
   const scrollY = useSharedValue(0);
 
   // A screen opened without its record (an old link, a restored state) has nothing to show.

@@ -9,6 +9,7 @@ import { DispensacionesScreen } from './DispensacionesScreen';
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useIsFocused: () => true,
 }));
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();

@@ -8,6 +8,7 @@ import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, CircularIconButton, OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
+import { usePollGate } from '@/ui/usePollGate';
 
 import { useUserDispensations } from '../api/dispensations';
 import type { Dispensation } from '../api/types';
@@ -20,7 +21,7 @@ const ACCENT = '#00F760';
 export function DispensacionesScreen() {
   const navigation = useNavigation();
   const scrollY = useSharedValue(0);
-  const { data, isLoading, isError, isFetching, refetch } = useUserDispensations();
+  const { data, isLoading, isError, isFetching, refetch } = useUserDispensations({ poll: usePollGate() });
   const [refreshing, setRefreshing] = useState(false);
 
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -140,3 +140,45 @@ describe('useContributions', () => {
     expect(result.current.contributions).toEqual(page.results);
   });
 });
+
+describe('a pending contribution is followed', () => {
+  const BALANCE = '/contributions/my/balance';
+  const HISTORY = '/contributions/my/history?limit=50&sortBy=createdAt%3Adesc';
+  const params = { limit: 50, sortBy: 'createdAt:desc' };
+  const pending = created.contribution;
+  const approved = { ...pending, status: 'approved' };
+
+  function backend(histories: unknown[][]) {
+    const asked: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      const p = path(url);
+      asked.push(p);
+      const body =
+        p === BALANCE
+          ? { availableBalance: 1000 }
+          : { results: histories.length > 1 ? histories.shift() : histories[0], page: 1, limit: 50, totalPages: 1, totalResults: 1 };
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    }) as unknown as typeof fetch;
+    return asked;
+  }
+  const count = (asked: string[], p: string) => asked.filter((a) => a === p).length;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useAuthStore.getState().login({ id: 'm1' }, 'tok');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // [case, history replies, poll, [balance, history] requests after 50 s]
+  it.each([
+    ['pending, on screen: balance and history every 15 s', [[pending]], true, [4, 4]],
+    ['pending until the dispensary approves it, then no more', [[pending], [approved]], true, [2, 2]],
+    ['pending, screen covered or offline: no poll', [[pending]], false, [1, 1]],
+    ['nothing pending: no poll', [[approved]], true, [1, 1]],
+  ])('%s', async (_, histories, poll, expected) => {
+    const asked = backend(histories);
+    renderHookWithClient(() => useContributions(params, { poll }));
+    await act(() => jest.advanceTimersByTimeAsync(50_000));
+    expect([count(asked, BALANCE), count(asked, HISTORY)]).toEqual(expected);
+  });
+});

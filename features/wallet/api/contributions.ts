@@ -2,12 +2,16 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useCallback } from 'react';
 
 import { ApiError } from '@/api/ApiError';
+import { settings } from '@/api/settings';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
 
 import { CONTRIBUTIONS_ENDPOINT, contributionsApi } from './contributionsApi';
 import { contributionsKeys } from './keys';
+import { mapContributionStatus } from './mapping';
 import type {
+  Contribution,
+  ContributionHistoryPage,
   ContributionHistoryParams,
   CreateContributionRequest,
   CreateContributionResponse,
@@ -15,6 +19,10 @@ import type {
 import { useIdempotentMutation } from './useIdempotentMutation';
 
 const KEPT = 600_000;
+const POLL_MS = settings.pollMs.wallet;
+
+const hasPending = (rows: Contribution[] | undefined) =>
+  Array.isArray(rows) && rows.some((c) => mapContributionStatus(c.status) === 'pendiente');
 
 /** The balance and every history page, whatever its parameters. */
 export function invalidateWallet(client: QueryClient): Promise<void> {
@@ -24,16 +32,25 @@ export function invalidateWallet(client: QueryClient): Promise<void> {
   ]).then(() => undefined);
 }
 
-export function useUserBalance() {
+/** Whether the wallet has a pending contribution to follow, and whether its screen may poll now. */
+export type WalletLive = { pending: boolean; poll: boolean };
+
+// While a contribution is pending the wallet goes stale at the poll interval, so a return to the
+// screen or to the app reads it again, and it is read every interval while its screen may poll.
+const staleFor = (pending: boolean, fresh: number) => (pending ? Math.min(fresh, POLL_MS) : fresh);
+const pollFor = ({ pending, poll }: WalletLive) => (pending && poll ? POLL_MS : false);
+
+export function useUserBalance(live: WalletLive = { pending: false, poll: false }) {
   return useQuery({
     queryKey: contributionsKeys.balance(),
     queryFn: () => contributionsApi.getBalance(),
-    staleTime: 300_000,
+    staleTime: staleFor(live.pending, 300_000),
     gcTime: KEPT,
+    refetchInterval: pollFor(live),
   });
 }
 
-export function useContributionHistory(params?: ContributionHistoryParams) {
+export function useContributionHistory(params?: ContributionHistoryParams, { poll = false }: { poll?: boolean } = {}) {
   const userId = useAuthStore((s) => s.user?.id);
   return useQuery({
     queryKey: contributionsKeys.history(params),
@@ -43,8 +60,9 @@ export function useContributionHistory(params?: ContributionHistoryParams) {
       return contributionsApi.getHistory(params);
     },
     enabled: Boolean(userId),
-    staleTime: 120_000,
+    staleTime: (query) => staleFor(hasPending(query.state.data?.results), 120_000),
     gcTime: KEPT,
+    refetchInterval: (query) => pollFor({ pending: hasPending(query.state.data?.results), poll }),
   });
 }
 
@@ -75,10 +93,16 @@ export function useCancelContribution() {
   });
 }
 
-/** Everything the contributions screen reads, in one record. */
-export function useContributions(params?: ContributionHistoryParams) {
-  const balanceQuery = useUserBalance();
-  const historyQuery = useContributionHistory(params);
+/**
+ * Everything the contributions screen reads, in one record. With `poll` (the screen is focused and
+ * online) the balance and the history are read every poll interval while the history shows a
+ * pending contribution.
+ */
+export function useContributions(params?: ContributionHistoryParams, { poll = false }: { poll?: boolean } = {}) {
+  // Read before the queries, so the balance is asked first; the history's changes redraw this anyway.
+  const kept = useQueryClient().getQueryData<ContributionHistoryPage>(contributionsKeys.history(params));
+  const balanceQuery = useUserBalance({ pending: hasPending(kept?.results), poll });
+  const historyQuery = useContributionHistory(params, { poll });
   const creation = useCreateContribution();
   const { refetch: refetchBalance } = balanceQuery;
   const { refetch: refetchHistory } = historyQuery;

@@ -14,7 +14,7 @@ import { usePaymentStore, type PaymentReturnData } from '../store/paymentStore';
 import { AportesScreen } from './AportesScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), listeners: [] as (() => void)[], addListener: jest.fn() };
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation, useIsFocused: () => true }));
 // The hosted pieces are tested on their own; here only what the screen hands them and does with their reports.
 const mockSheet: { props?: AgregarAporteModalProps } = {};
 jest.mock('../components/AgregarAporteModal', () => ({

@@ -12,6 +12,7 @@ import { Button, OfflineBanner, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 import { useMountedRef } from '@/ui/useMountedRef';
+import { usePollGate } from '@/ui/usePollGate';
 import { scrollRegion } from '@/ui/a11y';
 
 import { sortAportes } from '../aporteView';
@@ -50,7 +51,7 @@ export function AportesScreen() {
   const client = useQueryClient();
   const toast = useToast();
   const scrollY = useSharedValue(0);
-  const wallet = useContributions(HISTORY_PARAMS);
+  const wallet = useContributions(HISTORY_PARAMS, { poll: usePollGate() });
   const { refetchAll, createContribution } = wallet;
 
   const [showAgregarAporteModal, setShowAgregarAporteModal] = useState(false);
