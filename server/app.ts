@@ -13,7 +13,7 @@ import { registerIdempotency } from './lib/idempotency';
 import { Mailbox } from './lib/mailbox';
 import { TooManyRequests } from './lib/rate-limit';
 import { plainSpanish, refusalByStatus, validationMessage } from './lib/refusals';
-import { BASE_HEADERS, cardFormOrigins, registerOriginGuard, registerSecurityHeaders } from './lib/security';
+import { BASE_HEADERS, cardFormOrigins, registerHostGuard, registerOriginGuard, registerSecurityHeaders } from './lib/security';
 import { serveWebApp } from './lib/static';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -64,10 +64,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   const db = openDb(options.dbPath);
   const now = options.now ?? Date.now;
-  const ctx: Ctx = { db, options, now, iso: () => new Date(now()).toISOString(), mailbox: new Mailbox() };
+  const origin = new URL(options.origin ?? 'http://localhost').origin;
+  const ctx: Ctx = { db, options, origin, now, iso: () => new Date(now()).toISOString(), mailbox: new Mailbox() };
   if (options.reset || isEmpty(db)) seedAll(db, now(), options.catalogSize ?? 0);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  // First of all hooks: a request under a Host name we do not answer gets nothing else.
+  registerHostGuard(app, origin, options.publicHost);
 
   // Before any route, so that its hook reaches them all; after the routes' own onSend hooks (such as
   // the idempotency store), which therefore still see the plain body.

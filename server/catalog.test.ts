@@ -42,13 +42,13 @@ describe('categories', () => {
 
 describe('products', () => {
   it('lists the whole seeded catalog in results with absolute photo addresses', async () => {
-    const body = (await s.call({ method: 'GET', url: '/v1/products', headers: { host: '127.0.0.1:8787' } })).json();
+    const body = (await s.call({ method: 'GET', url: '/v1/products' })).json();
     const products = body.results as Product[];
     expect(products).toHaveLength(41);
     expect(body.totalResults).toBe(41);
     expect(products.filter((p) => p.photos.length === 0)).toHaveLength(1);
     const photo = products.find((p) => p.photos.length)!.photos[0].location;
-    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/media\/products\/[a-z]+-[a-z]+-\d+-0\.png$/);
+    expect(photo).toMatch(/^http:\/\/localhost\/media\/products\/[a-z]+-[a-z]+-\d+-0\.png$/);
     const png = await s.call({ method: 'GET', url: new URL(photo).pathname });
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');

@@ -139,12 +139,18 @@ describe('dispensation request', () => {
     expect(res.json().message).toContain('Saldo insuficiente');
   });
 
-  it('applies a retried request with the same Idempotency-Key once', async () => {
+  it('applies a retried request with the same Idempotency-Key once, even sent to the path written another way', async () => {
     const before = await balance(s, token);
     const headers = { 'idempotency-key': 'disp-42' };
     const first = await submit(order([line('Gorilla Glue #4', 10800, 1)]), token, headers);
     const second = await submit(order([line('Gorilla Glue #4', 10800, 1)]), token, headers);
     expect(second.json().data.dispensation.id).toBe(first.json().data.dispensation.id);
+    const encoded = await s.call({
+      method: 'POST', url: '/v1/%74ransactions/member-dispensation/', token, payload: order([line('Gorilla Glue #4', 10800, 1)]),
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    expect(encoded.headers['idempotent-replayed']).toBe('true');
+    expect(encoded.json().data.dispensation.id).toBe(first.json().data.dispensation.id);
     expect(await balance(s, token)).toBe(before - 13800);
     expect(await stockOf('Gorilla Glue #4')).toBe(byName['Gorilla Glue #4'].stockQuantity - 1);
   });

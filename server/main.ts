@@ -29,11 +29,14 @@ async function main() {
   const webDir = argValue('--web');
   const dbPath = resolve(process.cwd(), process.env.SANDBOX_DB ?? '.data/sandbox.sqlite');
   mkdirSync(dirname(dbPath), { recursive: true });
-  const own = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  // Our own origin as the settings give it: absolute addresses are built on it, and the Host names
+  // answered are its host, the public host and the loopback names on this port.
+  const named = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const own = `http://${named.includes(':') ? `[${named}]` : named}:${port}`;
   const appOrigin = process.env.SANDBOX_APP_ORIGIN ?? (webDir ? own : 'http://localhost:8081');
   const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
   const app = buildServer({
-    dbPath, appOrigin, operatorToken, webDir,
+    dbPath, appOrigin, operatorToken, webDir, origin: own,
     publicHost: process.env.SANDBOX_PUBLIC_HOST ?? '127.0.0.1',
     catalogSize: Number(process.env.SANDBOX_CATALOG_SIZE ?? 0) || 0,
     reset: process.argv.includes('--reset'),

@@ -20,7 +20,7 @@ describe('member profile', () => {
     expect(body.perfil).toMatchObject({
       name: 'Camila Rojas Fuentes', email: 'socio@sorvo.test', rut: '12.345.678-5', empresa: 'rama-clara',
       dispensario: {
-        name: 'Rama Clara', phone: expect.stringMatching(/^\+56\d+$/), logo: 'http://localhost:80/media/brand/logo.png',
+        name: 'Rama Clara', phone: expect.stringMatching(/^\+56\d+$/), logo: 'http://localhost/media/brand/logo.png',
         cuentaTransferencia: { banco: expect.any(String), tipoCuenta: expect.any(String), numero: expect.any(String), rut: expect.any(String), nombre: expect.any(String), email: expect.any(String) },
       },
     });

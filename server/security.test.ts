@@ -1,4 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app';
@@ -68,7 +70,7 @@ describe('security headers', () => {
     const dir = mkdtempSync(join(tmpdir(), 'sorvo-web-'));
     writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
-    const web = await makeServer({ webDir: dir });
+    const web = await makeServer({ webDir: dir, origin: 'http://127.0.0.1:8787' });
     const res = await web.call({ method: 'GET', url: '/auth/verify?token=abc', headers: { host: '127.0.0.1:8787' } });
     const csp = directives(res.headers['content-security-policy']);
     expect(csp['script-src']).toEqual(["'self'", "'unsafe-inline'", 'https://sdk.mercadopago.com', 'https://www.mercadopago.com',
@@ -169,5 +171,70 @@ describe('cross-origin requests', () => {
     const app = await s.call({ method: 'GET', url: '/v1/categories', headers: { origin: 'http://localhost:8787' } });
     expect(app.statusCode).toBe(200);
     expect(app.headers['access-control-allow-origin']).toBe('http://localhost:8787');
+  });
+});
+
+describe('Host names', () => {
+  const mailed = async () => {
+    await s.call({ method: 'POST', url: '/v1/auth/send-magic-link', payload: { email: 'socio@sorvo.test', deviceData: DEVICE } });
+    expect(s.app.ctx.mailbox.list()).toHaveLength(1);
+  };
+
+  it.each([
+    ['a rebinding name on our port', 'evil.test:80', 'GET', '/dev/mailbox?format=json'],
+    ['a rebinding name, with the operator token', 'evil.test:80', 'POST', '/dev/reset'],
+    ['a loopback name on another port', 'localhost:81', 'GET', '/dev/mailbox'],
+    ['a name that only starts like ours', 'localhost.evil.test:80', 'GET', '/v1/categories'],
+    ['the public host on a port it does not have', 'sorvo.app:81', 'GET', '/v1/categories'],
+  ])('answer %s (%s) with 421 before anything runs', async (_label, host, method, url) => {
+    await mailed();
+    const res = await s.call({ method: method as 'GET', url, token: OPERATOR, headers: { host, origin: `http://${host}` } });
+    expect(res.statusCode).toBe(421);
+    expect(res.json()).toEqual({ message: 'Este servidor no atiende ese nombre de host', code: 'UNKNOWN_HOST' });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(s.app.ctx.mailbox.list()).toHaveLength(1);
+  });
+
+  it.each(['localhost:80', '127.0.0.1:80', '[::1]:80', 'LOCALHOST:80', 'sorvo.app', 'sorvo.app:80'])('answer %s', async (host) => {
+    expect((await s.call({ method: 'GET', url: '/v1/categories', headers: { host } })).statusCode).toBe(200);
+  });
+
+  it('answer the names of the port it listens on, over a real socket, and refuse others', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const status = (host: string) => new Promise<number>((done, fail) => {
+      httpRequest({ host: '127.0.0.1', port, path: '/dev/mailbox?format=json', headers: { host } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      }).on('error', fail).end();
+    });
+    expect(await status(`evil.test:${port}`)).toBe(421);
+    expect(await status(`127.0.0.1:${port}`)).toBe(200);
+    expect(await status(`localhost:${port}`)).toBe(200);
+  });
+
+  it('build absolute addresses on the origin of the settings, whichever name was asked', async () => {
+    // inject() asks as localhost:80, one of this server's names.
+    const own = await makeServer({ origin: 'http://127.0.0.1' });
+    const { token } = await own.signIn();
+    const photo = (await own.call({ method: 'GET', url: '/v1/products' })).json().results[0].photos[0].location;
+    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1\/media\//);
+    const checkout = await own.call({ method: 'POST', url: '/v1/contributions', token, payload: { amount: 5000, paymentMethod: 'mercadopago' } });
+    expect(checkout.json().data.payment.initPoint).toMatch(/^http:\/\/127\.0\.0\.1\/checkout\//);
+    await own.app.close();
+  });
+});
+
+describe('the operator routes written another way', () => {
+  it.each(['/%64ev/mailbox?format=json', '/d%65v/contributions', '/%64ev/reset'])('refuse %s to the app origin, as /dev', async (url) => {
+    const res = await s.call({ method: url.endsWith('reset') ? 'POST' : 'GET', url, token: OPERATOR, headers: { origin: APP_ORIGIN } });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().code).toBe('ORIGIN_NOT_ALLOWED');
+  });
+
+  it("give the mailbox page written another way the sandbox pages' policy, not the app's", async () => {
+    const res = await s.call({ method: 'GET', url: '/%64ev/mailbox' });
+    expect(res.statusCode).toBe(200);
+    expect(directives(res.headers['content-security-policy'])['script-src']).toBeUndefined();
   });
 });

@@ -10,7 +10,13 @@ import type { MemberRow } from './records';
 export interface ServerOptions {
   dbPath: string;
   appOrigin: string;
+  /** Host of the verified https sign-in link in mails; also a Host name the sandbox answers. */
   publicHost: string;
+  /**
+   * The sandbox's own origin as the settings give it: absolute addresses (photos, the checkout) are
+   * built on it, never on the request's Host. Default `http://localhost`, the name `inject` uses.
+   */
+  origin?: string;
   operatorToken: string;
   catalogSize?: number;
   webDir?: string;
@@ -23,6 +29,8 @@ export interface ServerOptions {
 export interface Ctx {
   db: Db;
   options: ServerOptions;
+  /** The sandbox's own origin (no trailing slash). */
+  origin: string;
   now: () => number;
   iso: () => string;
   mailbox: Mailbox;
@@ -36,11 +44,6 @@ declare module 'fastify' {
     member?: MemberRow;
     sessionId?: string;
   }
-}
-
-/** The origin this request reached us on, for absolute media and page addresses. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export function bearer(request: FastifyRequest): string | undefined {

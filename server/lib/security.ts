@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { originOf } from './context';
+import type { AddressInfo } from 'node:net';
 import { HttpError } from './errors';
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
@@ -104,6 +104,45 @@ const API_PATHS = /^\/(v1|dev|media|checkout|sdk)(\/|\?|$)/;
 const DEV_PATH = /^\/dev(\/|\?|$)/;
 
 /**
+ * The path as the router reads it, decoded: "/%64ev/mailbox" is routed to /dev/mailbox, so the guards
+ * decide on this, never on the raw URL. (Route patterns would not do: a preflight's route is "*".)
+ */
+function pathOf(request: FastifyRequest): string {
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The origin a request reached, by its Host, which the host guard has already checked. */
+const reachedOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+/**
+ * The Host names the sandbox answers: its own origin's, the public host, and the loopback names, on
+ * its origin's port and on the port it listens on. Any other Host (a DNS-rebinding page's name for
+ * us, say) is refused before anything runs, so no page of another site can read the mailbox or reach
+ * the operator routes through a name it controls.
+ */
+export function registerHostGuard(app: FastifyInstance, origin: string, publicHost: string): void {
+  const own = new URL(origin);
+  const names = [...new Set([...LOOPBACK_HOSTS, own.hostname, publicHost.toLowerCase()])];
+  const hosts = new Set([own.host, publicHost.toLowerCase()]);
+  const addPort = (port: string | number) => names.forEach((name) => hosts.add(`${name}:${port}`));
+  addPort(own.port || (own.protocol === 'https:' ? 443 : 80));
+  app.addHook('onListen', async () => {
+    const address = app.server.address() as AddressInfo | string | null;
+    if (address && typeof address === 'object') addPort(address.port);
+  });
+  app.addHook('onRequest', async (request) => {
+    if (!hosts.has(String(request.host ?? '').toLowerCase())) {
+      throw new HttpError(421, 'UNKNOWN_HOST', 'Este servidor no atiende ese nombre de host');
+    }
+  });
+}
+
+/**
  * Cross-origin calls: the API answers the configured app origins (and their loopback aliases) only;
  * the operator endpoints and the mailbox never answer another origin. A request from any other
  * origin is refused before it does anything.
@@ -112,13 +151,13 @@ export function corsDecision(appOrigin: string) {
   const allowed = new Set(originAliases(appOrigin));
   return (request: FastifyRequest): { origin: string | false; refuse: boolean } => {
     const origin = request.headers.origin;
-    if (!origin || origin === originOf(request)) return { origin: false, refuse: false };
+    if (!origin || origin === reachedOrigin(request)) return { origin: false, refuse: false };
     // Under "no-referrer" a browser sends "Origin: null" with a page's own form posts; its
     // Sec-Fetch-Site still tells them from another site's.
     if (origin === 'null' && request.headers['sec-fetch-site'] === 'same-origin') return { origin: false, refuse: false };
     // A route that answers any origin itself (it reads no session or cookie) says so with `cors: false`.
     if ((request.routeOptions.config as { cors?: unknown } | undefined)?.cors === false) return { origin: false, refuse: false };
-    const ok = !DEV_PATH.test(request.url) && allowed.has(origin);
+    const ok = !DEV_PATH.test(pathOf(request)) && allowed.has(origin);
     return { origin: ok ? origin : false, refuse: !ok };
   };
 }
@@ -134,12 +173,13 @@ export function registerOriginGuard(app: FastifyInstance, appOrigin: string): Re
 /** Headers on every reply: no sniffing, no referrer, and a content policy by kind of reply. */
 export function registerSecurityHeaders(app: FastifyInstance, appOrigin: string, cardForm: string[]): void {
   const appOrigins = originAliases(appOrigin);
+  const ownOrigins = originAliases(app.ctx.origin);
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     reply.headers(BASE_HEADERS);
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-    const path = request.url.split('?')[0];
+    const path = pathOf(request);
     let policy = API_POLICY;
-    if (html && !API_PATHS.test(path)) policy = webAppPolicy(originAliases(originOf(request)), cardForm);
+    if (html && !API_PATHS.test(path)) policy = webAppPolicy(ownOrigins, cardForm);
     else if (path === WORKER_SCRIPT && reply.statusCode === 200) policy = WORKER_POLICY;
     else if (html) policy = pagePolicy(appOrigins, request.routeOptions.config?.framedByApp ? appOrigins : null);
     reply.header('content-security-policy', policy);

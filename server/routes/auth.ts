@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { memberAuth, member, originOf, type Ctx } from '../lib/context';
+import { memberAuth, member, type Ctx } from '../lib/context';
 import { newId, randomToken, sameHash, sha256, sixDigitCode } from '../lib/crypto';
 import { HttpError, badRequest, notFound, unauthorized } from '../lib/errors';
 import { memberProfile, getDispensary, userSummary, type MemberRow } from '../lib/records';
@@ -148,7 +148,7 @@ export function authRoutes(app: FastifyInstance): void {
       return { message: 'Sesión cerrada' };
     });
 
-    scoped.get('/auth/profile', async (request) => ({ data: memberProfile(ctx.db, member(request), originOf(request)) }));
+    scoped.get('/auth/profile', async (request) => ({ data: memberProfile(ctx.db, member(request), ctx.origin) }));
 
     scoped.patch('/auth/profile', async (request) => {
       const patch = profilePatch.parse(request.body ?? {});
@@ -156,7 +156,7 @@ export function authRoutes(app: FastifyInstance): void {
       ctx.db.prepare('UPDATE members SET name = ?, phone = ?, updated_at = ? WHERE id = ?')
         .run(patch.name ?? m.name, patch.phone ?? m.phone, ctx.iso(), m.id);
       const updated = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id) as MemberRow;
-      return { data: memberProfile(ctx.db, updated, originOf(request)) };
+      return { data: memberProfile(ctx.db, updated, ctx.origin) };
     });
   });
 }

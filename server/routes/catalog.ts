@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { catalogCache, sendCached } from '../lib/catalog-cache';
-import { operatorAuth, originOf } from '../lib/context';
+import { operatorAuth } from '../lib/context';
 import { newId } from '../lib/crypto';
 import { conflict, notFound } from '../lib/errors';
 import { fold } from '../lib/places';
@@ -49,7 +49,7 @@ function normalizeProductInput(body: unknown): unknown {
 const slugify = (name: string) => fold(name).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
 export function catalogRoutes(app: FastifyInstance): void {
-  const { db, iso } = app.ctx;
+  const { db, iso, origin } = app.ctx;
   const operator = operatorAuth(app.ctx);
   const cache = catalogCache(db);
   const category = (id: string) => db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
@@ -65,7 +65,7 @@ export function catalogRoutes(app: FastifyInstance): void {
     if (!found) throw notFound('Producto no encontrado', 'PRODUCT_NOT_FOUND');
     return found;
   };
-  const render = (request: FastifyRequest, p: ProductRow) => productRecord(p, category(p.category_id), originOf(request));
+  const render = (p: ProductRow) => productRecord(p, category(p.category_id), origin);
 
   app.get('/categories', async (request, reply) => {
     const q = z.object({ limit: intQuery(1, 500), page: intQuery(1, 10_000), active: z.enum(['true', 'false']).optional() }).parse(request.query);
@@ -112,13 +112,12 @@ export function catalogRoutes(app: FastifyInstance): void {
     return { data: categoryRecord(current) };
   });
 
-  // Photo addresses name the origin the request came in on, so each origin has its own copy.
   app.get('/products', async (request, reply) => {
     const q = z.object({
       limit: intQuery(1, 1000), page: intQuery(1, 100_000), categoryId: z.string().max(64).optional(),
       search: z.string().max(100).optional(),
     }).parse(request.query);
-    return sendCached(request, reply, cache.get(`products ${originOf(request)} ${JSON.stringify(q)}`, () => {
+    return sendCached(request, reply, cache.get(`products ${JSON.stringify(q)}`, () => {
       // A product is on sale only while its category is too.
       let rows = db.prepare(
         `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
@@ -129,13 +128,12 @@ export function catalogRoutes(app: FastifyInstance): void {
       const page = q.page ?? 1;
       const limit = q.limit ?? Math.max(rows.length, 1);
       const categories = new Map((db.prepare('SELECT * FROM categories').all() as CategoryRow[]).map((c) => [c.id, c]));
-      const origin = originOf(request);
       const results = rows.slice((page - 1) * limit, page * limit).map((p) => productRecord(p, categories.get(p.category_id), origin));
       return { results, page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length };
     }));
   });
 
-  app.get<{ Params: { id: string } }>('/products/:id', async (request) => ({ data: render(request, requireProduct(request.params.id)) }));
+  app.get<{ Params: { id: string } }>('/products/:id', async (request) => ({ data: render(requireProduct(request.params.id)) }));
 
   app.post('/products', { onRequest: operator }, async (request, reply) => {
     const body = productBody.parse(normalizeProductInput(request.body));
@@ -149,7 +147,7 @@ export function catalogRoutes(app: FastifyInstance): void {
       JSON.stringify(body.photos ?? []), JSON.stringify(body.attributes ?? []),
       JSON.stringify((body.discounts ?? []).map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d }))),
       body.status ?? 'active', n, iso(), iso());
-    return reply.code(201).send({ data: render(request, requireProduct(id)) });
+    return reply.code(201).send({ data: render(requireProduct(id)) });
   });
 
   app.put<{ Params: { id: string } }>('/products/:id', { onRequest: operator }, async (request) => {
@@ -165,13 +163,13 @@ export function catalogRoutes(app: FastifyInstance): void {
       body.attributes ? JSON.stringify(body.attributes) : current.attributes_json,
       body.discounts ? JSON.stringify(body.discounts.map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d }))) : current.discounts_json,
       body.status ?? current.status, iso(), current.id);
-    return { data: render(request, requireProduct(current.id)) };
+    return { data: render(requireProduct(current.id)) };
   });
 
   app.delete<{ Params: { id: string } }>('/products/:id', { onRequest: operator }, async (request) => {
     const current = requireProduct(request.params.id);
     // Kept as a row so past dispensations still name it.
     db.prepare("UPDATE products SET status = 'deleted', updated_at = ? WHERE id = ?").run(iso(), current.id);
-    return { data: render(request, { ...current, status: 'deleted' }) };
+    return { data: render({ ...current, status: 'deleted' }) };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { memberAuth, member, originOf } from '../lib/context';
+import { memberAuth, member } from '../lib/context';
 import { newId } from '../lib/crypto';
 import { badRequest, notFound } from '../lib/errors';
 import { findPlace, searchPlaces, describePlace } from '../lib/places';
@@ -53,7 +53,7 @@ export function memberRoutes(app: FastifyInstance): void {
     scoped.addHook('onRequest', memberAuth(ctx));
 
     scoped.get<{ Params: { id: string } }>('/users/:id', async (request) => {
-      const profile = withCurrentTerms(ctx, memberProfile(ctx.db, ownMember(request, request.params.id), originOf(request)));
+      const profile = withCurrentTerms(ctx, memberProfile(ctx.db, ownMember(request, request.params.id), ctx.origin));
       return { ...profile, data: profile };
     });
 
@@ -77,7 +77,7 @@ export function memberRoutes(app: FastifyInstance): void {
       ctx.db.prepare('UPDATE members SET addresses_json = ?, updated_at = ? WHERE id = ?')
         .run(JSON.stringify(stored), ctx.iso(), me.id);
       const updated = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as MemberRow;
-      return { message: 'Direcciones actualizadas', data: withCurrentTerms(ctx, memberProfile(ctx.db, updated, originOf(request))) };
+      return { message: 'Direcciones actualizadas', data: withCurrentTerms(ctx, memberProfile(ctx.db, updated, ctx.origin)) };
     });
 
     scoped.get('/directions/autocomplete-with-delivery', async (request) => {

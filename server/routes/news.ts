@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { originOf } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { absolute } from '../lib/records';
 
@@ -25,7 +24,7 @@ export function newsRoutes(app: FastifyInstance): void {
       .filter((p) => feedCode(p.empresa) === feedCode(q.empresa));
     const page = q.page ?? 1;
     const limit = q.limit ?? 10;
-    const origin = originOf(request);
+    const { origin } = app.ctx;
     return {
       results: rows.slice((page - 1) * limit, page * limit).map((p) => ({
         id: p.id, title: p.title, excerpt: p.excerpt, content: p.content, imageUrl: absolute(origin, p.image_url),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { memberAuth, member, originOf } from '../lib/context';
+import { memberAuth, member } from '../lib/context';
 import { getContribution, insertContribution, preferenceId, settleContribution } from '../lib/contributions';
 import { conflict, notFound } from '../lib/errors';
 import { contributionRecord } from '../lib/records';
@@ -66,7 +66,7 @@ export function walletRoutes(app: FastifyInstance): void {
       // Browsers send Origin on every POST; phones do not. The checkout then returns to the right place.
       const web = body.platform === 'web' || (body.platform === undefined && Boolean(request.headers.origin));
       const payment = checkout
-        ? { preferenceId: contribution.preference_id, initPoint: `${originOf(request)}/checkout/${contribution.preference_id}${web ? '?platform=web' : ''}` }
+        ? { preferenceId: contribution.preference_id, initPoint: `${ctx.origin}/checkout/${contribution.preference_id}${web ? '?platform=web' : ''}` }
         : undefined;
       const data = { contribution: record, ...(payment ? { payment } : {}) };
       const message = checkout ? 'Aporte creado; completa el pago' : 'Transferencia registrada; queda pendiente de validación';
