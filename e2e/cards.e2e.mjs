@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, expectCleanConsole, homeTab, openApp, openSignedIn, resetSandbox, apiSignIn, storageFor } from './harness.mjs';
+import { api, expectCleanConsole, expectConsoleErrors, homeTab, openApp, openSignedIn, resetSandbox, apiSignIn, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -154,7 +154,8 @@ test('the bridge takes messages from the card form frame only', async () => {
     await dialog.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('heading', { name: 'Agregar Tarjeta' }).waitFor();
 
-    // The frame may not leave its page: it is loaded again.
+    // The frame may not leave its page: the policy refuses the address (and says so), and it is loaded again.
+    expectConsoleErrors(log, { text: "Framing 'http://127.0.0.1:9/' violates the following Content Security Policy directive" });
     await form.evaluate(() => {
       location.href = 'http://127.0.0.1:9/elsewhere';
     });

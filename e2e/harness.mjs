@@ -39,6 +39,9 @@ function remember(value, field = '') {
 const appears = (text, secret) =>
   /^\d+$/.test(secret) ? new RegExp(`(?<![0-9A-Za-z])${secret}(?![0-9A-Za-z])`).test(text) : text.includes(secret);
 afterEach(() => {
+  // Each app visit's errors are judged once, against what its test said it expects.
+  const unchecked = consoles.filter((c) => !c.judged);
+  for (const c of unchecked) c.judged = true;
   const logFile = process.env.SANDBOX_LOG_FILE;
   const sources = [
     ['the sandbox log', logFile && existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''],
@@ -49,7 +52,63 @@ afterEach(() => {
     const leaked = [...secrets].filter((secret) => appears(text, secret));
     assert.equal(leaked.length, 0, `${leaked.length} secret(s) reached ${where}`);
   }
+  const unexpected = unchecked.flatMap(unexpectedErrors);
+  assert.equal(unexpected.length, 0, `unexpected console or page error(s):\n${describeErrors(unexpected)}`);
 });
+
+// "Failed to load resource: the server responded with a status of 404 (Not Found)" or "...: net::ERR_FAILED".
+const LOAD_FAILURE = /^Failed to load resource: (?:the server responded with a status of (\d+)|(net::\S+))/;
+
+function matchesUrl(pattern, url) {
+  if (!url) return false;
+  if (pattern instanceof RegExp) return pattern.test(url);
+  try {
+    return new URL(url).pathname === pattern;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether one error is the one a test named: a failed load by its address (a path, compared with the
+ * URL's pathname, or a RegExp over the whole URL) and its status (a number, or a net:: code), or any
+ * console or page error by its text (a string it contains, or a RegExp).
+ */
+function isExpected(error, expected) {
+  if (expected.url !== undefined) {
+    const load = LOAD_FAILURE.exec(error.text);
+    if (error.kind !== 'console' || !load || !matchesUrl(expected.url, error.url)) return false;
+    return expected.status === undefined || String(expected.status) === (load[1] ?? load[2]);
+  }
+  const { text } = expected;
+  return text instanceof RegExp ? text.test(error.text) : typeof text === 'string' && error.text.includes(text);
+}
+
+function unexpectedErrors(consoleLog) {
+  return consoleLog.errors.filter((error) => !consoleLog.expected.some((expected) => isExpected(error, expected)));
+}
+
+/** One line per distinct error, with how often it came (an animation can log one every frame). */
+function describeErrors(errors) {
+  const counts = new Map();
+  for (const e of errors) {
+    const line = `${e.kind === 'page' ? 'page error' : 'console error'}: ${e.text.split('\n')[0]}${e.url ? ` (${e.url.split('?')[0]})` : ''}`;
+    counts.set(line, (counts.get(line) ?? 0) + 1);
+  }
+  return [...counts].map(([line, n]) => `  ${line}${n > 1 ? ` ×${n}` : ''}`).join('\n');
+}
+
+/**
+ * Errors this visit is meant to log, each named: `{ url, status }` for a request that fails on
+ * purpose (the browser logs "Failed to load resource"), `{ text }` for a message. Any other console
+ * error or page error fails the test.
+ */
+export function expectConsoleErrors(consoleLog, ...expected) {
+  for (const e of expected) {
+    assert.ok(e && (e.url !== undefined || e.text !== undefined), 'an expected error names its url (and status) or its text');
+  }
+  consoleLog.expected.push(...expected);
+}
 
 let browserPromise = null;
 function browser() {
@@ -68,11 +127,20 @@ after(async () => {
 export async function openApp({ path = '/', storage = {}, viewport = { width: 390, height: 844 } } = {}) {
   const context = await (await browser()).newContext({ viewport });
   await presetStorage(context, storage);
-  const page = await context.newPage();
-  const consoleLog = { lines: [], pageErrors: [] };
-  page.on('console', (msg) => consoleLog.lines.push(`${msg.type()}: ${msg.text()}`));
-  page.on('pageerror', (error) => consoleLog.pageErrors.push(String(error?.stack ?? error)));
+  const consoleLog = { lines: [], pageErrors: [], errors: [], expected: [] };
+  // Every page of the visit: a second tab, a payment popup.
+  context.on('console', (msg) => {
+    consoleLog.lines.push(`${msg.type()}: ${msg.text()}`);
+    if (msg.type() === 'error') consoleLog.errors.push({ kind: 'console', text: msg.text(), url: msg.location()?.url ?? '' });
+  });
+  context.on('weberror', (webError) => {
+    const error = webError.error();
+    const text = String(error?.stack ?? error);
+    consoleLog.pageErrors.push(text);
+    consoleLog.errors.push({ kind: 'page', text, url: webError.page()?.url() ?? '' });
+  });
   consoles.push(consoleLog);
+  const page = await context.newPage();
   context.on('request', (request) => remember(request.url()));
   context.on('response', async (response) => {
     if (!/\/(v1\/auth|dev\/mailbox)\b/.test(response.url())) return;
@@ -151,9 +219,14 @@ export async function signIn(page, email = 'socio@sorvo.test') {
 
 export const homeTab = (page) => page.getByRole('tab', { name: 'Inicio' });
 
-/** No page error, and no secret (tokens, codes) in the console. */
-export function expectCleanConsole(consoleLog, secrets = []) {
-  assert.deepEqual(consoleLog.pageErrors, [], 'page errors');
+/**
+ * No console error or page error but those expected (`{ expected }`, see expectConsoleErrors), and no
+ * secret (tokens, codes) in the console. The same error check runs after every test on its own.
+ */
+export function expectCleanConsole(consoleLog, secrets = [], { expected = [] } = {}) {
+  expectConsoleErrors(consoleLog, ...expected);
+  const unexpected = unexpectedErrors(consoleLog);
+  assert.equal(unexpected.length, 0, `unexpected console or page error(s):\n${describeErrors(unexpected)}`);
   const text = consoleLog.lines.join('\n');
   for (const secret of secrets.filter(Boolean)) {
     assert.ok(!text.includes(String(secret)), 'a secret reached the console');

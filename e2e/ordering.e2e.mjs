@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, expectCleanConsole, openSignedIn, resetSandbox } from './harness.mjs';
+import { api, expectCleanConsole, expectConsoleErrors, openSignedIn, resetSandbox } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -61,6 +61,7 @@ test('a member orders with a promotion code; a reply lost on the way charges onc
     await confirm.waitFor();
 
     // The first reply is lost after the sandbox applied the order; the retry carries the same key.
+    expectConsoleErrors(log, { url: '/v1/transactions/member-dispensation/', status: 'net::ERR_CONNECTION_RESET' });
     const keys = [];
     let dropped = false;
     await page.route('**/v1/transactions/member-dispensation/', async (route) => {

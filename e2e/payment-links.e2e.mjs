@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, apiSignIn, expectCleanConsole, homeTab, openApp, resetSandbox, storageFor } from './harness.mjs';
+import { api, apiSignIn, expectCleanConsole, expectConsoleErrors, homeTab, openApp, resetSandbox, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -89,6 +89,8 @@ test('garbage return links: an unreadable one says "Enlace inválido", an unknow
     const { page, context, console: log, audit } = await openApp({ path, storage: storageFor(session) });
     try {
       await homeTab(page).waitFor();
+      // The unreadable one is logged as a failure to read it.
+      if (invalid) expectConsoleErrors(log, { text: '❌ Failed to parse URL: URIError: URI malformed' });
       if (invalid) await page.getByText('Enlace inválido').waitFor();
       if (invalid) await audit('Inicio, con aviso de enlace inválido');
       else await page.waitForTimeout(1000);

@@ -3,6 +3,8 @@ export function presetStorage(context, entries) {
   return context.addInitScript((preset) => {
     // Frames are not the tab (a sandboxed one may not even read its storage).
     if (window !== window.top) return;
+    // Nor is a new tab's first about:blank, or a browser error page: they have no storage of their own.
+    if (!/^https?:$/.test(location.protocol) || window.origin === 'null') return;
     if (sessionStorage.getItem('__preset_storage')) return;
     for (const [k, v] of Object.entries(preset)) localStorage.setItem(k, v);
     sessionStorage.setItem('__preset_storage', '1');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, baseUrl, expectCleanConsole, homeTab, openSignedIn, resetSandbox, signIn } from './harness.mjs';
+import { api, baseUrl, expectCleanConsole, expectConsoleErrors, homeTab, openSignedIn, resetSandbox, signIn } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -108,6 +108,11 @@ test('a prescription picture is really sent, shows on the operator page, and a r
   await operator.close();
 
   // A text file with a picture's name is refused by its content, and told as an error.
+  expectConsoleErrors(
+    log,
+    { url: '/v1/prescriptions', status: 415 },
+    { text: 'Error uploading recipe: ApiError: La receta debe ser una imagen JPEG o PNG' },
+  );
   await page.unroute('**/v1/prescriptions');
   await chooseFile(page, { name: 'receta-falsa.png', mimeType: 'image/png', buffer: Buffer.from('esto no es una imagen') });
   await button(page, 'Enviar Receta para Revisión').click();

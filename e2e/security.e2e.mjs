@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, test } from 'node:test';
 
-import { api, baseUrl, expectCleanConsole, homeTab, mailbox, openApp, resetSandbox, storageFor } from './harness.mjs';
+import { api, baseUrl, expectCleanConsole, expectConsoleErrors, homeTab, mailbox, openApp, resetSandbox, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -58,7 +58,16 @@ test('the sign-in link page sends no referrer with its own requests, and the pol
 });
 
 test('a page of another origin can neither frame the app nor read the mailbox', async () => {
-  const { page, context } = await openApp({ storage: storageFor() });
+  const { page, context, console: log } = await openApp({ storage: storageFor() });
+  // Each refusal below is the browser's, and it says so in the console.
+  expectConsoleErrors(
+    log,
+    { text: `Framing '${baseUrl}/' violates the following Content Security Policy directive: "frame-ancestors 'none'"` },
+    ...['/dev/mailbox', '/dev/reset', '/v1/categories'].flatMap((path) => [
+      { text: `Access to fetch at '${baseUrl}${path}` },
+      { url: path, status: 'net::ERR_FAILED' },
+    ]),
+  );
   try {
     await page.goto(await foreignPage());
     const outcome = await page.evaluate(async (target) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { expectCleanConsole, homeTab, mailbox, openApp, resetSandbox, storageFor } from './harness.mjs';
+import { expectCleanConsole, expectConsoleErrors, homeTab, mailbox, openApp, resetSandbox, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -88,6 +88,13 @@ test('the fallback code refuses a short and a wrong code, then signs in with the
   await audit('Código, con error');
 
   const wrong = String((Number(fallbackCode) + 1) % 1_000_000).padStart(6, '0');
+  // The backend refuses it, and the app logs the refusal.
+  expectConsoleErrors(
+    log,
+    { url: '/v1/auth/magic/validate', status: 401 },
+    { text: 'Magic link login failed: ApiError: Código incorrecto' },
+    { text: '❌ Error verifying fallback code: ApiError: Código incorrecto' },
+  );
   await field.fill(wrong);
   await verify.click();
   await page.getByText('Error al verificar el código').waitFor({ timeout: 15_000 });

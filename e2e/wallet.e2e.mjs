@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, apiSignIn, audit, baseUrl, expectCleanConsole, openApp, openSignedIn, resetSandbox, storageFor } from './harness.mjs';
+import { api, apiSignIn, audit, baseUrl, expectCleanConsole, expectConsoleErrors, openApp, openSignedIn, resetSandbox, storageFor } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -215,8 +215,14 @@ test('the card checkout: approved, refused on the page, cancelled on the page, a
     await row(page, created.shortId).getByTestId('aporte-icon-mercadopago').waitFor();
     assert.equal(await statusOf(created.id), 'approved');
 
-    // Refused by the processor: its failure link; the contribution is rejected, nothing added.
+    // Refused by the processor: its failure link; the contribution is rejected, nothing added. The app
+    // still cancels the contribution of a failed payment, which the backend refuses as no longer pending.
     ({ popup, created } = await startCheckout(page, session, 2000));
+    expectConsoleErrors(
+      log,
+      { url: `/v1/contributions/${created.id}/cancel`, status: 409 },
+      { text: '[AportesScreen] ❌ Could not cancel the pending contribution' },
+    );
     await popup.getByRole('button', { name: 'Rechazar pago' }).click();
     await popup.waitForEvent('close');
     await page.getByText('Donación fallida').waitFor();
