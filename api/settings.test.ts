@@ -67,7 +67,10 @@ describe('card form settings', () => {
     expect(readSettings({}).cardForm).toEqual({
       sdkUrl: 'https://sdk.mercadopago.com/js/v2',
       fingerprintUrl: 'https://www.mercadopago.com/v2/security.js',
-      origins: ['https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com'],
+      origins: [
+        'https://api.mercadopago.com', 'https://api-static.mercadopago.com', 'https://secure-fields.mercadopago.com',
+        'https://http2.mlstatic.com', 'https://api.mercadolibre.com',
+      ],
     });
   });
 

@@ -159,7 +159,11 @@ export function readSettings(env: SettingsEnv): Settings {
         pick(env, 'EXPO_PUBLIC_CARD_FINGERPRINT_URL', 'https://www.mercadopago.com/v2/security.js'),
       ),
       origins: parseOrigins(
-        pick(env, 'EXPO_PUBLIC_CARD_FORM_ORIGINS', 'https://*.mercadopago.com https://*.mercadolibre.com https://*.mlstatic.com'),
+        pick(
+          env,
+          'EXPO_PUBLIC_CARD_FORM_ORIGINS',
+          'https://api.mercadopago.com https://api-static.mercadopago.com https://secure-fields.mercadopago.com https://http2.mlstatic.com https://api.mercadolibre.com',
+        ),
       ),
     },
     pollMs: {

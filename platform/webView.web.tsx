@@ -14,6 +14,15 @@ export type { WebViewProps, WebViewSource } from './webView.types';
 const INLINE_SANDBOX = 'allow-scripts allow-forms';
 const OPAQUE_ORIGIN = 'null';
 
+/**
+ * The nonce the app's page was served with (the server writes it on a meta element, whose nonce
+ * the browser hides from markup but keeps for scripts): an inline frame runs under the page's policy.
+ */
+function pageNonce(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce || undefined;
+}
+
 function originOf(uri: string): string {
   try {
     return new URL(uri).origin;
@@ -37,6 +46,7 @@ export function WebView({ source, allowedOrigins, injectedScript, onMessage, onL
         : preparePage(html, {
             origins: allowedOrigins,
             scripts: [bridgeScript(channel, { kind: 'web', appOrigin }), injectedScript ?? ''],
+            nonce: pageNonce(),
           }),
     [html, allowedOrigins, channel, appOrigin, injectedScript],
   );

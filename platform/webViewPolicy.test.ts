@@ -55,6 +55,21 @@ describe('inline page', () => {
     expect(page).not.toContain('</script><b>');
   });
 
+  it.each([
+    ['with the page nonce', 'n0nce+/=', 3],
+    ['without one', undefined, 0],
+  ])('marks our scripts and the page\'s inline ones, never its loaded ones, %s', (_label, nonce, marked) => {
+    const page = preparePage(
+      '<html><head><script src="https://sdk.example.cl/v2"></script></head><body><script>own()</script><script type="module">more()</script></body></html>',
+      { origins: ORIGINS, scripts: ['bridge()'], nonce },
+    );
+    const tags = page.match(/<script[^>]*>/g) ?? [];
+    expect(tags).toHaveLength(4);
+    expect(tags.filter((tag) => tag.includes(`nonce="${nonce}"`))).toHaveLength(marked);
+    expect(tags.find((tag) => tag.includes('src='))).toBe('<script src="https://sdk.example.cl/v2">');
+    expect(page).toContain('type="module">more()');
+  });
+
   it('writes outside values as script literals that cannot end the script', () => {
     const value = 'Ana </script><script>alert(1)</script> \u2028 & "x"';
     const literal = scriptLiteral(value);

@@ -105,21 +105,32 @@ const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 // Our own scripts never hold "</script"; this keeps one from closing its element early if they did.
-const inlineScript = (code: string) => `<script>${code.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+const inlineScript = (code: string, mark: string) =>
+  `<script${mark}>${code.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+
+// An opening <script> tag without a src: one of the page's own inline scripts.
+const INLINE_SCRIPT_TAG = /<script(?![^>]*\ssrc\s*=)(\s[^>]*)?>/gi;
 
 /**
  * The inline page with the content policy first in its head, then the bridge and the injected
- * script, so that they run before any script of the page.
+ * script, so that they run before any script of the page. With a `nonce` (the browser's frame runs
+ * under the app page's policy, which allows inline scripts only by the nonce it was served with),
+ * our scripts and the page's own inline ones carry it.
  */
-export function preparePage(html: string, { origins, scripts }: { origins: readonly string[]; scripts: string[] }): string {
+export function preparePage(
+  html: string,
+  { origins, scripts, nonce }: { origins: readonly string[]; scripts: string[]; nonce?: string },
+): string {
+  const mark = nonce ? ` nonce="${escapeAttribute(nonce)}"` : '';
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentPolicy(origins))}">`,
-    ...scripts.filter(Boolean).map(inlineScript),
+    ...scripts.filter(Boolean).map((code) => inlineScript(code, mark)),
   ].join('');
-  const open = /<head(\s[^>]*)?>/i.exec(html);
-  if (!open) return head + html;
+  const page = mark ? html.replace(INLINE_SCRIPT_TAG, (_tag, rest: string | undefined) => `<script${mark}${rest ?? ''}>`) : html;
+  const open = /<head(\s[^>]*)?>/i.exec(page);
+  if (!open) return head + page;
   const at = open.index + open[0].length;
-  return html.slice(0, at) + head + html.slice(at);
+  return page.slice(0, at) + head + page.slice(at);
 }
 
 /**

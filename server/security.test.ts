@@ -62,7 +62,7 @@ describe('security headers', () => {
     await app.ready();
     const res = await app.inject({ method: 'GET', url: '/v1/framed-page' });
     expect(directives(res.headers['content-security-policy'])['frame-ancestors'])
-      .toEqual(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081']);
+      .toEqual(['http://localhost:8081', 'http://127.0.0.1:8081']);
     await app.close();
   });
 
@@ -71,10 +71,17 @@ describe('security headers', () => {
     writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
     const web = await makeServer({ webDir: dir, origin: 'http://127.0.0.1:8787' });
-    const res = await web.call({ method: 'GET', url: '/auth/verify?token=abc', headers: { host: '127.0.0.1:8787' } });
+    const load = () => web.call({ method: 'GET', url: '/auth/verify?token=abc', headers: { host: '127.0.0.1:8787' } });
+    const res = await load();
     const csp = directives(res.headers['content-security-policy']);
-    expect(csp['script-src']).toEqual(["'self'", "'unsafe-inline'", 'https://sdk.mercadopago.com', 'https://www.mercadopago.com',
-      'https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com']);
+    // No inline script runs but by the nonce this reply wrote on the page for the card form.
+    const nonce = /<meta property="csp-nonce" nonce="([^"]+)">/.exec(res.body)?.[1];
+    expect(nonce).toMatch(/^[\w+/]{24}$/);
+    expect(csp['script-src']).toEqual(["'self'", `'nonce-${nonce}'`, 'https://sdk.mercadopago.com', 'https://www.mercadopago.com',
+      'https://api.mercadopago.com', 'https://api-static.mercadopago.com', 'https://secure-fields.mercadopago.com',
+      'https://http2.mlstatic.com', 'https://api.mercadolibre.com']);
+    expect(directives((await load()).headers['content-security-policy'])['script-src'][1]).not.toBe(`'nonce-${nonce}'`);
+    for (const values of Object.values(csp)) expect(values.filter((v) => v.includes('[') || v.includes('*'))).toEqual([]);
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'http://localhost:8787', 'http://127.0.0.1:8787']));
     expect(csp['connect-src']).not.toContain('*');
     expect(csp['frame-src']).toContain('https://sdk.mercadopago.com');
@@ -98,12 +105,13 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['the defaults', {}, ['https://sdk.mercadopago.com', 'https://www.mercadopago.com', 'https://*.mercadopago.com',
-      'https://*.mercadolibre.com', 'https://*.mlstatic.com']],
+    ['the defaults', {}, ['https://sdk.mercadopago.com', 'https://www.mercadopago.com', 'https://api.mercadopago.com',
+      'https://api-static.mercadopago.com', 'https://secure-fields.mercadopago.com', 'https://http2.mlstatic.com', 'https://api.mercadolibre.com']],
     ["the sandbox's stand-ins", {
       EXPO_PUBLIC_CARD_SDK_URL: 'http://127.0.0.1:8787/sdk/card-form.js',
       EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'http://127.0.0.1:8787/sdk/security.js', EXPO_PUBLIC_CARD_FORM_ORIGINS: ' ',
-    }, ['http://127.0.0.1:8787', 'https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com']],
+    }, ['http://127.0.0.1:8787', 'https://api.mercadopago.com', 'https://api-static.mercadopago.com', 'https://secure-fields.mercadopago.com',
+      'https://http2.mlstatic.com', 'https://api.mercadolibre.com']],
     ['no unsafe sources', {
       EXPO_PUBLIC_CARD_SDK_URL: 'javascript:alert(1)', EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'http://evil.example/x.js',
       EXPO_PUBLIC_CARD_FORM_ORIGINS: "https://ok.example, * 'unsafe-eval' data: https://a.example;script-src",

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { HttpError } from './errors';
 
@@ -38,7 +39,7 @@ function webOriginOf(address: string): string | null {
 export const CARD_FORM_DEFAULTS = {
   EXPO_PUBLIC_CARD_SDK_URL: 'https://sdk.mercadopago.com/js/v2',
   EXPO_PUBLIC_CARD_FINGERPRINT_URL: 'https://www.mercadopago.com/v2/security.js',
-  EXPO_PUBLIC_CARD_FORM_ORIGINS: 'https://*.mercadopago.com https://*.mercadolibre.com https://*.mlstatic.com',
+  EXPO_PUBLIC_CARD_FORM_ORIGINS: 'https://api.mercadopago.com https://api-static.mercadopago.com https://secure-fields.mercadopago.com https://http2.mlstatic.com https://api.mercadolibre.com',
 };
 const SOURCE = /^(https:\/\/(\*\.)?[a-z0-9.-]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\]))(:\d{1,5})?$/i;
 
@@ -52,15 +53,30 @@ export function cardFormOrigins(env: Record<string, string | undefined> = proces
 
 const join = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ');
 
-/** The web build's policy: its own scripts and the card form's, its API and nothing else; nothing frames it. */
-export function webAppPolicy(own: string[], cardForm: string[]): string {
-  // A policy cannot name an IPv6 literal; such a page still has 'self'.
-  const self = join("'self'", ...own.filter((origin) => !origin.includes('[')));
+// A policy's grammar has no form for an IPv6 literal: browsers refuse "http://[::1]:8081" as an
+// invalid source (and say so in the console of every page). Such an origin is left out; a page
+// served there still has 'self'.
+const sources = (origins: string[]) => origins.filter((origin) => !origin.includes('['));
+
+const nonces = new WeakMap<FastifyRequest, string>();
+
+/** This reply's nonce for inline scripts, made on first use: the web build's page hands it to its card form. */
+export function scriptNonce(request: FastifyRequest): string {
+  let nonce = nonces.get(request);
+  if (!nonce) nonces.set(request, (nonce = randomBytes(18).toString('base64')));
+  return nonce;
+}
+
+/**
+ * The web build's policy: its own scripts and the card form's, its API and nothing else; nothing
+ * frames it. No inline script runs but those that carry the page's nonce: the card form, an inline
+ * page in a frame that runs under this policy, marks its own with it.
+ */
+export function webAppPolicy(own: string[], cardForm: string[], nonce?: string): string {
+  const self = join("'self'", ...sources(own));
   return [
     "default-src 'self'",
-    // The card form is an inline page in a frame, which runs under this policy too: its own scripts are
-    // inline. Scripts from anywhere but here and the card form's origins stay refused.
-    `script-src ${join("'self'", "'unsafe-inline'", ...cardForm)}`,
+    `script-src ${join("'self'", nonce ? `'nonce-${nonce}'` : '', ...cardForm)}`,
     // react-native-web writes its styles at run time.
     `style-src ${join("'self'", "'unsafe-inline'", ...cardForm)}`,
     `img-src ${join(self, 'data:', 'blob:', ...cardForm)}`,
@@ -80,10 +96,9 @@ export function pagePolicy(appOrigins: string[], framers: string[] | null): stri
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     "img-src 'self' data:",
-    // Chromium refuses an IPv6 literal here as an invalid source (and says so in the console).
-    `form-action ${join("'self'", ...appOrigins.filter((origin) => !origin.includes('[')), 'sorvo:')}`,
+    `form-action ${join("'self'", ...sources(appOrigins), 'sorvo:')}`,
     "base-uri 'none'",
-    `frame-ancestors ${framers ? join(...framers) : "'none'"}`,
+    `frame-ancestors ${framers ? join(...sources(framers)) || "'none'" : "'none'"}`,
   ].join('; ');
 }
 
@@ -179,7 +194,7 @@ export function registerSecurityHeaders(app: FastifyInstance, appOrigin: string,
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     const path = pathOf(request);
     let policy = API_POLICY;
-    if (html && !API_PATHS.test(path)) policy = webAppPolicy(ownOrigins, cardForm);
+    if (html && !API_PATHS.test(path)) policy = webAppPolicy(ownOrigins, cardForm, nonces.get(request));
     else if (path === WORKER_SCRIPT && reply.statusCode === 200) policy = WORKER_POLICY;
     else if (html) policy = pagePolicy(appOrigins, request.routeOptions.config?.framedByApp ? appOrigins : null);
     reply.header('content-security-policy', policy);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, normalize, relative, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { scriptNonce } from './security';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -58,11 +60,17 @@ export function serveWebApp(app: FastifyInstance, root: string): void {
     if (!file && looksLikeFile) return reply.callNotFound();
     const target = file ?? join(root, 'index.html');
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-    return reply
+    reply
       .type(type)
       .header('cache-control', cacheControl(root, target))
       // The body depends on the request's Accept-Encoding whether or not this reply is compressed.
-      .header('vary', 'accept-encoding')
-      .send(createReadStream(target));
+      .header('vary', 'accept-encoding');
+    if (target !== join(root, 'index.html')) return reply.send(createReadStream(target));
+    // Each load of the app gets a nonce of its own, on the page and in the policy (no-cache: never reused).
+    const meta = `<meta property="csp-nonce" nonce="${scriptNonce(request)}">`;
+    const html = readFileSync(target, 'utf8');
+    const page = /<head(\s[^>]*)?>/i.test(html) ? html.replace(/<head(\s[^>]*)?>/i, (head) => head + meta) : meta + html;
+    // As a stream, compressed as every file of the build is, whatever its size.
+    return reply.send(Readable.from([Buffer.from(page)]));
   });
 }

@@ -58,7 +58,10 @@ describe('TokenizeCardScreen', () => {
     const html = (page().source as { html: string }).html;
     expect(html).toContain('"lastName":"Rojas Fuentes"');
     expect(html).toContain('"rut":"12.345.678-5"');
-    expect(page().allowedOrigins).toEqual(['https://sdk.mercadopago.com', 'https://www.mercadopago.com', 'https://*.mercadopago.com', 'https://*.mercadolibre.com', 'https://*.mlstatic.com']);
+    expect(page().allowedOrigins).toEqual([
+      'https://sdk.mercadopago.com', 'https://www.mercadopago.com', 'https://api.mercadopago.com', 'https://api-static.mercadopago.com',
+      'https://secure-fields.mercadopago.com', 'https://http2.mlstatic.com', 'https://api.mercadolibre.com',
+    ]);
     expect(page().injectedScript).toContain('Script error.');
     expect(screen.getByText('Procesado de forma segura por MercadoPago')).toBeTruthy();
   });
