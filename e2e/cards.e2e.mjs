@@ -134,10 +134,11 @@ test('the bridge takes messages from the card form frame only', async () => {
         window.postMessage({ channel, data }, '*');
         window.postMessage(data, '*');
       }
-      // Another frame with the same opaque origin as the card form.
+      // Another frame with the same opaque origin as the card form, its script let run as the form's are.
+      const nonce = document.querySelector('meta[property="csp-nonce"]')?.nonce ?? '';
       const other = document.createElement('iframe');
       other.setAttribute('sandbox', 'allow-scripts');
-      other.srcdoc = `<script>
+      other.srcdoc = `<script nonce="${nonce}">
         for (const data of ${JSON.stringify(forged)}) parent.postMessage({ channel: ${JSON.stringify(channel)}, data }, '*');
       </script>`;
       document.body.appendChild(other);
