@@ -11,7 +11,7 @@ import { blogPostsKeys } from '@/features/home/api/blogPosts';
 import { contributionsKeys } from '@/features/wallet/api/keys';
 import { paymentsKeys } from '@/features/wallet/api/paymentsKeys';
 
-import { CACHE_MAX_AGE, CACHE_STORAGE_KEY, createMemberPersister, dropOnMemberChange, memberOf, persistOptionsFor } from './persistCache';
+import { CACHE_MAX_AGE, CACHE_STORAGE_KEY, createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -149,32 +149,44 @@ describe('per member', () => {
     expect(storage.map.has(CACHE_STORAGE_KEY)).toBe(false);
   });
 
-  it.each([
+  const leaving = [
     ['a sign-out', () => useAuthStore.getState().logout()],
     ["another member's sign-in", () => useAuthStore.getState().login({ id: 'm2' }, 'a2', 'r2')],
-  ])('%s drops the copy, also a write still waiting to be made', async (_case, change) => {
-    const { client, save, persister, stored } = setup({ throttleTime: 50 });
-    const stop = dropOnMemberChange(useAuthStore, persister);
-    client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
-    await save();
-    expect(stored()).toContain('5000');
-    client.setQueryData(contributionsKeys.balance(), { balance: 7000 });
-    const waiting = save();
-    change();
-    await waiting;
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(stored()).toBeUndefined();
-    stop();
+  ] as const;
+
+  // [when the last write was, relative to the change]: a write held back by the throttle, and the
+  // first write after a quiet spell, which the sign-out's own clearing of the cache sets off.
+  describe.each([
+    ['a write waiting for the throttle', 0],
+    ['a write made just before the change', 80],
+  ])('%s', (_when, quiet) => {
+    it.each(leaving)('%s removes the copy and it does not come back', async (_case, change) => {
+      const { client, save, persister, stored } = setup({ throttleTime: 50 });
+      const stop = whenMemberLeaves(useAuthStore, () => void persister.drop());
+      client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
+      await save();
+      expect(stored()).toContain('5000');
+      await new Promise((resolve) => setTimeout(resolve, quiet));
+      client.setQueryData(contributionsKeys.balance(), { balance: 7000 });
+      const waiting = save();
+      change();
+      await waiting;
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(stored()).toBeUndefined();
+      stop();
+    });
   });
 
   it('a token refresh of the same member keeps the copy', async () => {
-    const { client, save, persister, stored } = setup();
-    const stop = dropOnMemberChange(useAuthStore, persister);
+    const { client, save, stored } = setup();
+    const leave = jest.fn();
+    const stop = whenMemberLeaves(useAuthStore, leave);
     client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
     await save();
     useAuthStore.getState().login({ id: 'm1' }, 'access-2', 'refresh-2');
     await Promise.resolve();
     expect(stored()).toContain('5000');
+    expect(leave).not.toHaveBeenCalled();
     stop();
   });
 });

@@ -1,4 +1,3 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Query, QueryKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
@@ -42,6 +41,7 @@ export interface MemberPersisterOptions {
   /** Resolves once the session is restored, so the stored copy can be matched to its member. */
   sessionRestored: () => Promise<void>;
   now?: () => number;
+  /** Shortest time between two writes (ms). */
   throttleTime?: number;
 }
 
@@ -59,25 +59,48 @@ type StoredClient = PersistedClient & { member: string };
  * what a member on a bad connection may still see.
  */
 export function createMemberPersister(options: MemberPersisterOptions): MemberPersister {
-  const { storage, member, secrets, sessionRestored, now = Date.now } = options;
+  const { storage, member, secrets, sessionRestored, now = Date.now, throttleTime = 1000 } = options;
   let owner: string | null = null;
   let kept = new Map<string, DehydratedQuery>();
 
   const young = (query: DehydratedQuery) => now() - query.state.dataUpdatedAt <= CACHE_MAX_AGE;
 
-  const writer = createAsyncStoragePersister({
-    storage,
-    key: CACHE_STORAGE_KEY,
-    throttleTime: options.throttleTime,
-    // Runs when the throttled write happens, which may be after a sign-out or a switch of member.
-    serialize: (client) => {
-      const record = client as StoredClient;
-      if (record.member !== member()) throw new Error('the member changed');
-      const text = JSON.stringify(record);
-      if (secrets().some((secret) => secret && text.includes(secret))) throw new Error('a secret in the cache');
-      return text;
-    },
-  });
+  // One write waits at a time, holding the latest copy. Whose copy it is is checked in the same step
+  // that writes it: a copy made just before a sign-out must not land after the sign-out removed it.
+  let waiting: { record: StoredClient; timer: ReturnType<typeof setTimeout>; settle: () => void; settled: Promise<void> } | null = null;
+  let lastWrite = -Infinity;
+
+  const write = () => {
+    if (!waiting) return;
+    const { record, settle } = waiting;
+    waiting = null;
+    settle();
+    if (record.member !== member()) return;
+    const text = JSON.stringify(record);
+    if (secrets().some((secret) => secret && text.includes(secret))) return;
+    lastWrite = now();
+    void storage.setItem(CACHE_STORAGE_KEY, text).catch(() => undefined);
+  };
+
+  const schedule = (record: StoredClient): Promise<void> => {
+    if (waiting) {
+      waiting.record = record;
+      return waiting.settled;
+    }
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    waiting = { record, settle, settled, timer: setTimeout(write, Math.max(0, lastWrite + throttleTime - now())) };
+    return settled;
+  };
+
+  const cancelWrite = () => {
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    waiting.settle();
+    waiting = null;
+  };
 
   const adopt = (who: string) => {
     if (owner === who) return;
@@ -86,6 +109,7 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
   };
 
   const drop = async () => {
+    cancelWrite();
     owner = null;
     kept = new Map();
     await storage.removeItem(CACHE_STORAGE_KEY).catch(() => undefined);
@@ -103,7 +127,7 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
         member: who,
         clientState: { queries: [...kept.values()], mutations: [] },
       };
-      return writer.persistClient(record);
+      return schedule(record);
     },
 
     async restoreClient() {
@@ -155,10 +179,13 @@ interface SessionSource {
 export const memberOf = (state: { isAuthenticated: boolean; user: { id: unknown } | null }) =>
   state.isAuthenticated && state.user?.id != null ? String(state.user.id) : null;
 
-/** A sign-out, or another member's sign-in, drops what the previous member had kept. */
-export function dropOnMemberChange(session: SessionSource, persister: MemberPersister): () => void {
+/**
+ * Calls `leave` when the signed-in member signs out or another member signs in: inside the change
+ * itself, so before any screen is drawn for the next session.
+ */
+export function whenMemberLeaves(session: SessionSource, leave: (member: string) => void): () => void {
   return session.subscribe((state, previous) => {
     const before = memberOf(previous);
-    if (before !== null && before !== memberOf(state)) void persister.drop();
+    if (before !== null && before !== memberOf(state)) leave(before);
   });
 }

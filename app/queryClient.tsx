@@ -8,7 +8,8 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { appState } from '@/platform/appState';
 import { subscribeToConnection } from '@/platform/network';
 
-import { createMemberPersister, dropOnMemberChange, memberOf, persistOptionsFor, type MemberPersister } from './persistCache';
+import { forgetMember } from './memberData';
+import { createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves, type MemberPersister } from './persistCache';
 
 /** A failure that may pass: no usable reply, a server fault or a time-out. A 4xx is final. */
 export function isRetryable(error: unknown): boolean {
@@ -88,13 +89,16 @@ function persisterForApp(): MemberPersister {
   return appPersister;
 }
 
-/** The app's cache with the member's last answers kept on the device and the connection followed. */
+/**
+ * The app's cache with the member's last answers kept on the device and the connection followed.
+ * Whatever a member leaves behind is dropped the moment they leave, in every tab.
+ */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
   const persister = persisterForApp();
   useEffect(() => {
     followConnection();
     followForeground();
-    return dropOnMemberChange(useAuthStore, persister);
+    return whenMemberLeaves(useAuthStore, () => forgetMember(queryClient, persister));
   }, [persister]);
   return (
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptionsFor(persister)}>

@@ -41,6 +41,23 @@ describe('a session stored by another tab', () => {
     expect(client.getQueryData(['user-profile', 'm1'])).toEqual(cleared ? undefined : { name: 'Camila' });
   });
 
+  // The first tab's screens start reading for the new member the moment the session changes.
+  it("empties the cache before the session changes, so the new session's first answers stay", async () => {
+    await secureStorage.setItem('auth-storage', record({ id: 'm2' }));
+    const stop = useAuthStore.subscribe((state) => {
+      if (state.user?.id === 'm2') client.setQueryData(['user-profile', 'm2'], { name: 'Camila' });
+    });
+    await followStoredSession(client, greet);
+    stop();
+    expect(client.getQueryData(['user-profile', 'm2'])).toEqual({ name: 'Camila' });
+  });
+
+  it('takes a burst of storage events one at a time: one sign-in, one greeting', async () => {
+    await secureStorage.setItem('auth-storage', record({ id: 'm1' }));
+    await Promise.all([followStoredSession(client, greet), followStoredSession(client, greet), followStoredSession(client, greet)]);
+    expect(greet).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the rotated token into memory', async () => {
     useAuthStore.getState().login({ id: 'm1' }, 'acc-old');
     await secureStorage.setItem('auth-storage', record({ id: 'm1' }, 'acc-new'));

@@ -9,28 +9,49 @@ import { useAuthStore } from '../store/authStore';
 
 const SESSION_RECORD = useAuthStore.persist.getOptions().name ?? 'auth-storage';
 
+const memberIn = (state: { isAuthenticated?: unknown; user?: { id?: unknown } | null } | undefined) =>
+  state?.isAuthenticated && state.user?.id != null ? String(state.user.id) : null;
+
+type StoredState = Parameters<typeof memberIn>[0];
+
+/** The stored session's state, or null when there is none that can be read. */
+function readStored(raw: string | null): StoredState | null {
+  if (raw === null) return null;
+  try {
+    return (JSON.parse(raw) as { state?: StoredState }).state ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function follow(client: QueryClient, greet: () => void): Promise<void> {
+  const wasMember = memberIn(useAuthStore.getState());
+  const stored = readStored(await secureStorage.getItem(SESSION_RECORD).catch(() => null));
+  const isMember = memberIn(stored ?? undefined);
+  if (isMember === wasMember) {
+    // The same member: the record may carry a rotated token.
+    if (stored) await useAuthStore.persist.rehydrate();
+    return;
+  }
+  // Emptied before the session changes: the next session's first screens must not start reading
+  // into a cache that is then cleared under them.
+  client.clear();
+  // No record that can be read (site data cleared): no session either.
+  if (!stored) useAuthStore.getState().logout();
+  else await useAuthStore.persist.rehydrate();
+  if (isMember !== null && memberIn(useAuthStore.getState()) === isMember) greet();
+}
+
+let following: Promise<void> = Promise.resolve();
+
 /**
  * Takes the session that another copy of the app stored (a browser tab that opened the sign-in link,
  * or signed out): this copy signs in or out with it. The cache never carries one member's data to
- * another.
+ * another. Changes are taken one at a time, in the order they came.
  */
-export async function followStoredSession(client: QueryClient, greet: () => void): Promise<void> {
-  const before = useAuthStore.getState();
-  const wasMember = before.isAuthenticated ? before.user?.id ?? null : null;
-  if ((await secureStorage.getItem(SESSION_RECORD).catch(() => null)) === null) {
-    // The record was wiped (site data cleared): nothing to restore, so no session either.
-    if (wasMember !== null) {
-      client.clear();
-      before.logout();
-    }
-    return;
-  }
-  await useAuthStore.persist.rehydrate();
-  const after = useAuthStore.getState();
-  const isMember = after.isAuthenticated ? after.user?.id ?? null : null;
-  if (isMember === wasMember) return;
-  client.clear();
-  if (isMember !== null) greet();
+export function followStoredSession(client: QueryClient, greet: () => void): Promise<void> {
+  following = following.then(() => follow(client, greet)).catch(() => undefined);
+  return following;
 }
 
 export function useSessionSync(): void {

@@ -1,6 +1,6 @@
 import { secureStorage } from '@/platform/secureStorage';
 
-import { useAuthStore } from './authStore';
+import { isAuthRestored, useAuthStore } from './authStore';
 
 const initial = useAuthStore.getState();
 beforeEach(() => useAuthStore.setState(initial, true));
@@ -49,5 +49,19 @@ describe('useAuthStore', () => {
     await useAuthStore.persist.rehydrate();
     expect(useAuthStore.persist.hasHydrated()).toBe(true);
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, hasSeenOnboarding: false });
+  });
+
+  // The root navigator draws nothing until restored: a screen drawn because a later restore (another
+  // tab's session) changed the record must still find it restored.
+  it('once restored at start, stays restored while a later restore takes another tab\'s session', async () => {
+    await useAuthStore.persist.rehydrate();
+    const seen: boolean[] = [];
+    const stop = useAuthStore.subscribe(() => seen.push(isAuthRestored()));
+    const state = { hasSeenOnboarding: true, isAuthenticated: true, user: { id: 'm1' }, token: 'from-the-other-tab', refreshToken: null };
+    await secureStorage.setItem('auth-storage', JSON.stringify({ state, version: 0 }));
+    await useAuthStore.persist.rehydrate();
+    stop();
+    expect(useAuthStore.getState().token).toBe('from-the-other-tab');
+    expect(seen).toEqual([true]);
   });
 });

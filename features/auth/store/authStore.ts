@@ -64,11 +64,15 @@ export const useAuthStore = create<AuthState>()(
   ),
 );
 
-/** True once the persisted record has been restored (or found missing). */
+// Only the first restore is waited for. A later one (taking a session another tab stored) must not
+// take the screens down while it reads.
+let restoredOnce = false;
+useAuthStore.persist.onFinishHydration(() => {
+  restoredOnce = true;
+});
+/** True once the persisted record has been restored (or found missing) at start. */
+export const isAuthRestored = () => restoredOnce || useAuthStore.persist.hasHydrated();
+
 export function useAuthHydrated(): boolean {
-  return useSyncExternalStore(
-    (onChange) => useAuthStore.persist.onFinishHydration(onChange),
-    () => useAuthStore.persist.hasHydrated(),
-    () => useAuthStore.persist.hasHydrated(),
-  );
+  return useSyncExternalStore((onChange) => useAuthStore.persist.onFinishHydration(onChange), isAuthRestored, isAuthRestored);
 }

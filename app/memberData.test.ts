@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { MutationObserver, onlineManager } from '@tanstack/react-query';
+import { persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+
+import { userProfileKey } from '@/features/auth/api/authApi';
+import { useAuthFormStore } from '@/features/auth/store/authFormStore';
+import { useAuthStore } from '@/features/auth/store/authStore';
+import { product } from '@/features/catalog/__fixtures__/product';
+import { DISPENSACION_STORAGE_KEY, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { contributionsKeys } from '@/features/wallet/api/keys';
+import { usePaymentStore } from '@/features/wallet/store/paymentStore';
+import { createTestQueryClient } from '@/test/render';
+
+import { forgetMember } from './memberData';
+import { useModalStore } from './modals/modalStore';
+import { CACHE_STORAGE_KEY, createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** The app's wiring: one cache, its copy on the device, dropped when the member leaves. */
+function signedInDevice() {
+  const stored = new Map<string, string>();
+  const persister = createMemberPersister({
+    storage: {
+      getItem: async (k) => stored.get(k) ?? null,
+      setItem: async (k, v) => void stored.set(k, v),
+      removeItem: async (k) => void stored.delete(k),
+    },
+    member: () => memberOf(useAuthStore.getState()),
+    secrets: () => [],
+    sessionRestored: async () => undefined,
+    throttleTime: 0,
+  });
+  const client = createTestQueryClient();
+  client.mount();
+  const unsubscribe = persistQueryClientSubscribe({ ...persistOptionsFor(persister), queryClient: client });
+  const leave = whenMemberLeaves(useAuthStore, () => forgetMember(client, persister));
+  const stop = () => {
+    leave();
+    unsubscribe();
+  };
+  return { client, stored, stop };
+}
+
+beforeEach(() => useAuthStore.getState().login({ id: 'm1' }, 'acc-1', 'ref-1'));
+afterEach(() => {
+  onlineManager.setOnline(true);
+  useAuthStore.getState().logout();
+});
+
+describe('a member who leaves leaves nothing behind', () => {
+  it.each([
+    ['a sign-out', () => useAuthStore.getState().logout()],
+    ["another member's sign-in", () => useAuthStore.getState().login({ id: 'm2' }, 'acc-2', 'ref-2')],
+  ])('%s: gone before anything redraws, and a write waiting offline is never sent', async (_case, change) => {
+    const { client, stored, stop } = signedInDevice();
+    client.setQueryData(contributionsKeys.balance(), { availableBalance: 90000 });
+    client.setQueryData(userProfileKey('m1'), { perfil: { name: 'Camila' } });
+    await flush();
+    expect(stored.get(CACHE_STORAGE_KEY)).toContain('90000');
+
+    onlineManager.setOnline(false);
+    const send = jest.fn(async () => 'sent');
+    void new MutationObserver(client, { mutationFn: send }).mutate();
+    await flush();
+    expect(client.getMutationCache().getAll()[0]?.state.isPaused).toBe(true);
+    useDispensacionStore.getState().addToCart(product({ id: 'p1', name: 'Aceite CBD 20%' }), 2);
+    useDispensacionStore.setState({ submitting: true, submissionKey: { key: 'k1', fingerprint: 'f' } as never });
+    useModalStore.getState().openUploadRecipeModal();
+    usePaymentStore.getState().setPaymentSuccess({ status: 'approved' } as never);
+    useAuthFormStore.getState().setEmail('socio@sorvo.test');
+
+    change();
+
+    // Synchronously, inside the change: the next screens draw on an empty slate.
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+    expect(useDispensacionStore.getState()).toMatchObject({ cart: { items: [] }, submitting: false, submissionKey: null, appliedDiscount: null });
+    expect(useModalStore.getState().modals).toEqual([]);
+    expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
+    expect(useAuthFormStore.getState().formData.email).toBe('');
+    expect(stored.has(CACHE_STORAGE_KEY)).toBe(false);
+
+    onlineManager.setOnline(true);
+    await flush();
+    expect(send).not.toHaveBeenCalled();
+    // Nor does a later write carry the member's answers into the next member's copy.
+    expect(stored.get(CACHE_STORAGE_KEY) ?? '').not.toMatch(/90000|Camila/);
+    expect(await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY)).not.toContain('Aceite CBD 20%');
+    stop();
+  });
+
+  it('a refreshed token of the same member keeps the basket and the cache', () => {
+    const { client, stop } = signedInDevice();
+    client.setQueryData(contributionsKeys.balance(), { availableBalance: 90000 });
+    useDispensacionStore.getState().addToCart(product({ id: 'p1' }), 1);
+    useAuthStore.getState().login({ id: 'm1' }, 'acc-new', 'ref-new');
+    expect(client.getQueryData(contributionsKeys.balance())).toEqual({ availableBalance: 90000 });
+    expect(useDispensacionStore.getState().cart.items).toHaveLength(1);
+    stop();
+  });
+});
