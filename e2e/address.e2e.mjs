@@ -40,6 +40,13 @@ test('tabs and the shop have addresses: a reload stays, the back button returns'
     await page.waitForFunction(() => document.querySelector('[aria-label="Aceites"][aria-pressed="true"]'));
     await page.getByRole('button', { name: 'Aceite CBD 20%', exact: true }).waitFor();
     await audit('Tienda, abierta por su dirección en una categoría');
+
+    // Choosing a category writes it into the address, so a reload keeps it.
+    const flowers = categories.find((c) => c.name === 'Flores');
+    await page.getByRole('button', { name: 'Flores', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === `/dispensar/${encodeURIComponent(flowers.id)}`);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[aria-label="Flores"][aria-pressed="true"]'));
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

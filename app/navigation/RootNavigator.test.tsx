@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
@@ -54,6 +54,37 @@ describe('RootNavigator', () => {
       appStateListener?.('active');
     });
     await waitFor(() => expect(validations()).toBe(2));
+  });
+
+  it("another member's sign-in starts the member flow afresh, on the home tab", async () => {
+    await start(true);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy());
+    await act(async () => useAuthStore.getState().login({ id: 'm2' }, 't2'));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy());
+  });
+
+  it('a token another tab rotated is taken without taking the screens down while it is read', async () => {
+    await start(true);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
+    let release = () => undefined as void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    const { getItem } = secureStorage;
+    secureStorage.getItem = async () => {
+      await read;
+      return record(true).replace('"token":"t"', '"token":"t-new"');
+    };
+    try {
+      const rehydrating = useAuthStore.persist.rehydrate();
+      await act(async () => undefined);
+      expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
+      release();
+      await act(() => rehydrating);
+    } finally {
+      secureStorage.getItem = getItem;
+    }
+    expect(useAuthStore.getState().token).toBe('t-new');
+    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
   });
 
   it('a signed-out member sees the sign-in flow and nothing is validated', async () => {

@@ -11,6 +11,7 @@ import { AuthNavigator } from './AuthNavigator';
 import { chooseFlow } from './chooseFlow';
 import { SocioNavigator } from './SocioNavigator';
 import type { RootStackParamList } from './types';
+import { useSignInHistory } from './useSignInHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,17 +44,20 @@ export function RootNavigator() {
   const hydrated = useAuthHydrated();
   const hasSeenOnboarding = useAuthStore((s) => s.hasSeenOnboarding);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const member = useAuthStore((s) => (s.isAuthenticated ? s.user?.id : undefined));
   useSessionValidation(hydrated, isAuthenticated);
+  const flow = hydrated ? chooseFlow({ hasSeenOnboarding, isAuthenticated }) : null;
+  useSignInHistory(flow);
 
   // The first choice waits for the restored session, so a signed-in member starts in the member flow.
-  if (!hydrated) return null;
-  const flow = chooseFlow({ hasSeenOnboarding, isAuthenticated });
+  if (!flow) return null;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
       {flow === 'Onboarding' ? (
         <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       ) : flow === 'SocioFlow' ? (
-        <Stack.Screen name="SocioFlow" component={SocioNavigator} />
+        // Another member's sign-in starts the member flow afresh: no screen of the previous member stays.
+        <Stack.Screen name="SocioFlow" component={SocioNavigator} navigationKey={member} />
       ) : (
         <Stack.Screen name="AuthFlow" component={AuthNavigator} />
       )}

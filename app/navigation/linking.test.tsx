@@ -7,10 +7,14 @@ import { setLogSink } from '@/lib/log';
 import { TextCustom } from '@/ui';
 
 import { chooseFlow } from './chooseFlow';
-import { linking, linkingConfig, linkingPrefixes, onUnhandledAction, webMemberScreens, withoutRecordScreens } from './linking';
+import { linking, linkingConfigFor, linkingPrefixes, onUnhandledAction, withoutRecordScreens } from './linking';
 
-const leaf = (path: string) => {
-  let state = getStateFromPath(path, linkingConfig as never) as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+// Both tables, whichever platform runs the tests.
+const phone = linkingConfigFor(false) as never;
+const web = linkingConfigFor(true) as never;
+
+const leaf = (path: string, config = phone) => {
+  let state = getStateFromPath(path, config) as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
   const names: string[] = [];
   let params: object | undefined;
   while (state) {
@@ -44,8 +48,6 @@ describe('linking table', () => {
 });
 
 describe('the address in the browser', () => {
-  // The web build's table: jest runs as a phone, where the member screens have no paths.
-  const web = { screens: { ...linkingConfig.screens, ...webMemberScreens } } as never;
   const routesOf = (path: string) => {
     const root = getStateFromPath(path, web) as unknown as { routes: { name: string; state?: { routes: { name: string; params?: object }[] } }[] };
     return root.routes[0].state?.routes.map((r) => [r.name, r.params]);
@@ -65,12 +67,30 @@ describe('the address in the browser', () => {
   });
 
   it.each([
+    ['/bienvenida', ['Onboarding']],
+    ['/ingresar', ['AuthFlow', 'Login']],
     ['/login', ['AuthFlow', 'Login']],
+    ['/ingresar/correo', ['AuthFlow', 'EmailEntryFlow']],
+    ['/ingresar/espera', ['AuthFlow', 'MagicLinkWait']],
     ['/home', ['AppFlow', 'Home']],
     ['/auth/verify?token=abc', ['NotFound']],
-  ])('keeps the rest of the table: %s', (path, names) => {
-    const state = getStateFromPath(path, web) as unknown as { routes: { name: string; state?: { routes: { name: string }[] } }[] };
-    expect([state.routes[0].name, ...(state.routes[0].state?.routes.map((r) => r.name) ?? [])]).toEqual(names);
+    ['/Onboarding', ['NotFound']],
+  ])('opens %s as %s', (path, names) => {
+    expect(leaf(path, web).names).toEqual(names);
+  });
+
+  it('rebuilds a sign-in screen alone on a reload: only screens pushed on this page count as its entries', () => {
+    const root = getStateFromPath('/ingresar/espera', web) as unknown as { routes: { state?: { routes: unknown[] } }[] };
+    expect(root.routes[0].state?.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['/bienvenida', { routes: [{ name: 'Onboarding' }] }],
+    ['/ingresar', { routes: [{ name: 'AuthFlow', state: { routes: [{ name: 'Login' }] } }] }],
+    ['/ingresar/correo', { routes: [{ name: 'AuthFlow', state: { index: 1, routes: [{ name: 'Login' }, { name: 'EmailEntryFlow' }] } }] }],
+    ['/ingresar/espera', { routes: [{ name: 'AuthFlow', state: { index: 2, routes: [{ name: 'Login' }, { name: 'EmailEntryFlow' }, { name: 'MagicLinkWait' }] } }] }],
+  ])('writes the sign-in screens in lower-case Spanish: %s', (path, state) => {
+    expect(pathOf(state)).toBe(path);
   });
 
   it.each([

@@ -38,24 +38,45 @@ export const webMemberScreens = {
 };
 export const RECORD_SCREENS = new Set(['DispensacionDetail', 'BlogPostDetail']);
 
-export const linkingConfig = {
-  screens: {
-    ...(Platform.OS === 'web' ? webMemberScreens : {}),
-    AuthFlow: {
-      screens: {
-        Login: 'login',
-        EmailStep: 'auth/email',
-        OTPStep: 'auth/otp',
-        NameStep: 'auth/name',
-        RutStep: 'auth/rut',
-        MagicLinkWait: 'auth/magic-link-wait',
-      },
+// The sign-in screens in the browser: lower-case Spanish paths, the old "login" kept as an alias.
+export const webSignInScreens = {
+  Onboarding: 'bienvenida',
+  AuthFlow: {
+    path: 'ingresar',
+    screens: {
+      Login: { path: '', alias: [{ path: 'login', exact: true }] },
+      EmailEntryFlow: 'correo',
+      MagicLinkWait: 'espera',
     },
-    MagicLinkVerify: 'auth/verify/:token',
-    AppFlow: { screens: { Home: 'home', Profile: 'profile', Orders: 'orders' } },
-    NotFound: '*',
   },
 };
+
+const phoneSignInScreens = {
+  AuthFlow: {
+    screens: {
+      Login: 'login',
+      EmailStep: 'auth/email',
+      OTPStep: 'auth/otp',
+      NameStep: 'auth/name',
+      RutStep: 'auth/rut',
+      MagicLinkWait: 'auth/magic-link-wait',
+    },
+  },
+};
+
+/** The table of phones, or of the web build, whatever platform runs it (tests read both). */
+export function linkingConfigFor(web: boolean) {
+  return {
+    screens: {
+      ...(web ? { ...webMemberScreens, ...webSignInScreens } : phoneSignInScreens),
+      MagicLinkVerify: 'auth/verify/:token',
+      AppFlow: { screens: { Home: 'home', Profile: 'profile', Orders: 'orders' } },
+      NotFound: '*',
+    },
+  };
+}
+
+export const linkingConfig = linkingConfigFor(Platform.OS === 'web');
 
 type AnyState = { index?: number; routes: { name: string; state?: AnyState }[] };
 

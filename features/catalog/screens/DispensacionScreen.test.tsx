@@ -11,8 +11,9 @@ import { DispensacionScreen } from './DispensacionScreen';
 
 let mockParams: { categoryId?: string } | undefined;
 const mockNavigate = jest.fn();
+const mockSetParams = jest.fn();
 jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: mockSetParams }),
   useRoute: () => ({ key: 'Dispensar', name: 'Dispensar', params: mockParams }),
 }));
 
@@ -70,6 +71,16 @@ describe('DispensacionScreen', () => {
     fireEvent.press(tile('Todos'));
     expect(tile('Todos').props.accessibilityState?.selected).toBe(true);
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
+  });
+
+  it('writes the chosen category into the route, so the address keeps it; none when everything shows', () => {
+    renderShop();
+    mockSetParams.mockClear();
+    fireEvent.press(tile('Flores'));
+    fireEvent.press(tile('Aceites'));
+    fireEvent.press(tile('Aceites'));
+    fireEvent.press(tile('Todos'));
+    expect(mockSetParams.mock.calls).toEqual([[{ categoryId: 'flores' }], [{ categoryId: 'aceites' }], [{ categoryId: undefined }], [{ categoryId: undefined }]]);
   });
 
   it('searches as typed, by name', () => {

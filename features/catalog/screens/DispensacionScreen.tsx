@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import Search from 'lucide-react-native/icons/search';
 import { useCallback, useEffect, useState } from 'react';
@@ -24,7 +25,7 @@ import { refreshCatalog } from '../refreshCatalog';
 import type { Product } from '../types';
 
 export function DispensacionScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<SocioStackParamList, 'Dispensar'>>();
   const route = useRoute<RouteProp<SocioStackParamList, 'Dispensar'>>();
   const categoryId = route.params?.categoryId;
   const client = useQueryClient();
@@ -54,9 +55,15 @@ export function DispensacionScreen() {
     if (categoryId) log.info('📍 DispensacionScreen received categoryId:', categoryId);
   }, [categoryId]);
 
-  const handleCategoryPress = useCallback((id: string) => {
-    setSelectedCategoryId((current) => (current === id ? null : id));
-  }, []);
+  // The choice goes into the route too, so the browser's address keeps it across a reload.
+  const handleCategoryPress = useCallback(
+    (id: string) => {
+      const next = selectedCategoryId === id ? null : id;
+      setSelectedCategoryId(next);
+      navigation.setParams({ categoryId: next && next !== 'todos' ? next : undefined });
+    },
+    [navigation, selectedCategoryId],
+  );
 
   const handleAddToCart = useCallback(
     (productId: string, quantity = 1) => {
