@@ -69,7 +69,9 @@ describe('apiClient', () => {
     const headers = { 'Idempotency-Key': 'k-1', 'Content-Type': 'text/plain' };
     await expect(apiClient.upload('/prescriptions', file, 'image/png', headers)).resolves.toEqual({ status: 201, body: { data: { id: 'p1' } } });
     expect(calls[0].url).toBe('http://127.0.0.1:8787/v1/prescriptions');
-    expect(calls[0].init).toMatchObject({ method: 'POST', body: file });
+    // The same file object, by identity: a deep comparison of a browser Blob never ends under jsdom.
+    expect(calls[0].init).toMatchObject({ method: 'POST' });
+    expect(calls[0].init.body).toBe(file);
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'image/png', Authorization: 'Bearer tok-1', 'Idempotency-Key': 'k-1' });
     await expect(apiClient.upload('/prescriptions', file, 'image/png')).resolves.toMatchObject({ status: 200 });
 

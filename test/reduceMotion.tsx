@@ -1,10 +1,22 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { useReduceMotion } from '@/ui/a11y';
 
+import { setMediaMatches } from './web/media';
+
 function Probe() {
   return <Text testID="reduce-motion-probe">{String(useReduceMotion())}</Text>;
+}
+
+/**
+ * What the system answers when asked for its reduced-motion setting: AccessibilityInfo on phones,
+ * the media query in the browser (which react-native-web reads). Readers already listening are
+ * told only in the browser, where the query's change is an event.
+ */
+export function answerReduceMotion(on: boolean) {
+  if (Platform.OS === 'web') setMediaMatches('(prefers-reduced-motion: reduce)', on);
+  else jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(on);
 }
 
 /**
@@ -12,7 +24,7 @@ function Probe() {
  * rendered next start with it.
  */
 export async function setReduceMotion(on: boolean) {
-  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(on);
+  answerReduceMotion(on);
   const probe = render(<Probe />);
   await waitFor(() => expect(screen.getByTestId('reduce-motion-probe').props.children).toBe(String(on)));
   probe.unmount();

@@ -1,10 +1,11 @@
-import { act, render, renderHook, screen, within } from '@testing-library/react-native';
+import { render, renderHook, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { LegalDocumentSheet } from '@/features/auth/components/LegalDocumentSheet';
 import { product } from '@/features/catalog/__fixtures__/product';
 import { ProductDetailDrawer } from '@/features/catalog/components/ProductDetailDrawer';
 import { renderWithProviders } from '@/test/render';
+import { resizeWindow } from '@/test/window';
 
 import { CustomBg } from './CustomBg';
 import { resetFontStateForTests } from './fonts';
@@ -12,7 +13,7 @@ import { AppFrame, FRAME_MAX_WIDTH, frameFor, useFrameDimensions } from './frame
 import { Sheet } from './Sheet';
 
 const phone = Dimensions.get('window');
-const resize = (width: number, height: number) => act(() => Dimensions.set({ window: { ...phone, width, height } }));
+const resize = resizeWindow;
 
 beforeEach(() => resetFontStateForTests('loaded'));
 afterEach(() => resize(phone.width, phone.height));
@@ -70,6 +71,8 @@ describe('the app column', () => {
 describe('sheets on a wide window', () => {
   beforeEach(() => resize(1280, 800));
 
+  // In the browser the modal window carries the sheet's label too; the panel is the innermost.
+  const panel = (label: string) => screen.getAllByLabelText(label).at(-1)!;
   const columnWidth = (dialog: ReturnType<typeof screen.getByLabelText>) => {
     let node = dialog.parent;
     while (node && node.props.testID !== 'frame-column') node = node.parent;
@@ -82,21 +85,21 @@ describe('sheets on a wide window', () => {
         <Text>contenido</Text>
       </Sheet>,
     );
-    expect(columnWidth(screen.getByLabelText('Hoja'))).toBe(FRAME_MAX_WIDTH);
+    expect(columnWidth(panel('Hoja'))).toBe(FRAME_MAX_WIDTH);
   });
 
   it('the legal sheet sits in the column, 85 % of its height', () => {
     render(<LegalDocumentSheet visible onClose={jest.fn()} title="Términos" sections={[{ heading: '1. Uno', body: 'Texto' }]} />);
-    expect(columnWidth(screen.getByLabelText('Términos'))).toBe(FRAME_MAX_WIDTH);
+    expect(columnWidth(panel('Términos'))).toBe(FRAME_MAX_WIDTH);
     expect(screen.getByTestId('legal-sheet')).toHaveStyle({ height: 800 * 0.85 });
   });
 
   it('the product drawer sits in the column, 96 % of its height, and grows with the window', () => {
     renderWithProviders(<ProductDetailDrawer product={product({ name: 'Flor' })} isVisible onClose={jest.fn()} onAddToCart={jest.fn()} />);
-    const dialog = screen.getByLabelText('Flor');
+    const dialog = panel('Flor');
     expect(columnWidth(dialog)).toBe(FRAME_MAX_WIDTH);
     expect(dialog).toHaveStyle({ height: 800 * 0.96 });
     resize(1024, 1366);
-    expect(screen.getByLabelText('Flor')).toHaveStyle({ height: 1366 * 0.96 });
+    expect(panel('Flor')).toHaveStyle({ height: 1366 * 0.96 });
   });
 });

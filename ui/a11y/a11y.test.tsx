@@ -1,25 +1,23 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal, Text } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, Text } from 'react-native';
 
-import { setReduceMotion } from '@/test/reduceMotion';
+import { answerReduceMotion, setReduceMotion } from '@/test/reduceMotion';
 import { renderWithProviders } from '@/test/render';
 
 import { useToast } from '../toast';
 import { ModalWindow, useReduceMotion } from '.';
 
-afterEach(() => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false));
+afterEach(() => answerReduceMotion(false));
 
 describe('the system reduced-motion setting', () => {
   it('is read when first asked and followed while it changes', async () => {
-    let changed: (on: boolean) => void = () => {};
-    jest.mocked(AccessibilityInfo.addEventListener).mockImplementationOnce((_event, handler) => {
-      changed = handler as unknown as (on: boolean) => void;
-      return { remove: jest.fn() } as never;
-    });
-    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    const listen = jest.spyOn(AccessibilityInfo, 'addEventListener');
+    answerReduceMotion(true);
     const { result } = renderHook(() => useReduceMotion());
     await waitFor(() => expect(result.current).toBe(true));
-    act(() => changed(false));
+    const [, changed] = listen.mock.calls.filter(([event]) => (event as string) === 'reduceMotionChanged').at(-1)!;
+    // In the browser the change is the media query's own event; on phones, AccessibilityInfo's.
+    act(() => (Platform.OS === 'web' ? answerReduceMotion(false) : (changed as unknown as (on: boolean) => void)(false)));
     expect(result.current).toBe(false);
   });
 
@@ -46,13 +44,12 @@ describe('toasts and screen readers', () => {
   it.each([
     ['¡Enlace enviado!', 'Revisa tu correo', '¡Enlace enviado!. Revisa tu correo'],
     ['Pago en proceso', undefined, 'Pago en proceso'],
-  ])('on phones "%s" is announced when it appears', (title, message, spoken) => {
-    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  ])('"%s" is announced on phones when it appears; in the browser readers announce the alert', (title, message, spoken) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
     renderWithProviders(<Raise title={title} message={message} />);
     fireEvent.press(screen.getByText('raise'));
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(announce).toHaveBeenCalledWith(spoken);
+    expect(announce.mock.calls).toEqual(Platform.OS === 'web' ? [] : [[spoken]]);
     expect(screen.getByTestId('toast').props['aria-label']).toBe(spoken);
   });
 });

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 import { Rect } from 'react-native-svg';
 
-import { setReduceMotion } from '@/test/reduceMotion';
+import { answerReduceMotion, setReduceMotion } from '@/test/reduceMotion';
 
 import { glowRing } from '../shortcuts';
 import { GlowRing } from './GlowRing';
@@ -12,7 +11,7 @@ const dashOffset = () => screen.UNSAFE_getAllByType(Rect).at(-1)?.props.jestAnim
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+  answerReduceMotion(false);
 });
 
 describe('GlowRing and the system reduced-motion setting', () => {

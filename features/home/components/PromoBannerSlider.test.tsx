@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { categoriesKeys } from '@/features/catalog/api';
 import type { Category } from '@/features/catalog/types';
-import { setReduceMotion } from '@/test/reduceMotion';
+import { answerReduceMotion, setReduceMotion } from '@/test/reduceMotion';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import { PromoBannerSlider } from './PromoBannerSlider';
@@ -140,7 +140,7 @@ describe('PromoBannerSlider content', () => {
 });
 
 describe('PromoBannerSlider with the system reduced motion', () => {
-  afterEach(() => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false));
+  afterEach(() => answerReduceMotion(false));
 
   it('never advances by itself, and a swipe still moves it', async () => {
     await setReduceMotion(true);

@@ -134,7 +134,8 @@ describe('UploadRecipeModal', () => {
     expect(alert).not.toHaveBeenCalled();
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toMatch(/\/v1\/prescriptions$/);
-    expect(init).toMatchObject({ method: 'POST', body: bytes, headers: { 'Content-Type': 'image/jpeg', Authorization: 'Bearer tok-1' } });
+    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'image/jpeg', Authorization: 'Bearer tok-1' } });
+    expect(init.body).toBe(bytes);
 
     expect(logLines).toContainEqual(['Uploading recipe image:', FIRST.uri]);
 
