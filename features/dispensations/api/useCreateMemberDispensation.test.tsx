@@ -87,6 +87,18 @@ describe('useCreateMemberDispensation', () => {
     expect(backend.charges()).toBe(2);
   });
 
+  it('a retry after another member signed in is not sent with their session', async () => {
+    global.fetch = jest.fn(async () => {
+      useAuthStore.setState({ user: { id: 'u2' }, token: 'other' });
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    const { result } = renderHookWithClient(() => useCreateMemberDispensation(), retryingClient());
+    await act(async () => {
+      await expect(result.current.mutateAsync(body)).rejects.toMatchObject({ status: 401, message: 'Tu sesión cambió. Vuelve a intentarlo.' });
+    });
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('sends a refusal once, logs it, and without a member sends nothing', async () => {
     global.fetch = jest.fn(async () => ({ status: 422, text: async () => JSON.stringify({ message: 'Saldo insuficiente', code: 'INSUFFICIENT_BALANCE' }) }) as Response) as unknown as typeof fetch;
     const { result } = renderHookWithClient(() => useCreateMemberDispensation(), retryingClient());

@@ -124,6 +124,22 @@ describe('one order per basket', () => {
     expect(flow.onOpen).toHaveBeenCalledWith(dispensation);
     expect(useDispensacionStore.getState()).toMatchObject({ cart: { items: [] }, outcome: null });
   });
+
+  it('an order answered after its member left tells the next member nothing and leaves their basket alone', async () => {
+    const backend = heldBackend();
+    renderFlow();
+    fireEvent.press(confirm());
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
+    act(() => {
+      useAuthStore.setState({ user: { id: 'u2' }, token: 'other' });
+      useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, ...INITIAL_SUBMISSION });
+      useDispensacionStore.getState().addToCart(product({ id: 'z', name: 'Aceite', price: 9000 }), 1);
+    });
+    await backend.answer(accepted);
+    expect(screen.queryByText('Dispensación solicitada')).toBeNull();
+    expect(screen.queryByText('¡Dispensación Solicitada!')).toBeNull();
+    expect(useDispensacionStore.getState()).toMatchObject({ outcome: null, submitting: false, cart: { totalItems: 1 } });
+  });
 });
 
 describe('what is shown is what is charged', () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
+import { useAuthStore } from '@/features/auth/store/authStore';
 import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
 import type { Product, ProductDiscount } from '@/features/catalog/types';
 
@@ -126,17 +127,22 @@ export const useDispensacionStore = create<DispensacionState>()(
 
       submitDispensation: async (request, send) => {
         if (get().submitting) return { status: 'busy' };
+        const member = useAuthStore.getState().user?.id;
+        // A member who left meanwhile took the basket with them: the next one is told nothing of it.
+        const left = () => useAuthStore.getState().user?.id !== member;
         const submissionKey = keyFor(request, get().submissionKey);
         set({ submitting: true, submissionKey });
         try {
           const reply = await send(request, submissionKey.key);
+          if (left()) return { status: 'abandoned' };
           set({ cart: EMPTY_CART, appliedDiscount: null, submissionKey: null, outcome: { reply, at: Date.now() } });
           return { status: 'accepted', reply };
         } catch (error) {
+          if (left()) return { status: 'abandoned' };
           if (isDefinitiveRefusal(error)) set({ submissionKey: null });
           return { status: 'failed', error };
         } finally {
-          set({ submitting: false });
+          if (!left()) set({ submitting: false });
         }
       },
       claimOutcome: () => {

@@ -18,7 +18,8 @@ export interface SubmissionOutcome {
 export type SubmissionResult =
   | { status: 'accepted'; reply: CreateMemberDispensationResponse }
   | { status: 'failed'; error: unknown }
-  | { status: 'busy' };
+  | { status: 'busy' }
+  | { status: 'abandoned' };
 
 export type SendDispensation = (request: MemberDispensationRequest, idempotencyKey: string) => Promise<CreateMemberDispensationResponse>;
 

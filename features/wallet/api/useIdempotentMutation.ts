@@ -1,14 +1,21 @@
 import { useMutation, type MutateOptions, type UseMutationOptions } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { ApiError } from '@/api/ApiError';
+import { ApiError } from '@/api/ApiError';
+import { useAuthStore } from '@/features/auth/store/authStore';
 import { newIdempotencyKey } from '@/lib/ids';
 
 /** What the mutation function receives: the caller's input and the key of this one action. */
 export interface Keyed<TInput> {
   input: TInput;
   idempotencyKey: string;
+  /** The member who pressed; an attempt after another member signed in is not sent. */
+  memberId?: string;
 }
+
+export const SESSION_CHANGED_MESSAGE = 'Tu sesión cambió. Vuelve a intentarlo.';
+
+const currentMember = () => useAuthStore.getState().user?.id;
 
 type CallerOptions<TData, TInput> = MutateOptions<TData, ApiError, TInput>;
 
@@ -28,17 +35,28 @@ function forCaller<TData, TInput>(options?: CallerOptions<TData, TInput>): Mutat
  * outside the mutation function, so the cache's retries of that action all send the same key.
  */
 export function useIdempotentMutation<TData, TInput>(options: UseMutationOptions<TData, ApiError, Keyed<TInput>>) {
-  const mutation = useMutation(options);
+  const { mutationFn } = options;
+  // A retry waiting out its delay while the member signs out and another signs in would otherwise go
+  // out with the next member's token and charge them.
+  const mutation = useMutation<TData, ApiError, Keyed<TInput>>({
+    ...options,
+    mutationFn:
+      mutationFn &&
+      ((vars: Keyed<TInput>, context) => {
+        if (vars.memberId !== currentMember()) return Promise.reject(new ApiError(SESSION_CHANGED_MESSAGE, 401));
+        return mutationFn(vars, context);
+      }),
+  });
   const { mutate: run, mutateAsync: runAsync } = mutation;
   const mutate = useCallback(
     (input: TInput, callerOptions?: CallerOptions<TData, TInput>) =>
-      run({ input, idempotencyKey: newIdempotencyKey() }, forCaller(callerOptions)),
+      run({ input, idempotencyKey: newIdempotencyKey(), memberId: currentMember() }, forCaller(callerOptions)),
     [run],
   );
   // A caller that keeps the key beyond one press (an order kept with its basket) passes it in.
   const mutateAsync = useCallback(
     (input: TInput, callerOptions?: CallerOptions<TData, TInput>, idempotencyKey: string = newIdempotencyKey()) =>
-      runAsync({ input, idempotencyKey }, forCaller(callerOptions)),
+      runAsync({ input, idempotencyKey, memberId: currentMember() }, forCaller(callerOptions)),
     [runAsync],
   );
   return { ...mutation, variables: mutation.variables?.input, mutate, mutateAsync };
