@@ -1,25 +1,27 @@
 /**
- * One runner: the app under jest-expo's iOS and Android presets (platform twins resolved per
- * platform; `*.test.<platform>.tsx` and `*.test.native.tsx` run on those platforms only), the sandbox
- * under plain node.
+ * One runner: the app under jest-expo's iOS, Android and web presets (platform twins resolved per
+ * platform; `*.test.<platform>.tsx` run on that platform only, `*.test.native.tsx` on both phones),
+ * the sandbox under plain node. The projects run side by side in the workers.
  */
 const APP_DIRS = '{app,api,features,ui,platform,lib}';
 
 const PLATFORMS = [
   { name: 'ios', preset: 'jest-expo/ios', only: ['ios', 'native'] },
   { name: 'android', preset: 'jest-expo/android', only: ['android', 'native'] },
+  { name: 'web', preset: 'jest-expo/web', only: ['web'], extra: require('./test/web/project') },
 ];
 
-const app = ({ name, preset, only, setup = [], map = {} }) => ({
+const app = ({ name, preset, only, extra = {} }) => ({
+  ...extra,
   displayName: name,
   preset,
   testMatch: ['', ...only].map((p) => `<rootDir>/${APP_DIRS}/**/*.test${p && `.${p}`}.{ts,tsx}`),
-  setupFiles: [...setup, '<rootDir>/jest.setup.js'],
+  setupFiles: [...(extra.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
     '\\.css$': '<rootDir>/test/style-stub.js',
     '^@/(.*)$': '<rootDir>/$1',
-    ...map,
+    ...extra.moduleNameMapper,
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lucide-react-native|nativewind|react-native-css-interop|zustand))',

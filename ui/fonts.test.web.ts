@@ -28,16 +28,13 @@ beforeEach(() => {
   FakeFace.made = [];
   added.length = 0;
   frames.length = 0;
-  Object.assign(globalThis, {
-    FontFace: FakeFace,
-    document: { fonts: { add: (face: FakeFace) => added.push(face) } },
-    requestAnimationFrame: (cb: () => void) => frames.push(cb),
-  });
+  Object.assign(globalThis, { FontFace: FakeFace, requestAnimationFrame: (cb: () => void) => frames.push(cb) });
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (face: FakeFace) => added.push(face) } });
   resetFontStateForTests();
 });
 afterEach(() => {
   jest.useRealTimers();
-  delete (globalThis as { document?: unknown }).document;
+  delete (document as { fonts?: unknown }).fonts;
   delete (globalThis as { FontFace?: unknown }).FontFace;
 });
 

@@ -6,8 +6,9 @@ import LayoutGrid from 'lucide-react-native/icons/layout-grid';
 import Package from 'lucide-react-native/icons/package';
 import { ScrollView } from 'react-native';
 
-import { CannabisLeaf, ECigarette } from '@/ui/icons';
 import { fakeFetch, renderWithProviders } from '@/test/render';
+import { isChosen } from '@/test/selected';
+import { CannabisLeaf, ECigarette } from '@/ui/icons';
 
 import { discount, product } from '../__fixtures__/product';
 import { iconComponentFor, type IconComponent } from '../categoryIcons';
@@ -42,7 +43,7 @@ describe('Categories', () => {
     expect(screen.getAllByTestId('category-placeholder')).toHaveLength(6);
     const tile = await screen.findByRole('button', { name: 'Accesorios' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Todos', 'Accesorios']);
-    expect(tile.props.accessibilityState?.selected).toBe(true);
+    expect(isChosen(tile)).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
     expect(onPress).toHaveBeenCalledWith('todos');
   });
@@ -56,7 +57,7 @@ describe('Categories', () => {
     await waitFor(() => expect(screen.queryAllByTestId('category-placeholder')).toHaveLength(0), { timeout: 4000 });
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(names);
-    expect(buttons.some((b) => b.props.accessibilityState?.selected)).toBe(false);
+    expect(buttons.some(isChosen)).toBe(false);
   });
 });
 
@@ -189,7 +190,7 @@ describe('ProductDetailDrawer', () => {
     expect(screen.queryByText('3gr')).toBeNull();
     rerender(open(true));
     expect(screen.getByText('2gr')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Foto 1' }).props.accessibilityState?.selected).toBe(true);
+    expect(isChosen(screen.getByRole('button', { name: 'Foto 1' }))).toBe(true);
   });
 
   it.each([

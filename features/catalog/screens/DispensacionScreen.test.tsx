@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { setLogSink } from '@/lib/log';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { isChosen } from '@/test/selected';
 
 import { discount, product } from '../__fixtures__/product';
 import { categoriesKeys, PRODUCTS_QUERY_KEYS } from '../api';
@@ -57,19 +58,19 @@ describe('DispensacionScreen', () => {
   it('"todos" as parameter shows every product with no tile marked', () => {
     renderShop({ categoryId: 'todos' });
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
-    expect(['Todos', 'Flores', 'Aceites'].map((n) => tile(n).props.accessibilityState?.selected)).toEqual([false, false, false]);
+    expect(['Todos', 'Flores', 'Aceites'].map((n) => isChosen(tile(n)))).toEqual([false, false, false]);
     expect(lines).toContainEqual(['📍 DispensacionScreen received categoryId:', 'todos']);
   });
 
   it('a category parameter marks its tile and filters; tapping it again shows everything', () => {
     renderShop({ categoryId: 'aceites' });
-    expect(tile('Aceites').props.accessibilityState?.selected).toBe(true);
+    expect(isChosen(tile('Aceites'))).toBe(true);
     expect(cards()).toEqual(['Aceite CBD']);
     fireEvent.press(tile('Aceites'));
-    expect(tile('Aceites').props.accessibilityState?.selected).toBe(false);
+    expect(isChosen(tile('Aceites'))).toBe(false);
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
     fireEvent.press(tile('Todos'));
-    expect(tile('Todos').props.accessibilityState?.selected).toBe(true);
+    expect(isChosen(tile('Todos'))).toBe(true);
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
   });
 

@@ -44,7 +44,8 @@ function renderManager(addresses: Address[], setup?: (backend: ReturnType<typeof
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (el: ReturnType<typeof button>) => Boolean(el.props.accessibilityState?.disabled);
-const form = () => within(screen.getByLabelText('Nueva Dirección'));
+// In the browser the modal window carries the form's label too; the form is the innermost.
+const form = () => within(screen.getAllByLabelText('Nueva Dirección').at(-1)!);
 const saveButton = () => form().getByRole('button', { name: /Guardar Dirección|Guardando/ });
 
 describe('AddressManagementScreen', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { isChosen } from '@/test/selected';
 
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '../store/dispensacionStore';
 import { DispensacionDiscountsScreen } from './DispensacionDiscountsScreen';
@@ -76,7 +77,7 @@ describe('DispensacionDiscountsScreen', () => {
 
     // Touching the selected card again clears the choice.
     fireEvent.press(card('10% socio frecuente'));
-    expect(card('10% socio frecuente').props.accessibilityState).toMatchObject({ selected: true });
+    expect(isChosen(card('10% socio frecuente'))).toBe(true);
     fireEvent.press(card('10% socio frecuente'));
     expect(screen.queryByRole('button', { name: 'Aplicar descuento' })).toBeNull();
     await waitFor(() => expect(requests).toContain('/users/u1'));
@@ -131,8 +132,8 @@ describe('DispensacionDiscountsScreen', () => {
     await applyCode('twin');
     await screen.findByText('¡Código aplicado! Código gemelo');
     fireEvent.press(card('Código gemelo'));
-    expect(card('Código gemelo').props.accessibilityState).toMatchObject({ selected: true });
-    expect(card('10% socio frecuente').props.accessibilityState).not.toMatchObject({ selected: true });
+    expect(isChosen(card('Código gemelo'))).toBe(true);
+    expect(isChosen(card('10% socio frecuente'))).not.toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Aplicar descuento' }));
     expect(useDispensacionStore.getState().appliedDiscount).toMatchObject({ code: 'TWIN', title: 'Código gemelo', source: 'code' });
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
+import { RefreshControl } from '@/platform/RefreshControl';
 import { fakeFetch, renderWithProviders } from '@/test/render';
 
 import { dispensation } from '../__fixtures__/dispensation';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { setLogSink } from '@/lib/log';
@@ -219,7 +220,8 @@ describe('AgregarAporteModal', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Agregar nueva tarjeta' }));
     expect(open).toHaveBeenCalledTimes(1);
     const [url, options] = open.mock.calls[0];
-    expect(url).toBe('http://127.0.0.1:8787/v1/payments/add-card-web?token=session%2Btoken%26x');
+    // The browser build asks the page to return to its own origin.
+    expect(url).toBe(`http://127.0.0.1:8787/v1/payments/add-card-web?token=session%2Btoken%26x${Platform.OS === 'web' ? '&platform=web' : ''}`);
     expect(options).toMatchObject({ presentationStyle: 'pageSheet', controlsColor: '#00F760', toolbarColor: '#191919', showInRecents: false, createTask: false });
     const before = calls.length;
     await act(async () => close({ type: 'cancel' }));

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
 import { setLogSink } from '@/lib/log';
-import { systemBrowser as webBrowser } from '@/platform/systemBrowser.web';
 
 import { PaymentWebViewModal, type PaymentWebViewModalProps } from './PaymentWebViewModal';
 
@@ -108,15 +107,18 @@ describe('PaymentWebViewModal', () => {
   });
 
   it('on the web, a popup the browser blocked reports "error", not a close by hand', async () => {
+    // The browser build's own popup, whichever platform runs this file (there the mock stands in for it).
+    const webBrowser: typeof mockBrowser = jest.requireActual('@/platform/systemBrowser.web').systemBrowser;
     const blocked = jest.fn(() => null);
+    const { open } = window;
     Object.assign(window, { open: blocked });
-    mockBrowser.open.mockImplementation((url) => webBrowser.open(url));
+    mockBrowser.open.mockImplementation((url) => webBrowser.open(url, {}));
     const { show, onClose } = mount();
     show({ visible: true, paymentUrl: URL_A });
     await act(async () => jest.advanceTimersByTime(100));
     expect(blocked).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls).toEqual([['error']]);
-    delete (window as { open?: unknown }).open;
+    Object.assign(window, { open });
   });
 
   it('hidden while open: dismisses the browser (a failure only logged) and reports nothing more', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { setLogSink } from '@/lib/log';
@@ -287,7 +288,10 @@ describe('saved-card payment through the CVV page', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledTimes(1);
     const [url, options] = open.mock.calls[0];
-    expect(url).toBe('http://127.0.0.1:8787/v1/payments/validate-cvv-web?token=tok%2Ben%2F1&cardId=k1&amount=5000&description=Aporte%20%26%20m%C3%A1s');
+    // The browser build asks the page to return to its own origin.
+    expect(url).toBe(
+      `http://127.0.0.1:8787/v1/payments/validate-cvv-web?token=tok%2Ben%2F1&cardId=k1&amount=5000&description=Aporte%20%26%20m%C3%A1s${Platform.OS === 'web' ? '&platform=web' : ''}`,
+    );
     expect(options).toMatchObject({ toolbarColor: '#191919', controlsColor: '#00F760', showInRecents: false, createTask: false });
     const before = count(calls, 'GET', '/contributions/my/history');
     await act(async () => close({ type: 'cancel' }));
