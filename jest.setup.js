@@ -50,3 +50,15 @@ timeoutManager.setTimeoutProvider({
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (id) => globalThis.clearInterval(id),
 });
+
+// Phone facilities as each platform answers; a test file's own jest.mock replaces them.
+if (process.env.EXPO_OS === 'ios' || process.env.EXPO_OS === 'android') {
+  jest.mock('expo-web-browser', () => {
+    const double = require('./test/phoneBrowser');
+    const actual = jest.requireActual('expo-web-browser');
+    return process.env.EXPO_OS === 'ios' ? double.iosWebBrowser(actual) : double.androidWebBrowser(actual);
+  });
+  // A scheme answers true only when the app declares it and an installed app takes it; the test
+  // phone has only its browser.
+  require('react-native').Linking.canOpenURL.mockImplementation(async (url) => /^https?:/i.test(url));
+}
