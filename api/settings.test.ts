@@ -57,6 +57,18 @@ describe('build settings', () => {
     expect(() => readSettings({ EXPO_PUBLIC_WALLET_POLL_MS: raw })).toThrow(/EXPO_PUBLIC_WALLET_POLL_MS: ".*" is not a whole number of milliseconds/);
   });
 
+  it.each([
+    [{}, false],
+    [{ EXPO_PUBLIC_TEST_RENDER_FAULTS: '0' }, false],
+    [{ EXPO_PUBLIC_TEST_RENDER_FAULTS: '1' }, true],
+  ])('the browser tests\' render faults from %o: %p', (env, on) => {
+    expect(readSettings(env).renderFaults).toBe(on);
+  });
+
+  it('refuses a render-fault switch other than 0 or 1', () => {
+    expect(() => readSettings({ EXPO_PUBLIC_TEST_RENDER_FAULTS: 'yes' })).toThrow(/EXPO_PUBLIC_TEST_RENDER_FAULTS: "yes" is not 0 or 1/);
+  });
+
   it('refuses a checkout method it does not know', () => {
     expect(() => readSettings({ EXPO_PUBLIC_CHECKOUT_METHOD: 'paypal' })).toThrow(/EXPO_PUBLIC_CHECKOUT_METHOD: "paypal" is not one of: mercadopago/);
   });

@@ -29,6 +29,8 @@ export interface Settings {
   cardForm: { sdkUrl: string; fingerprintUrl: string; origins: string[] };
   /** How often what is under way is read again while on screen: an order on its way, a pending contribution. */
   pollMs: { order: number; wallet: number };
+  /** Browser-test builds only: a test may make a screen fail to draw (app/navigation/renderFault.ts). */
+  renderFaults: boolean;
 }
 
 export type CheckoutMethod = 'mercadopago';
@@ -106,6 +108,12 @@ function parsePollMs(env: SettingsEnv, name: string, fallback: number): number {
   return ms;
 }
 
+function parseSwitch(env: SettingsEnv, name: string): boolean {
+  const raw = pick(env, name, '0');
+  if (raw !== '0' && raw !== '1') throw new SettingsError(name, `"${raw}" is not 0 or 1`);
+  return raw === '1';
+}
+
 export function readSettings(env: SettingsEnv): Settings {
   const base = parseApiBaseUrl(pick(env, 'EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/v1'));
   const backendHost = pick(env, 'EXPO_PUBLIC_BACKEND_HOST', base.hostname);
@@ -170,6 +178,7 @@ export function readSettings(env: SettingsEnv): Settings {
       order: parsePollMs(env, 'EXPO_PUBLIC_ORDER_POLL_MS', 30_000),
       wallet: parsePollMs(env, 'EXPO_PUBLIC_WALLET_POLL_MS', 15_000),
     },
+    renderFaults: parseSwitch(env, 'EXPO_PUBLIC_TEST_RENDER_FAULTS'),
   };
 }
 
@@ -200,4 +209,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_CARD_FORM_ORIGINS: process.env.EXPO_PUBLIC_CARD_FORM_ORIGINS,
   EXPO_PUBLIC_ORDER_POLL_MS: process.env.EXPO_PUBLIC_ORDER_POLL_MS,
   EXPO_PUBLIC_WALLET_POLL_MS: process.env.EXPO_PUBLIC_WALLET_POLL_MS,
+  EXPO_PUBLIC_TEST_RENDER_FAULTS: process.env.EXPO_PUBLIC_TEST_RENDER_FAULTS,
 });

@@ -1,8 +1,10 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alerts';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { AppFrame } from '@/ui/frame';
 import { ToastProvider } from '@/ui/toast';
 
@@ -18,11 +20,25 @@ const theme = {
   colors: { ...DarkTheme.colors, background: '#191919', primary: '#00F760' },
 };
 
+/** After a failure of the whole tree, "Volver al inicio" draws it again from the app's first address. */
+function backToStart() {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(window.history.state, '', '/');
+}
+
 /**
  * The services wrap the screen tree from the outside in; their order matters. Everything, toasts and
- * sheets included, is drawn inside the app's column (the whole window on a phone).
+ * sheets included, is drawn inside the app's column (the whole window on a phone). The outermost
+ * boundary catches what the screens' own boundaries do not (a provider, a sheet, the navigators).
  */
 export function App() {
+  return (
+    <ErrorBoundary name="App" onHome={backToStart}>
+      <AppTree />
+    </ErrorBoundary>
+  );
+}
+
+function AppTree() {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <AppFrame>

@@ -6,6 +6,7 @@ import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
 import { TabBar } from './TabBar';
 
 const mounts: string[] = [];
+let mockFailing: string | null = null;
 jest.mock('@/features/home/screens/DashboardScreen', () => ({ DashboardScreen: () => mockScreen('Dashboard') }));
 jest.mock('@/features/dispensations/screens/DispensacionesScreen', () => ({ DispensacionesScreen: () => mockScreen('Dispensaciones') }));
 jest.mock('@/features/profile/screens/ProfileScreen', () => ({ ProfileScreen: () => mockScreen('Profile') }));
@@ -15,6 +16,7 @@ function mockScreen(name: string) {
   const { TextCustom } = jest.requireActual<typeof import('@/ui')>('@/ui');
   // eslint-disable-next-line react-hooks/rules-of-hooks -- called only from the mocked components
   useEffect(() => void mounts.push(name), [name]);
+  if (mockFailing === name) throw new Error(`${name} failed`);
   return <TextCustom>{`screen ${name}`}</TextCustom>;
 }
 
@@ -56,6 +58,25 @@ describe('main tabs', () => {
     expect(await screen.findByText('screen Dispensaciones')).toBeTruthy();
     view.rerender(<MainTabNavigator {...props('user')} />);
     expect(screen.getByText('screen Profile')).toBeTruthy();
+  });
+
+  it('a tab that fails to draw shows the error screen in its place and leaves the bar working', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockFailing = 'Dashboard';
+    try {
+      render(<MainTabNavigator />);
+      expect(screen.getByText('Algo salió mal')).toBeTruthy();
+      fireEvent.press(tab('Perfil'));
+      expect(await screen.findByText('screen Profile')).toBeTruthy();
+      fireEvent.press(tab('Inicio'));
+      expect(screen.getByText('Algo salió mal')).toBeTruthy();
+      mockFailing = null;
+      fireEvent.press(screen.getByRole('button', { name: 'Volver al inicio' }));
+      expect(screen.getByText('screen Dashboard')).toBeTruthy();
+    } finally {
+      mockFailing = null;
+      jest.mocked(console.error).mockRestore();
+    }
   });
 
   it('the bar: three 48 × 48 buttons in order, active one filled, a press calls back even when active', () => {

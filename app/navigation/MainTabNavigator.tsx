@@ -4,7 +4,9 @@ import { View } from 'react-native';
 
 import { lazyComponent } from '@/app/lazy';
 import { DashboardScreen } from '@/features/home/screens/DashboardScreen';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
+import { RenderFaultProbe } from './renderFault';
 import { TabBar } from './TabBar';
 import type { SocioStackParamList, TabName } from './types';
 
@@ -30,15 +32,20 @@ export function MainTabNavigator({ route, navigation }: Props) {
     setActiveTab(tab);
     navigation?.setParams({ tab: tab === 'home' ? undefined : tab });
   };
+  const tab: TabName = activeTab === 'dispensaciones' || activeTab === 'user' ? activeTab : 'home';
   return (
     <View style={{ flex: 1, backgroundColor: '#191919' }}>
-      {activeTab === 'dispensaciones' ? (
-        <DispensacionesScreen />
-      ) : activeTab === 'user' ? (
-        <ProfileScreen />
-      ) : (
-        <DashboardScreen onTabChange={onTabChange} />
-      )}
+      {/* A tab that fails to draw leaves the tab bar working; each tab has its own boundary. */}
+      <ErrorBoundary key={tab} name={tab} onHome={() => onTabChange('home')}>
+        <RenderFaultProbe screen={tab} />
+        {tab === 'dispensaciones' ? (
+          <DispensacionesScreen />
+        ) : tab === 'user' ? (
+          <ProfileScreen />
+        ) : (
+          <DashboardScreen onTabChange={onTabChange} />
+        )}
+      </ErrorBoundary>
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />
     </View>
   );

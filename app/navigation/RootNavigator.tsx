@@ -9,11 +9,14 @@ import { appState } from '@/platform/appState';
 
 import { AuthNavigator } from './AuthNavigator';
 import { chooseFlow } from './chooseFlow';
+import { screenBoundary } from './screenBoundary';
 import { SocioNavigator } from './SocioNavigator';
 import type { RootStackParamList } from './types';
 import { useSignInHistory } from './useSignInHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// A flow that fails outside its own screens starts again at its first screen.
+const layout = screenBoundary();
 
 function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
   const { validateAndRefresh } = useTokenValidator();
@@ -52,7 +55,7 @@ export function RootNavigator() {
   // The first choice waits for the restored session, so a signed-in member starts in the member flow.
   if (!flow) return null;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }} screenLayout={layout}>
       {flow === 'Onboarding' ? (
         <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       ) : flow === 'SocioFlow' ? (

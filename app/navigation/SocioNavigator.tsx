@@ -9,9 +9,12 @@ import { refetchOnScreenFocus } from '@/app/queryClient';
 import { useDispensationOutcomeNotice } from '@/features/dispensations/components/useDispensationOutcomeNotice';
 
 import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
+import { screenBoundary } from './screenBoundary';
 import type { RootStackParamList, SocioStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<SocioStackParamList>();
+// "Volver al inicio" from any screen of the member flow: the tabs afresh, on the home tab.
+const layout = screenBoundary('MainTabs');
 
 // Screens pushed over the tabs are separate chunks on the web, fetched once the first screen is idle.
 const DispensacionScreen = lazyComponent(() => import('@/app/chunks/ordering').then((m) => m.DispensacionScreen));
@@ -59,6 +62,7 @@ export function SocioNavigator() {
           contentStyle: { backgroundColor: '#191919' },
         }}
         screenListeners={{ focus: (e) => onScreenFocus(e.target) }}
+        screenLayout={layout}
       >
         <Stack.Screen name="MainTabs" component={MainTabNavigator} />
         <Stack.Screen name="Dispensar" component={DispensacionScreen} />
