@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/app/queryClient';
 import { setLogSink } from '@/lib/log';
@@ -112,7 +112,8 @@ describe('sign-in with the app cache (its retry rule)', () => {
     const { result } = renderHookWithClient(() => useLoginWithMagicLink(), createQueryClient());
     for (const wrong of [111111, 222222, 333333, 444444]) {
       await act(() => result.current.mutateAsync({ fallback: wrong, email: 'a@b.cl', deviceData: device }).catch(() => undefined));
-      expect(result.current.error).toMatchObject({ status: 401 });
+      // The hook hears of the failure on the cache's next notification, which a busy machine can delay.
+      await waitFor(() => expect(result.current.error).toMatchObject({ status: 401 }));
     }
     expect(requests).toHaveLength(4);
     await act(() => result.current.mutateAsync({ fallback: 482913, email: 'a@b.cl', deviceData: device }));
