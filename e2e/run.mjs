@@ -28,7 +28,9 @@ if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html
 } else {
   // The card checkout is off by default; the browser tests try it against the sandbox's checkout page.
   // Orders on their way and pending contributions are polled every few seconds instead of 30 s and 15 s.
+  // A test may make a screen fail to draw (e2e/boundary.e2e.mjs); no other build can.
   exportWeb(dist, `http://127.0.0.1:${port}/v1`, {
+    EXPO_PUBLIC_TEST_RENDER_FAULTS: '1',
     EXPO_PUBLIC_CHECKOUT_METHOD: 'mercadopago',
     EXPO_PUBLIC_ORDER_POLL_MS: String(ORDER_POLL_MS),
     EXPO_PUBLIC_WALLET_POLL_MS: String(WALLET_POLL_MS),
