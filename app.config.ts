@@ -74,6 +74,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       'expo-web-browser',
       'expo-font',
+      // Light status bar text in the launch theme too: the app is dark whatever the system theme.
+      // Listed before the splash plugin so that its style change runs after the splash's.
+      './plugins/withLightStatusBar',
       ['expo-splash-screen', SPLASH],
       // Writes userInterfaceStyle into the native projects.
       'expo-system-ui',

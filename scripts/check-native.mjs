@@ -176,18 +176,25 @@ function checkAndroid(dir) {
     );
   });
   safely(
-    'android status bar (transparent, light content)',
-    () =>
-      expectEqual(
-        'android:statusBarColor',
-        styleItem(styles, 'AppTheme', 'android:statusBarColor'),
-        '@android:color/transparent',
-      ) ||
-      expectEqual(
-        'android:windowLightStatusBar',
-        styleItem(styles, 'AppTheme', 'android:windowLightStatusBar'),
-        'false',
-      ),
+    'android status bar (transparent, light content in the app and launch themes, day and night)',
+    () => {
+      const problem =
+        expectEqual(
+          'android:statusBarColor',
+          styleItem(styles, 'AppTheme', 'android:statusBarColor'),
+          '@android:color/transparent',
+        ) ||
+        ['AppTheme', 'Theme.App.SplashScreen']
+          .map((theme) =>
+            expectEqual(`${theme} android:windowLightStatusBar`, styleItem(styles, theme, 'android:windowLightStatusBar'), 'false'),
+          )
+          .find(Boolean);
+      if (problem) return problem;
+      // A night (or other qualified) copy of a theme would replace it whole under that system theme.
+      const qualified = readdirSync(res).filter((d) => d.startsWith('values-') && existsSync(path.join(res, d, 'styles.xml')));
+      const overriding = qualified.filter((d) => /<style name="(AppTheme|Theme\.App\.SplashScreen)"/.test(read(path.join(res, d, 'styles.xml'))));
+      return overriding.length ? `themes redefined in ${overriding.join(', ')}` : null;
+    },
   );
   safely(
     'android navigation bar (edge to edge: transparent, no own colour)',
@@ -310,7 +317,7 @@ function checkIos(dir) {
     );
   });
   safely(
-    'ios status bar light content',
+    'ios status bar light content whatever the system theme',
     () =>
       expectEqual(
         'UIStatusBarStyle',
@@ -387,6 +394,23 @@ function checkAssetPatterns(dir) {
   });
 }
 
+/** Light text whatever the system theme also means no screen asks for "dark" or "auto" (which follows it). */
+function checkStatusBarRequests() {
+  safely('the screens ask for a light status bar only', () => {
+    const asking = [];
+    for (const top of ['app', 'features', 'ui']) {
+      for (const file of readdirSync(path.join(root, top), { recursive: true })) {
+        if (!/\.tsx?$/.test(file) || /\.test\./.test(file)) continue;
+        const text = read(path.join(root, top, file));
+        for (const [tag] of text.matchAll(/<StatusBar\b[^>]*>/g)) {
+          if (!/\bstyle="light"/.test(tag)) asking.push(`${top}/${file}: ${tag}`);
+        }
+      }
+    }
+    return asking.length ? asking.join('; ') : null;
+  });
+}
+
 const keep = process.argv.includes('--keep');
 const started = Date.now();
 const dir = copyProject();
@@ -410,6 +434,7 @@ try {
     (platform === 'android' ? checkAndroid : checkIos)(dir);
   }
   checkAssetPatterns(dir);
+  checkStatusBarRequests();
 } finally {
   cleanUp();
 }
