@@ -121,16 +121,23 @@ test('a tapped category tile keeps the strip’s side inset', async () => {
         return { left: tile.getBoundingClientRect().left - strip.getBoundingClientRect().left, scrolled: strip.scrollLeft };
       });
     // The scroll is animated; wait until it settles.
-    let last = null;
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(100);
-      const now = await inset();
-      if (last && Math.abs(now.scrolled - last.scrolled) < 0.5 && now.scrolled > 0) break;
-      last = now;
-    }
-    const settled = await inset();
-    assert.ok(settled.scrolled > 0, 'the strip did not scroll');
-    assert.ok(Math.abs(settled.left - 16) < 1, `the tile sits ${settled.left}px from the strip's edge`);
+    const settle = async () => {
+      let last = null;
+      for (let i = 0; i < 40; i++) {
+        await page.waitForTimeout(100);
+        const now = await inset();
+        if (last && Math.abs(now.scrolled - last.scrolled) < 0.5 && now.scrolled > 0) break;
+        last = now;
+      }
+      const settled = await inset();
+      assert.ok(settled.scrolled > 0, 'the strip did not scroll');
+      assert.ok(Math.abs(settled.left - 16) < 1, `the tile sits ${settled.left}px from the strip's edge`);
+    };
+    await settle();
+    // The address keeps the category; the strip drawn again after a reload shows its tile the same way.
+    await page.reload();
+    await page.getByRole('button', { name: 'Comestibles', exact: true }).waitFor();
+    await settle();
   } finally {
     await context.close();
   }

@@ -24,16 +24,30 @@ export const Categories = memo(function Categories({ categories, selectedCategor
   const scrollRef = useRef<ScrollView>(null);
   const tileX = useRef(new Map<string, number>());
 
+  // The selection the strip has brought into view; a strip drawn with a selection already made (the
+  // address after a reload, a screen drawn again) brings it into view once the tile is measured.
+  const shownFor = useRef<string | null>(null);
+  const scrollToTile = useCallback((id: string, animated: boolean) => {
+    const x = tileX.current.get(id);
+    if (x === undefined) return;
+    shownFor.current = id;
+    // The tile's offset includes the strip's inset; scrolling to it alone would put the tile flush
+    // against the screen edge.
+    scrollRef.current?.scrollTo({ x: Math.max(0, x - STRIP_INSET), animated });
+  }, []);
+
   const handlePress = useCallback(
     (id: string) => {
-      const x = tileX.current.get(id);
-      // The tile's offset includes the strip's inset; scrolling to it alone would put the tile flush
-      // against the screen edge.
-      if (x !== undefined) scrollRef.current?.scrollTo({ x: Math.max(0, x - STRIP_INSET), animated: true });
+      scrollToTile(id, true);
       onCategoryPress(id);
     },
-    [onCategoryPress],
+    [onCategoryPress, scrollToTile],
   );
+
+  const handleTileLayout = (id: string, x: number) => {
+    tileX.current.set(id, x);
+    if (id === selectedCategoryId && shownFor.current !== id) scrollToTile(id, false);
+  };
 
   return (
     <ScrollView
@@ -53,7 +67,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
                 role="button"
                 aria-label={name}
                 {...selectedState(selected)}
-                onLayout={(e) => tileX.current.set(id, e.nativeEvent.layout.x)}
+                onLayout={(e) => handleTileLayout(id, e.nativeEvent.layout.x)}
                 onPress={() => handlePress(id)}
                 style={[styles.tile, selected && styles.selected]}
               >
