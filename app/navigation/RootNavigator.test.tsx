@@ -6,6 +6,7 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { secureStorage } from '@/platform/secureStorage';
 import { renderWithProviders } from '@/test/render';
 
+import { PRELOADED_TABS } from './MainTabNavigator';
 import { RootNavigator } from './RootNavigator';
 
 const record = (isAuthenticated: boolean) =>
@@ -13,6 +14,10 @@ const record = (isAuthenticated: boolean) =>
     state: { hasSeenOnboarding: true, isAuthenticated, user: isAuthenticated ? { id: 'm1' } : null, token: isAuthenticated ? 't' : null, refreshToken: null },
     version: 0,
   });
+
+// The profile tab's code loads on demand: fetching it first keeps its cold transform (three platform
+// projects at once on a fresh machine) out of a test's time limit.
+beforeAll(() => Promise.all(PRELOADED_TABS.map((tab) => tab.preload())), 60_000);
 
 let appStateListener: ((s: AppStateStatus) => void) | null = null;
 beforeEach(() => {
