@@ -29,6 +29,9 @@ const app = ({ name, preset, only, extra = {} }) => ({
 });
 
 module.exports = {
+  // Three platform projects transform and draw at once on a fresh machine: a first render can take
+  // longer than jest's 5 s there (seen in a clean-clone run), which says nothing about the app.
+  testTimeout: 20000,
   projects: [
     ...PLATFORMS.map(app),
     {
