@@ -27,9 +27,10 @@ export const FREE_SHIPPING_OFFER: Omit<DiscountEntry, 'isAvailable'> = {
 };
 
 // Only the fields the entry is known by: a reply may carry more (even itself again under `data`).
-function entryOf(record: DiscountRecord, isAvailable: boolean, source: DiscountSource): DiscountEntry {
+// Its availability is the one rule `isStillAvailable` applies again at confirmation.
+function entryOf(record: DiscountRecord, source: DiscountSource, subtotal: number, now: number): DiscountEntry {
   const { _id, description, type, value, code, minAmount, expiresAt } = record;
-  return {
+  const entry: DiscountEntry = {
     _id,
     id: _id,
     type,
@@ -39,24 +40,25 @@ function entryOf(record: DiscountRecord, isAvailable: boolean, source: DiscountS
     ...(code ? { code } : {}),
     ...(minAmount != null ? { minAmount } : {}),
     ...(expiresAt != null ? { expiresAt } : {}),
-    isAvailable,
+    isAvailable: false,
     source,
   };
+  return { ...entry, isAvailable: isStillAvailable(entry, subtotal, now) };
 }
 
 /** Profile discounts count until they expire; their minimum does not decide. */
 export function profileDiscountEntries(records: DiscountRecord[] | undefined, now: number = Date.now()): DiscountEntry[] {
-  return (records ?? []).map((r) => entryOf(r, now < Date.parse(r.expiresAt ?? ''), 'profile'));
+  return (records ?? []).map((r) => entryOf(r, 'profile', 0, now));
 }
 
 export function freeShippingEntry(subtotal: number): DiscountEntry {
-  return { ...FREE_SHIPPING_OFFER, isAvailable: subtotal >= (FREE_SHIPPING_OFFER.minAmount as number), source: 'offer' };
+  const entry: DiscountEntry = { ...FREE_SHIPPING_OFFER, isAvailable: false, source: 'offer' };
+  return { ...entry, isAvailable: isStillAvailable(entry, subtotal) };
 }
 
 /** A found code counts when it has no minimum or the subtotal reaches it; the backend checks its expiry. */
 export function promoCodeEntry(record: DiscountRecord, subtotal: number): DiscountEntry {
-  const min = record.minAmount ?? 0;
-  return entryOf(record, !min || subtotal >= min, 'code');
+  return entryOf(record, 'code', subtotal, Date.now());
 }
 
 const sourceOf = (entry: DiscountEntry): DiscountSource | undefined =>

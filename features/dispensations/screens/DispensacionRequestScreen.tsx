@@ -160,7 +160,7 @@ export function DispensacionRequestScreen({
     const store = useDispensacionStore;
     const leave = store.getState().registerRequestScreen();
     const take = () => {
-      const claimed = store.getState().outcome ? store.getState().claimOutcome() : null;
+      const claimed = store.getState().claimOutcome();
       if (!claimed) return;
       setResult(claimed.reply);
       const dispensation = claimed.reply?.data?.dispensation;

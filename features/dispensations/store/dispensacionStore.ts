@@ -135,7 +135,7 @@ export const useDispensacionStore = create<DispensacionState>()(
         try {
           const reply = await send(request, submissionKey.key);
           if (left()) return { status: 'abandoned' };
-          set({ cart: EMPTY_CART, appliedDiscount: null, submissionKey: null, outcome: { reply, at: Date.now() } });
+          set({ cart: EMPTY_CART, appliedDiscount: null, submissionKey: null, outcome: { reply } });
           return { status: 'accepted', reply };
         } catch (error) {
           if (left()) return { status: 'abandoned' };

@@ -12,7 +12,6 @@ export interface SubmissionKey {
 /** An accepted order waiting to be told: a request screen claims it, or a toast tells it. */
 export interface SubmissionOutcome {
   reply: CreateMemberDispensationResponse;
-  at: number;
 }
 
 export type SubmissionResult =
