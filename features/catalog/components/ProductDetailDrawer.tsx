@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 import { Backdrop, dialogPanel, ModalWindow, scrollRegion, selectedState } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 
@@ -94,9 +94,9 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
 
             <ScrollView {...scrollRegion(`Detalles de ${product.name}`)} style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
               <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
-              <TextCustom role="heading" variant="title" className="mt-1 text-2xl">
+              <Heading level={2} variant="title" className="mt-1 text-2xl">
                 {product.name}
-              </TextCustom>
+              </Heading>
               {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
 
               <View style={styles.priceLine}>
@@ -127,7 +127,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
 
               {compounds.length > 0 ? (
                 <>
-                  <TextCustom role="heading" className="mt-6 text-lg font-bold">Compuestos</TextCustom>
+                  <Heading level={3} className="mt-6 text-lg font-bold">Compuestos</Heading>
                   <View style={styles.chips}>
                     {compounds.map((c, i) => (
                       <View key={`${c}-${i}`} style={styles.chip}>
@@ -138,7 +138,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                 </>
               ) : null}
 
-              <TextCustom role="heading" className="mt-6 text-lg font-bold">Detalles</TextCustom>
+              <Heading level={3} className="mt-6 text-lg font-bold">Detalles</Heading>
               <TextCustom className="mt-2 text-sm text-white/80">
                 {product.description || 'No hay descripción disponible para este producto.'}
               </TextCustom>

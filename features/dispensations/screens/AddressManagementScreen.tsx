@@ -11,7 +11,7 @@ import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, CircularIconButton, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { Button, CircularIconButton, Heading, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 
 import { addressIdentity, addressLine, listWithoutAddress, profileAddresses } from '../addresses';
 import { UPDATE_ADDRESSES_MUTATION_KEY, useUpdateUserAddresses } from '../api/addresses';
@@ -97,9 +97,9 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
     <View style={styles.root}>
       <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={navigation.goBack} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        <Heading level={2} variant="title" className="flex-1 text-center">
           Direcciones
-        </TextCustom>
+        </Heading>
         {hasAddresses ? (
           <CircularIconButton size="sm" label="Nueva dirección" icon={<Plus size={18} color="#000000" />} onPress={openForm} />
         ) : (

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
-import { Button, CircularIconButton, Input, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Heading, Input, TextCustom } from '@/ui';
 import { selectedState } from '@/ui/a11y';
 
 import { useDiscountCode } from '../api/discounts';
@@ -137,16 +137,16 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
     <View style={styles.root}>
       <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        <Heading level={2} variant="title" className="flex-1 text-center">
           Descuentos Disponibles
-        </TextCustom>
+        </Heading>
         <View style={{ width: 40 }} />
       </View>
 
       <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextCustom role="heading" className="mb-3 text-lg font-bold">
+        <Heading level={3} className="mb-3 text-lg font-bold">
           Código promocional
-        </TextCustom>
+        </Heading>
         <View style={styles.codeRow}>
           <View style={{ flex: 1 }}>
             <Input
@@ -188,9 +188,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
 
         {profileEntries.length > 0 ? (
           <View style={styles.section}>
-            <TextCustom role="heading" className="text-lg font-bold">
+            <Heading level={3} className="text-lg font-bold">
               Tus descuentos
-            </TextCustom>
+            </Heading>
             <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos asignados a tu perfil</TextCustom>
             {profileKeyed.map(({ key, entry }) => (
               <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
@@ -204,9 +204,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
         ) : null}
 
         <View style={styles.section}>
-          <TextCustom role="heading" className="text-lg font-bold">
+          <Heading level={3} className="text-lg font-bold">
             Otros descuentos
-          </TextCustom>
+          </Heading>
           <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos disponibles para aplicar a tu dispensación</TextCustom>
           {others.map(({ key, entry }) => (
             <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>

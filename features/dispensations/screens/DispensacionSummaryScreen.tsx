@@ -10,7 +10,7 @@ import { ACCENT, formatProductType } from '@/features/catalog/genetics';
 import { coverPhoto, minimumOf } from '@/features/catalog/types';
 import { useProductDiscount } from '@/features/catalog/useProductDiscount';
 import { formatPrice } from '@/lib/format';
-import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Heading, TextCustom } from '@/ui';
 
 import type { SheetNavigator } from '../components/sheetNavigation';
 import type { Cart, CartItem } from '../store/types';
@@ -77,9 +77,9 @@ export function DispensacionSummaryScreen({ navigation, cart, onClose, onUpdateQ
     <View style={styles.root}>
       <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        <Heading level={2} variant="title" className="flex-1 text-center">
           Detalle de dispensacion
-        </TextCustom>
+        </Heading>
         <View style={{ width: 40 }} />
       </View>
       <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>

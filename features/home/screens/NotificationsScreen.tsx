@@ -4,7 +4,7 @@ import X from 'lucide-react-native/icons/x';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 
 /** The sheet behind the header's bell. It has no source yet, so it always shows the empty state. */
@@ -14,9 +14,9 @@ export function NotificationsScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <View style={[styles.bar, { paddingTop: insets.top + 16 }]}>
-        <TextCustom role="heading" variant="title">
+        <Heading level={1} variant="title">
           Notificaciones
-        </TextCustom>
+        </Heading>
         <Pressable role="button" aria-label="Cerrar" onPress={() => navigation.goBack()} hitSlop={8} style={styles.close}>
           <X size={20} color="#FFFFFF" />
         </Pressable>
