@@ -6,7 +6,9 @@ import X from 'lucide-react-native/icons/x';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { quantityMessage } from '@/features/dispensations/cartMessages';
 import { formatPrice } from '@/lib/format';
+import { announce } from '@/platform/announce';
 import { Heading, TextCustom } from '@/ui';
 import { Backdrop, dialogPanel, ModalWindow, scrollRegion, selectedState } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
@@ -56,6 +58,10 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
   const unit = formatProductType(product.type, 1);
   const unitPrice = pricing.hasDiscount ? pricing.discountedPrice : product.price;
   const atMinimum = quantity <= minimum;
+  const changeQuantity = (next: number) => {
+    setQuantity(next);
+    announce(quantityMessage(`${next}${unit}`));
+  };
 
   if (!isVisible) return null;
 
@@ -151,7 +157,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                   aria-label="Disminuir cantidad"
                   aria-disabled={atMinimum}
                   disabled={atMinimum}
-                  onPress={() => setQuantity((q) => Math.max(minimum, q - 1))}
+                  onPress={() => changeQuantity(Math.max(minimum, quantity - 1))}
                   style={[styles.stepButton, compact && styles.stepButtonCompact, atMinimum && { opacity: 0.3 }]}
                 >
                   <Minus size={18} color="#FFFFFF" />
@@ -160,7 +166,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                 <Pressable
                   role="button"
                   aria-label="Aumentar cantidad"
-                  onPress={() => setQuantity((q) => q + 1)}
+                  onPress={() => changeQuantity(quantity + 1)}
                   style={[styles.stepButton, compact && styles.stepButtonCompact]}
                 >
                   <Plus size={18} color="#FFFFFF" />
