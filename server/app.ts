@@ -67,7 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const origin = new URL(options.origin ?? 'http://localhost').origin;
   const ctx: Ctx = { db, options, origin, now, iso: () => new Date(now()).toISOString(), mailbox: new Mailbox() };
-  if (options.reset || isEmpty(db)) seedAll(db, now(), options.catalogSize ?? 0);
+  if (options.reset || isEmpty(db)) seedAll(db, now(), { products: options.seedProducts, history: options.seedHistory });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   // First of all hooks: a request under a Host name we do not answer gets nothing else.

@@ -98,7 +98,7 @@ export function devRoutes(app: FastifyInstance): void {
     ops.addHook('onRequest', operator);
 
     ops.post('/reset', async () => {
-      seedAll(db, ctx.now(), ctx.options.catalogSize ?? 0);
+      seedAll(db, ctx.now(), { products: ctx.options.seedProducts, history: ctx.options.seedHistory });
       ctx.mailbox.clear();
       signInGuard(ctx).clear();
       return { data: { reset: true } };
