@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
-import { loadingPlaceholder } from '@/ui/a11y';
+import { describeParts, loadingPlaceholder, useDescribed } from '@/ui/a11y';
 
 import { getCbd, getSeedbank, getThc } from '../attributes';
 import { formatDiscountDisplay } from '../discounts';
@@ -33,46 +33,49 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
   const minimum = minimumOf(product);
   const thc = getThc(product);
   const cbd = getCbd(product);
+  const seedbank = getSeedbank(product);
+  const amount = `${minimum}${formatProductType(product.type, minimum)}`;
+  const price = hasDiscount ? `${formatPrice(originalPrice)}, ${formatPrice(discountedPrice)}` : formatPrice(product.price);
+  // Named by the product; what else the card shows is its description.
+  const described = useDescribed(describeParts(hasDiscount && formatDiscountDisplay(discount), seedbank, thc, cbd, price, amount), 2);
 
   // The card and its quick-add button are siblings: on the web a button inside a button is invalid markup.
   return (
     <View style={styles.card}>
-      <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)}>
+      <Pressable testID="product-card" role="button" aria-label={product.name} {...described.control} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
           {cover ? <Image source={{ uri: cover.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
           <View style={styles.geneticsSpot}>
             <GeneticsInfo product={product} />
           </View>
           {hasDiscount ? (
-            <View style={styles.discount}>
+            <View style={styles.discount} {...described.part(0)}>
               <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
             </View>
           ) : null}
         </View>
-        <TextCustom numberOfLines={1} className="mt-2 text-base font-bold">
-          {product.name}
-        </TextCustom>
-        <TextCustom numberOfLines={1} className="text-sm text-white/60">
-          {getSeedbank(product)}
-        </TextCustom>
-        <View style={styles.chips}>
-          {thc ? <Chip text={thc} /> : null}
-          {cbd ? <Chip text={cbd} /> : null}
-        </View>
-        <View style={styles.bottom}>
-          <View style={{ flexShrink: 1 }}>
-            {hasDiscount ? (
-              <>
-                <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
-                <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
-              </>
-            ) : (
-              <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
-            )}
+        <TextCustom className="mt-2 text-base font-bold">{product.name}</TextCustom>
+        <View {...described.part(1)}>
+          <TextCustom className="text-sm text-white/60">{seedbank}</TextCustom>
+          <View style={styles.chips}>
+            {thc ? <Chip text={thc} /> : null}
+            {cbd ? <Chip text={cbd} /> : null}
           </View>
-          <View style={styles.addRow}>
-            <TextCustom className="text-xs text-white/70">{`${minimum}${formatProductType(product.type, minimum)}`}</TextCustom>
-            <View style={styles.add} />
+          <View style={styles.bottom}>
+            <View style={{ flexShrink: 1 }}>
+              {hasDiscount ? (
+                <>
+                  <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
+                  <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
+                </>
+              ) : (
+                <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
+              )}
+            </View>
+            <View style={styles.addRow}>
+              <TextCustom className="text-xs text-white/70">{amount}</TextCustom>
+              <View style={styles.add} />
+            </View>
           </View>
         </View>
       </Pressable>

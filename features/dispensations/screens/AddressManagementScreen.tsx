@@ -12,6 +12,7 @@ import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, CircularIconButton, Heading, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { describeParts, selectedState, useDescribed } from '@/ui/a11y';
 
 import { addressIdentity, addressLine, listWithoutAddress, profileAddresses } from '../addresses';
 import { UPDATE_ADDRESSES_MUTATION_KEY, useUpdateUserAddresses } from '../api/addresses';
@@ -143,27 +144,29 @@ type RowProps = {
 
 function AddressRow({ address, first, selected, deleting, onSelect, onDelete }: RowProps) {
   const cost = address.delivery?.cost ?? 0;
+  const delivery = cost > 0 ? `Entrega • Día hábil siguiente • ${formatPrice(cost)}` : 'Entrega • Día hábil siguiente';
+  const described = useDescribed(describeParts(address.isPrimary && 'Principal', `${address.city}, ${address.region}`, delivery), 2);
   return (
     <View role="listitem" style={[styles.row, !first && styles.separator]}>
-      <Pressable role="button" onPress={onSelect} style={[styles.rowMain, selected && styles.rowSelected]}>
-        <View style={styles.pin}>
+      <Pressable role="button" aria-label={addressLine(address)} {...described.control} {...selectedState(selected)} onPress={onSelect} style={[styles.rowMain, selected && styles.rowSelected]}>
+        <View style={styles.pin} aria-hidden>
           <MapPin size={18} color={ACCENT} />
         </View>
         <View style={{ flex: 1 }}>
           <View style={styles.titleLine}>
             <TextCustom className="shrink text-base font-bold">{addressLine(address)}</TextCustom>
             {address.isPrimary ? (
-              <View style={styles.primary}>
+              <View style={styles.primary} {...described.part(0)}>
                 <TextCustom className="text-[10px] font-bold text-black">PRINCIPAL</TextCustom>
               </View>
             ) : null}
           </View>
-          <TextCustom className="mt-1 text-sm font-normal text-gray-400">{`${address.city}, ${address.region}`}</TextCustom>
-          <View style={styles.deliveryLine}>
-            <View style={styles.dot} />
-            <TextCustom className="text-xs font-normal text-gray-300">
-              {cost > 0 ? `Entrega • Día hábil siguiente • ${formatPrice(cost)}` : 'Entrega • Día hábil siguiente'}
-            </TextCustom>
+          <View {...described.part(1)}>
+            <TextCustom className="mt-1 text-sm font-normal text-gray-400">{`${address.city}, ${address.region}`}</TextCustom>
+            <View style={styles.deliveryLine}>
+              <View style={styles.dot} />
+              <TextCustom className="text-xs font-normal text-gray-300">{delivery}</TextCustom>
+            </View>
           </View>
         </View>
       </Pressable>

@@ -73,7 +73,7 @@ function DiscountCard({ entry, selectionKey, selected, onSelect, details, childr
       <View style={styles.iconBadge}>{getDiscountIcon(entry.type)}</View>
       <View style={{ flex: 1 }}>
         <View style={styles.cardTop}>
-          <TextCustom numberOfLines={2} className="flex-1 text-base font-semibold">
+          <TextCustom className="flex-1 text-base font-semibold">
             {entry.title}
           </TextCustom>
           <TextCustom {...described.part(0)} className="text-base font-bold text-primary">

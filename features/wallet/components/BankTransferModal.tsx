@@ -77,7 +77,9 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
             </TextCustom>
           </Pressable>
         </View>
-        <Pressable role="button" aria-label="Copiar datos bancarios" onPress={handleCopyAll} style={styles.card}>
+        {/* A tap on the details copies them too; readers and the keyboard read the rows as text and
+            copy with "Copiar todo" above. */}
+        <Pressable accessible={false} focusable={false} onPress={handleCopyAll} style={styles.card} testID="bank-details">
           {rows.map((row, i) => (
             <View key={row.label} style={[styles.row, i > 0 && styles.divider]}>
               <TextCustom className="text-xs font-normal text-white/60">{row.label}</TextCustom>
