@@ -98,34 +98,50 @@ async function catalogWhileOrdering(products) {
       delivery: { method: 'pickup', address: '' },
       empresa: 'rama-clara',
     };
-    const read = () => request('GET', '/v1/products', { headers: BROWSER });
-    await hammer(8, read, 1000);
-    const quiet = await hammer(8, read);
-    let ordering = true;
-    let placed = 0;
-    const members = Promise.all(sessions.map(async (token) => {
-      while (ordering) {
-        const res = await request('POST', '/v1/transactions/member-dispensation/', { token, body: order });
-        if (res.status === 201) placed += 1;
-        else throw new Error(`order refused: ${res.status} ${res.text()}`);
+    // As a browser asks (compressed), and as a load tool does (plain).
+    const reads = { browser: () => request('GET', '/v1/products', { headers: BROWSER }), plain: () => request('GET', '/v1/products') };
+    await hammer(8, reads.browser, 1000);
+    const out = {};
+    for (const [kind, read] of Object.entries(reads)) {
+      const quiet = await hammer(8, read);
+      // Each member orders back to back (pace 0), or once every `pace` ms.
+      for (const pace of [0, 40]) {
+        let ordering = true;
+        let placed = 0;
+        const members = Promise.all(sessions.map(async (token) => {
+          while (ordering) {
+            const next = performance.now() + pace;
+            const res = await request('POST', '/v1/transactions/member-dispensation/', { token, body: order });
+            if (res.status === 201) placed += 1;
+            else throw new Error(`order refused: ${res.status} ${res.text()}`);
+            if (pace) await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())));
+          }
+        }));
+        const started = performance.now();
+        const busy = await hammer(8, read);
+        ordering = false;
+        await members;
+        out[`${kind}, orders ${pace ? `every ${pace} ms per member` : 'back to back'}`] = {
+          quiet: quiet.perSecond, whileOrdering: busy.perSecond, ordersPerSecond: Math.round(placed / ((performance.now() - started) / 1000)),
+        };
       }
-    }));
-    const started = performance.now();
-    const busy = await hammer(8, read);
-    ordering = false;
-    await members;
-    return { quiet, busy, ordersPerSecond: Math.round(placed / ((performance.now() - started) / 1000)) };
+    }
+    return out;
   });
 }
 
-const small = await balanceAt(0);
-const big = await balanceAt(9000);
-const catalog = await catalogWhileOrdering(1000);
-const figures = {
-  balance: { sample: small.balance.perSecond, after9000Orders: big.balance.perSecond },
-  historyPage: { sample: small.history.perSecond, after9000Orders: big.history.perSecond },
-  dispensationsPage: { sample: small.orders.perSecond, after9000Orders: big.orders.perSecond },
-  catalog1000: { quiet: catalog.quiet.perSecond, whileFourMembersOrder: catalog.busy.perSecond, ordersPerSecond: catalog.ordersPerSecond },
-};
+// LOAD_ONLY=balance or catalog runs one half.
+const only = process.env.LOAD_ONLY;
+const figures = {};
+if (only !== 'catalog') {
+  const small = await balanceAt(0);
+  const big = await balanceAt(9000);
+  figures.balance = { sample: small.balance.perSecond, after9000Orders: big.balance.perSecond };
+  figures.historyPage = { sample: small.history.perSecond, after9000Orders: big.history.perSecond };
+  figures.dispensationsPage = { sample: small.orders.perSecond, after9000Orders: big.orders.perSecond };
+}
+if (only !== 'balance') {
+  figures.catalog1000 = await catalogWhileOrdering(1000);
+}
 console.log(JSON.stringify(figures, null, 2));
 agent.destroy();
