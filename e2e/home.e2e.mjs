@@ -189,6 +189,10 @@ test('the bell opens the notifications sheet, which asks for nothing, and its cl
   const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     await button(page, 'Pedir').waitFor();
+    // The dashboard's own sources answered first (the shortcuts show before the kept answers are read).
+    await page.getByRole('heading', { name: 'Rama Clara' }).waitFor();
+    await page.getByTestId('news-card').first().waitFor();
+    await page.getByText('Genéticas seleccionadas de alta potencia').waitFor();
     const requests = recordApi(page);
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.getByText('Sin notificaciones').waitFor();
