@@ -24,6 +24,7 @@ import { memberRoutes } from './routes/members';
 import { newsRoutes } from './routes/news';
 import { checkoutPages, paymentPages } from './routes/payment-pages';
 import { cardRoutes } from './routes/cards';
+import { notificationRoutes } from './routes/notifications';
 import { prescriptionRoutes } from './routes/prescriptions';
 import { sdkRoutes } from './routes/sdk';
 import { walletRoutes } from './routes/wallet';
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispensationRoutes(api);
     newsRoutes(api);
     prescriptionRoutes(api);
+    notificationRoutes(api);
     paymentPages(api);
   }, { prefix: '/v1' });
   app.register(async (pages) => checkoutPages(pages), { prefix: '/checkout' });
