@@ -1,7 +1,7 @@
 // The browser has no announcement call: a polite status region, out of sight, says the message.
 // It lives in the open dialog when there is one, since readers keep to a modal dialog.
 const REGION_ID = 'sorvo-status';
-const HIDDEN = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0,0,0,0);white-space:nowrap;border:0';
+const HIDDEN = 'position:absolute;top:0;left:0;width:1px;height:1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
 // Long enough for a region just put in place to be known to the reader before it speaks.
 export const ANNOUNCE_DELAY_MS = 100;
 
