@@ -100,7 +100,7 @@ test('a member signs in with the code, shops and orders with the keyboard alone'
     await tabTo(page, bar, { backwards: true });
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-    await sheet.getByText('Detalle de dispensacion').waitFor();
+    await sheet.getByText('Detalle de dispensación').waitFor();
     await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]'));
 
     // Inside the sheet: Continuar, then the confirmation.
