@@ -85,9 +85,25 @@ CREATE TABLE IF NOT EXISTS blog_posts (
 );
 CREATE TABLE IF NOT EXISTS prescriptions (
   id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), content_type TEXT NOT NULL,
-  size INTEGER NOT NULL, image BLOB NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL
+  size INTEGER NOT NULL, image BLOB NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL,
+  expires_at TEXT, rejected_reason TEXT, reviewed_at TEXT
 );
 CREATE INDEX IF NOT EXISTS prescriptions_member ON prescriptions(member_id, created_at);
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), kind TEXT NOT NULL,
+  title TEXT NOT NULL, body TEXT NOT NULL, target_json TEXT NOT NULL, created_at TEXT NOT NULL, read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS notifications_member ON notifications(member_id, created_at);
+-- One row per push token: a token signed in again by another member moves to them.
+CREATE TABLE IF NOT EXISTS devices (
+  token TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), platform TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+-- What the sandbox would have sent to each device; nothing leaves the machine.
+CREATE TABLE IF NOT EXISTS push_outbox (
+  id TEXT PRIMARY KEY, device_token TEXT NOT NULL, member_id TEXT NOT NULL, notification_id TEXT NOT NULL,
+  title TEXT NOT NULL, body TEXT NOT NULL, data_json TEXT NOT NULL, created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotency (
   member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
   status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
@@ -96,7 +112,7 @@ CREATE TABLE IF NOT EXISTS idempotency (
 `;
 
 const ORDER = [
-  'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
   'promo_codes', 'products', 'categories', 'session_rotations', 'spent_refresh_tokens', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];
@@ -111,7 +127,17 @@ export function openDb(path: string): Db {
   db.exec(TABLES);
   // Older files kept sent mails, raw link tokens and codes included.
   db.exec('DROP TABLE IF EXISTS dev_mailbox');
+  addPrescriptionReview(db);
   return db;
+}
+
+/** Files made before prescriptions were reviewed lack the review's columns and use the old status name. */
+function addPrescriptionReview(db: Db): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(prescriptions)').all() as { name: string }[]).map((c) => c.name));
+  for (const column of ['expires_at', 'rejected_reason', 'reviewed_at']) {
+    if (!columns.has(column)) db.exec(`ALTER TABLE prescriptions ADD COLUMN ${column} TEXT`);
+  }
+  db.prepare("UPDATE prescriptions SET status = 'pendiente' WHERE status = 'pending'").run();
 }
 
 export function clearAll(db: Db): void {
