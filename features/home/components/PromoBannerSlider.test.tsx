@@ -140,7 +140,8 @@ describe('PromoBannerSlider content', () => {
 });
 
 describe('PromoBannerSlider with the system reduced motion', () => {
-  afterEach(() => answerReduceMotion(false));
+  // The setting's change reaches the slider still on screen: inside act.
+  afterEach(() => act(() => answerReduceMotion(false)));
 
   it('never advances by itself, and a swipe still moves it', async () => {
     await setReduceMotion(true);
