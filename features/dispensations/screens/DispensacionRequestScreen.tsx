@@ -7,6 +7,7 @@ import { settings } from '@/api/settings';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { useUserBalance } from '@/features/wallet/api';
 import { log } from '@/lib/log';
+import { DELIVERY_FEE_CHANGED } from '@/shared/orders';
 import { CircularIconButton, OfflineBanner, TextCustom, useIsOnline, useToast } from '@/ui';
 import { SheetStep } from '@/ui/shortWindow';
 
@@ -24,7 +25,7 @@ import { useRequestAddress } from '../components/useRequestAddress';
 import { useRequestOutcome } from '../components/useRequestOutcome';
 import { currentDiscount, discountShortfall } from '../discountsAvailability';
 import { buildDispensationRequest } from '../request';
-import { confirmLabel, DELIVERY_FEE_CHANGED, refusalMessage } from '../requestRules';
+import { confirmLabel, refusalMessage } from '../requestRules';
 import type { Address } from '../store/addressTypes';
 import { useDispensacionStore } from '../store/dispensacionStore';
 import type { Cart } from '../store/types';
