@@ -6,8 +6,6 @@ import { formatPrice } from '@/lib/format';
 import { addressIdentity, profileAddresses } from './addresses';
 import type { Address } from './store/addressTypes';
 
-export const DELIVERY_FEE_CHANGED = 'DELIVERY_FEE_CHANGED';
-
 /** The backend's own words for a refusal; anything else (no reply, a fault) asks to try again. */
 export function refusalMessage(error: unknown): string {
   const refused = error instanceof ApiError && error.status >= 400 && error.status < 500;

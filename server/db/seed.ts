@@ -1,3 +1,4 @@
+import { PICKUP_ADDRESS as DEFAULT_PICKUP, pickupAddressLine } from '../../shared/dispensary';
 import { seedId, seedShortId } from '../lib/crypto';
 import { bestDiscount, discountedUnitPrice, type ProductDiscount } from '../lib/pricing';
 import type { ProductRow } from '../lib/records';
@@ -11,7 +12,7 @@ const DAY = 86_400_000;
 export const DISPENSARY_ID = seedId('dispensary:rama-clara');
 export const SOCIO_ID = seedId('member:socio');
 export const NUEVO_ID = seedId('member:nuevo');
-export const PICKUP_ADDRESS = 'Av. Providencia 1234, Providencia, Santiago';
+export const PICKUP_ADDRESS = pickupAddressLine(DEFAULT_PICKUP);
 
 /** Sizes to seed at; 0 or left out keeps the sample data. */
 export interface SeedSizes {

@@ -7,6 +7,8 @@ import { dispensation } from '../__fixtures__/dispensation';
 import { DispensacionesScreen } from './DispensacionesScreen';
 
 const mockNavigate = jest.fn();
+// The header's bell reads the inbox; its own tests are beside it.
+jest.mock('@/features/notifications/components/NotificationBell', () => ({ NotificationBell: () => null }));
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
   useIsFocused: () => true,

@@ -5,6 +5,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
 import type { Product, ProductDiscount } from '@/features/catalog/types';
+import { STANDARD_DELIVERY_FEE } from '@/shared/orders';
 
 import type { Dispensation } from '../api/types';
 import { repeatBasket, type RepeatedBasket } from '../repeat';
@@ -69,7 +70,7 @@ export interface DispensacionState extends PersistedState, SubmissionState {
 export const INITIAL_DISPENSACION_STATE: PersistedState = {
   cart: EMPTY_CART,
   deliveryMethod: 'delivery',
-  deliveryCost: 5000,
+  deliveryCost: STANDARD_DELIVERY_FEE,
   appliedDiscount: null,
 };
 
