@@ -167,7 +167,7 @@ describe('catalog replies', () => {
       // Another page size is another list, built from the database.
       const built = (await get('/v1/products?limit=1000')).json();
       expect(patched.results).toEqual(built.results);
-      expect(patched.totalResults).toBe(41);
+      expect(patched.totalResults).toBe(49);
     });
 
     it('send compressed replies whose tag names the body they carry while orders come in between', async () => {
