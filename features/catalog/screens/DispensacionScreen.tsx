@@ -132,6 +132,8 @@ export function DispensacionScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title="Dispensación" />
+      {/* Drawn over the grid's foot, but read and reached by Tab before the grid, not after every product. */}
+      <DispensacionFloatingButton cart={cart} onPress={() => setSheetVisible(true)} />
       <ProductGrid
         selectedCategoryId={selectedCategoryId}
         searchQuery={searchQuery}
@@ -157,7 +159,6 @@ export function DispensacionScreen() {
       {drawerProduct ? (
         <ProductDetailDrawer product={drawerProduct} isVisible={drawerVisible} onClose={handleCloseDrawer} onAddToCart={handleDrawerAdd} />
       ) : null}
-      <DispensacionFloatingButton cart={cart} onPress={() => setSheetVisible(true)} />
       <DispensacionModal
         cart={cart}
         isVisible={sheetVisible}
