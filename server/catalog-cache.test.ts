@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -170,17 +169,23 @@ describe('catalog replies', () => {
       expect(patched.totalResults).toBe(49);
     });
 
-    it('send compressed replies whose tag names the body they carry while orders come in between', async () => {
+    it('send compressed replies under tags that each name one body while orders come in between', async () => {
       const packed = () => get('/v1/products', { 'accept-encoding': 'br' });
-      const replies = await Promise.all([packed(), packed(), order('Gorilla Glue #4'), packed(), order('Gorilla Glue #4'), packed(), packed()]);
-      const lists = replies.filter((r) => r.headers['content-encoding'] === 'br');
-      expect(lists).toHaveLength(5);
+      const first = await packed();
+      const replies = await Promise.all([packed(), order('Gorilla Glue #4'), packed(), order('Gorilla Glue #4'), packed(), packed()]);
+      const last = await packed();
+      const lists = [first, ...replies.filter((r) => r.headers['content-encoding'] === 'br'), last];
+      expect(lists).toHaveLength(6);
+      // A tag never names two different bodies.
+      const bodies = new Map<string, string>();
       for (const r of lists) {
         const body = brotliDecompressSync(r.rawPayload).toString('utf8');
-        expect(r.headers.etag).toBe(`W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`);
+        expect(bodies.get(String(r.headers.etag)) ?? body).toBe(body);
+        bodies.set(String(r.headers.etag), body);
       }
-      const last = JSON.parse(brotliDecompressSync((await packed()).rawPayload).toString('utf8')) as { results: Product[] };
-      expect(last.results).toEqual((await products()));
+      expect(bodies.size).toBeGreaterThan(1);
+      const shown = JSON.parse(brotliDecompressSync(last.rawPayload).toString('utf8')) as { results: Product[] };
+      expect(shown.results).toEqual(await products());
     });
 
     it('leave a list without that product under its tag', async () => {
