@@ -28,7 +28,7 @@ describe('catalog replies', () => {
     expect(etag).toMatch(/^W\/"[\w-]+"$/);
     expect(first.headers.vary).toMatch(/accept-encoding/i);
     const json = JSON.parse(brotliDecompressSync(first.rawPayload).toString('utf8'));
-    expect(json.results).toHaveLength(41);
+    expect(json.results).toHaveLength(49);
     const gzip = await get('/v1/products', { 'accept-encoding': 'gzip' });
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(gzip.rawPayload).toString('utf8'))).toEqual(json);
@@ -53,9 +53,9 @@ describe('catalog replies', () => {
     const render = jest.spyOn(records, 'productRecord');
     const brotli = jest.spyOn(zlib, 'brotliCompress');
     const a = await get('/v1/products');
-    expect(render).toHaveBeenCalledTimes(41);
+    expect(render).toHaveBeenCalledTimes(49);
     const again = await get('/v1/products', { host: '127.0.0.1:80' });
-    expect(render).toHaveBeenCalledTimes(41);
+    expect(render).toHaveBeenCalledTimes(49);
     expect(again.body).toBe(a.body);
     const packed = await get('/v1/products', { 'accept-encoding': 'br' });
     expect((await get('/v1/products', { 'accept-encoding': 'br' })).rawPayload).toEqual(packed.rawPayload);
@@ -166,7 +166,7 @@ describe('catalog replies', () => {
       // Another page size is another list, built from the database.
       const built = (await get('/v1/products?limit=1000')).json();
       expect(patched.results).toEqual(built.results);
-      expect(patched.totalResults).toBe(41);
+      expect(patched.totalResults).toBe(49);
     });
 
     it('send compressed replies under tags that each name one body while orders come in between', async () => {
