@@ -117,7 +117,7 @@ test('a member signs in with the code, shops and orders with the keyboard alone'
     assert.equal((await tabTo(page, bar, { max: 1 })).length, 1);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-    await sheet.getByText('Detalle de dispensacion').waitFor();
+    await sheet.getByText('Detalle de dispensación').waitFor();
     await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]'));
 
     // Inside the sheet each step takes the focus on its heading, in place of the control that led there.

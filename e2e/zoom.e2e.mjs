@@ -61,7 +61,7 @@ for (const viewport of [
 
       await reach(page, page.getByRole('button', { name: /^Ver Dispensación/ }), 'the basket bar');
       const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-      await sheet.getByText('Detalle de dispensacion').waitFor();
+      await sheet.getByText('Detalle de dispensación').waitFor();
       await seeWhole(page, sheet.getByRole('listitem', { name: 'Blue Dream' }), 'the basket\'s line');
       await reach(page, sheet.getByRole('button', { name: 'Continuar' }), '"Continuar"');
       await sheet.getByRole('heading', { name: 'Solicitar Dispensación' }).waitFor();

@@ -28,6 +28,7 @@ export function DispensacionScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<SocioStackParamList, 'Dispensar'>>();
   const route = useRoute<RouteProp<SocioStackParamList, 'Dispensar'>>();
   const categoryId = route.params?.categoryId;
+  const sheetAsked = route.params?.sheet === 'resumen';
   const client = useQueryClient();
   const scrollY = useSharedValue(0);
 
@@ -54,6 +55,16 @@ export function DispensacionScreen() {
   useEffect(() => {
     if (categoryId) log.info('📍 DispensacionScreen received categoryId:', categoryId);
   }, [categoryId]);
+
+  // Asked once: the parameter goes, so a reload or a return to the shop does not open it again.
+  const [seenSheetAsked, setSeenSheetAsked] = useState(false);
+  if (sheetAsked !== seenSheetAsked) {
+    setSeenSheetAsked(sheetAsked);
+    if (sheetAsked) setSheetVisible(true);
+  }
+  useEffect(() => {
+    if (sheetAsked) navigation.setParams({ sheet: undefined });
+  }, [sheetAsked, navigation]);
 
   // The choice goes into the route too, so the browser's address keeps it across a reload.
   const handleCategoryPress = useCallback(

@@ -78,7 +78,7 @@ export function DispensacionSummaryScreen({ navigation, cart, onClose, onUpdateQ
     <View style={styles.header}>
       <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
       <TextCustom variant="title" role="heading" className="flex-1 text-center">
-        Detalle de dispensacion
+        Detalle de dispensación
       </TextCustom>
       <View style={{ width: 40 }} />
     </View>
