@@ -24,9 +24,7 @@ jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-nav
 const mockToast = { showSuccess: jest.fn(), showError: jest.fn(), showInfo: jest.fn() };
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), useToast: () => mockToast }));
 jest.mock('@/platform/links', () => ({ links: { getInitialURL: async () => null, subscribe: () => () => undefined } }));
-jest.mock('@/features/auth/device/useDeviceInfo', () => ({
-  useSimpleDeviceInfo: () => ({ deviceInfo: { deviceId: 'run-1' }, isLoading: false, error: null }),
-}));
+jest.mock('@/features/auth/device/deviceInfo', () => ({ getSimpleDeviceInfo: async () => ({ deviceId: 'run-1' }) }));
 
 const os = Platform.OS as 'ios' | 'android';
 const onItsWay = { _id: 'd1', id: 'd1', status: 'pendiente', delivery: { status: 'pendiente' } };

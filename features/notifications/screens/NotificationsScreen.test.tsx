@@ -89,6 +89,8 @@ describe('NotificationsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Receta aprobada/ }));
     expect(mockNavigate).toHaveBeenLastCalledWith('SocioFlow', { screen: 'MainTabs', params: { tab: 'user' } });
     expect(useModalStore.getState().modals.map((m) => m.type)).toEqual(['upload-recipe']);
+    // The list draws its cells in timed batches (50 ms apart): the last one inside act, before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
   });
 
   it('shows the empty state, and a failure with "Reintentar" that reads again', async () => {
