@@ -36,9 +36,8 @@ jest.mock('expo-blur', () => {
   return { BlurView: View };
 });
 
-const { notifyManager, timeoutManager } = require('@tanstack/react-query');
-// The cache tells its observers in a later tick; inside act, so React applies the update at once.
-notifyManager.setNotifyFunction((fn) => require('@testing-library/react-native').act(fn));
+const { timeoutManager } = require('@tanstack/react-query');
+// How the cache tells its observers is set in test/queryNotifications.js, once the test framework is there.
 // The cache keeps unused entries for minutes; those timers must not keep a finished test run alive.
 timeoutManager.setTimeoutProvider({
   setTimeout: (callback, ms) => {
@@ -57,6 +56,11 @@ if (process.env.EXPO_OS === 'ios' || process.env.EXPO_OS === 'android') {
     const double = require('./test/phoneBrowser');
     const actual = jest.requireActual('expo-web-browser');
     return process.env.EXPO_OS === 'ios' ? double.iosWebBrowser(actual) : double.androidWebBrowser(actual);
+  });
+  // expo-notifications as the phone's module answers; tests reach the phone through `__phone`.
+  jest.mock('expo-notifications', () => {
+    const { module, phone } = require('./test/phoneNotifications').phoneNotifications(process.env.EXPO_OS);
+    return { ...module, __phone: phone };
   });
   // A scheme answers true only when the app declares it and an installed app takes it; the test
   // phone has only its browser.

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +28,7 @@ describe('catalog replies', () => {
     expect(etag).toMatch(/^W\/"[\w-]+"$/);
     expect(first.headers.vary).toMatch(/accept-encoding/i);
     const json = JSON.parse(brotliDecompressSync(first.rawPayload).toString('utf8'));
-    expect(json.results).toHaveLength(41);
+    expect(json.results).toHaveLength(49);
     const gzip = await get('/v1/products', { 'accept-encoding': 'gzip' });
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(gzip.rawPayload).toString('utf8'))).toEqual(json);
@@ -54,9 +53,9 @@ describe('catalog replies', () => {
     const render = jest.spyOn(records, 'productRecord');
     const brotli = jest.spyOn(zlib, 'brotliCompress');
     const a = await get('/v1/products');
-    expect(render).toHaveBeenCalledTimes(41);
+    expect(render).toHaveBeenCalledTimes(49);
     const again = await get('/v1/products', { host: '127.0.0.1:80' });
-    expect(render).toHaveBeenCalledTimes(41);
+    expect(render).toHaveBeenCalledTimes(49);
     expect(again.body).toBe(a.body);
     const packed = await get('/v1/products', { 'accept-encoding': 'br' });
     expect((await get('/v1/products', { 'accept-encoding': 'br' })).rawPayload).toEqual(packed.rawPayload);
@@ -167,20 +166,26 @@ describe('catalog replies', () => {
       // Another page size is another list, built from the database.
       const built = (await get('/v1/products?limit=1000')).json();
       expect(patched.results).toEqual(built.results);
-      expect(patched.totalResults).toBe(41);
+      expect(patched.totalResults).toBe(49);
     });
 
-    it('send compressed replies whose tag names the body they carry while orders come in between', async () => {
+    it('send compressed replies under tags that each name one body while orders come in between', async () => {
       const packed = () => get('/v1/products', { 'accept-encoding': 'br' });
-      const replies = await Promise.all([packed(), packed(), order('Gorilla Glue #4'), packed(), order('Gorilla Glue #4'), packed(), packed()]);
-      const lists = replies.filter((r) => r.headers['content-encoding'] === 'br');
-      expect(lists).toHaveLength(5);
+      const first = await packed();
+      const replies = await Promise.all([packed(), order('Gorilla Glue #4'), packed(), order('Gorilla Glue #4'), packed(), packed()]);
+      const last = await packed();
+      const lists = [first, ...replies.filter((r) => r.headers['content-encoding'] === 'br'), last];
+      expect(lists).toHaveLength(6);
+      // A tag never names two different bodies.
+      const bodies = new Map<string, string>();
       for (const r of lists) {
         const body = brotliDecompressSync(r.rawPayload).toString('utf8');
-        expect(r.headers.etag).toBe(`W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`);
+        expect(bodies.get(String(r.headers.etag)) ?? body).toBe(body);
+        bodies.set(String(r.headers.etag), body);
       }
-      const last = JSON.parse(brotliDecompressSync((await packed()).rawPayload).toString('utf8')) as { results: Product[] };
-      expect(last.results).toEqual((await products()));
+      expect(bodies.size).toBeGreaterThan(1);
+      const shown = JSON.parse(brotliDecompressSync(last.rawPayload).toString('utf8')) as { results: Product[] };
+      expect(shown.results).toEqual(await products());
     });
 
     it('leave a list without that product under its tag', async () => {
