@@ -153,3 +153,39 @@ test('a product added, the basket count, quantity changes and a promotion code r
     await context.close();
   }
 });
+
+test('the shop and the dashboard give a reader no unnamed pictures: decorative icons are hidden', async () => {
+  const { page, context, console: log } = await openMember('/');
+  try {
+    const screens = [
+      ['/', () => page.getByRole('heading', { name: 'Rama Clara', level: 1 }).waitFor()],
+      ['/dispensar', () => page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).waitFor()],
+    ];
+    for (const [path, ready] of screens) {
+      await page.goto(new URL(path, page.url()).href);
+      await ready();
+      await page.waitForTimeout(400);
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+        const unnamed = nodes.filter((n) => !n.ignored && ['image', 'img', 'graphics-document'].includes(n.role?.value) && !n.name?.value);
+        const where = [];
+        for (const n of unnamed.slice(0, 5)) {
+          const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId });
+          const { result } = await cdp.send('Runtime.callFunctionOn', {
+            objectId: object.objectId,
+            functionDeclaration: 'function () { return (this.parentElement?.outerHTML ?? this.outerHTML).slice(0, 300); }',
+            returnByValue: true,
+          });
+          where.push(result.value);
+        }
+        assert.equal(unnamed.length, 0, `${path}: ${unnamed.length} unnamed picture(s), e.g.\n${where.join('\n')}`);
+      } finally {
+        await cdp.detach();
+      }
+    }
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});

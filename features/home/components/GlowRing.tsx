@@ -41,7 +41,7 @@ function TravellingRing({ width, height }: Size) {
   const dashes = [dash, perimeter - dash];
   return (
     <View testID="glow-ring" pointerEvents="none" style={styles.ring}>
-      <Svg width={width} height={height}>
+      <Svg width={width} height={height} aria-hidden>
         <Defs>
           <Filter id="shortcut-glow" x="-20%" y="-20%" width="140%" height="140%">
             <FeGaussianBlur stdDeviation={4} />
