@@ -39,7 +39,16 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
     <View style={styles.card}>
       <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? <Image source={{ uri: cover.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          {cover ? (
+            <Image
+              source={{ uri: cover.location }}
+              role="img"
+              aria-label={product.name}
+              style={styles.cover}
+              resizeMode="cover"
+              resizeMethod="resize"
+            />
+          ) : null}
           <View style={styles.geneticsSpot}>
             <GeneticsInfo product={product} />
           </View>
@@ -49,10 +58,10 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
             </View>
           ) : null}
         </View>
-        <TextCustom numberOfLines={1} className="mt-2 text-base font-bold">
+        <TextCustom numberOfLines={1} style={styles.name} className="text-base font-bold">
           {product.name}
         </TextCustom>
-        <TextCustom numberOfLines={1} className="text-sm text-white/60">
+        <TextCustom numberOfLines={1} style={styles.seedbank} className="text-sm text-white/60">
           {getSeedbank(product)}
         </TextCustom>
         <View style={styles.chips}>
@@ -99,14 +108,29 @@ export function ProductPlaceholder() {
   );
 }
 
+// Every card is as tall whatever it shows (a seed bank, chips, a struck price or none), so the
+// list places rows without measuring them.
+const PICTURE = 208;
+const NAME = 32;
+const SEEDBANK = 20;
+const CHIPS = 26;
+const BOTTOM = 48;
+const GAP = 56;
+const CARD_HEIGHT = PICTURE + NAME + SEEDBANK + CHIPS + BOTTOM;
+/** One row of the grid: a card and the space below it. */
+export const CARD_ROW_HEIGHT = CARD_HEIGHT + GAP;
+
 const styles = StyleSheet.create({
-  card: { width: '48%', marginBottom: 56 },
-  picture: { height: 208, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
+  card: { width: '96%', height: CARD_HEIGHT, marginBottom: GAP, overflow: 'hidden' },
+  picture: { height: PICTURE, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
+  cover: { width: '100%', height: PICTURE },
+  name: { marginTop: 8, height: NAME - 8, lineHeight: NAME - 8 },
+  seedbank: { height: SEEDBANK, lineHeight: SEEDBANK },
   geneticsSpot: { position: 'absolute', top: 8, left: 8 },
   discount: { position: 'absolute', top: 8, right: 8, backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  chips: { flexDirection: 'row', gap: 4, marginTop: 6, flexWrap: 'wrap' },
+  chips: { flexDirection: 'row', gap: 4, marginTop: 6, height: CHIPS - 6, overflow: 'hidden' },
   chip: { backgroundColor: 'rgba(255,255,255,0.1)', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8 },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8, height: BOTTOM - 8 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   add: { width: 32, height: 32, borderRadius: 16 },
   addOver: { position: 'absolute', right: 0, bottom: 0, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },

@@ -49,17 +49,26 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
   );
 });
 
+// Every row is as tall whatever it shows (no products, one line of them or two), so the list places
+// rows without measuring them.
+const PADDING = 16;
+const LINE = 24;
+const PRODUCTS = 44;
+export const DISPENSATION_ROW_HEIGHT = PADDING * 2 + LINE * 2 + PRODUCTS + 1;
+
 const styles = StyleSheet.create({
   row: {
+    height: DISPENSATION_ROW_HEIGHT,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
-    paddingVertical: 16,
+    paddingVertical: PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.1)',
   },
   pressed: { opacity: 0.7 },
   text: { flex: 1, marginRight: 12 },
-  products: { width: '80%' },
+  products: { width: '80%', maxHeight: PRODUCTS - 4 },
 });

@@ -55,13 +55,21 @@ export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte 
   );
 });
 
+// Every row is as tall whatever it shows (a detail line of none, one or two lines), so the list places
+// rows without measuring them.
+const PADDING = 14;
+const TEXT = 24 + 18 + 36;
+export const APORTE_ROW_HEIGHT = PADDING * 2 + TEXT + 1;
+
 const styles = StyleSheet.create({
   row: {
+    height: APORTE_ROW_HEIGHT,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 24,
-    paddingVertical: 14,
+    paddingVertical: PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.1)',
   },
