@@ -39,10 +39,13 @@ export type VirtualListProps<T> = {
  * A long list that draws only the rows near the window. Rows are all `itemHeight` tall, so they are
  * placed without being measured, and their views are reused for the rows that scroll in.
  */
-export function VirtualList<T>({ itemHeight, refreshControl, data, ...rest }: VirtualListProps<T>) {
+export function VirtualList<T>({ itemHeight, refreshControl, data, focusable, ...rest }: VirtualListProps<T>) {
+  // On the web the list's scroller is a plain element: it takes the browser's attribute for focus.
+  const focus = Platform.OS === 'web' ? (focusable ? { tabIndex: 0 as const } : {}) : { focusable };
   const list = (
     <LegendList
       {...rest}
+      {...focus}
       data={data as T[]}
       estimatedItemSize={itemHeight}
       getFixedItemSize={() => itemHeight}
