@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { App } from './app/App';
+import { installServiceWorker } from './app/serviceWorker';
 import { PopupReturn } from './app/PopupReturn';
 import { returnFromPopup } from './platform/systemBrowser';
 
@@ -13,9 +14,8 @@ const popup = returnFromPopup();
 registerRootComponent(popup ? PopupReturn : App);
 
 // The exported web build opens without network from the files its service worker keeps (written at
-// export). Development servers have none, and must never be served an older bundle by one.
+// export); it is installed once the first screen is done, so that its downloads never delay it.
+// Development servers have none, and must never be served an older bundle by one.
 if (Platform.OS === 'web' && process.env.NODE_ENV === 'production' && !popup && 'serviceWorker' in navigator) {
-  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  installServiceWorker();
 }

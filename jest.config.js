@@ -1,7 +1,8 @@
 /**
  * One runner: the app under jest-expo's iOS, Android and web presets (platform twins resolved per
  * platform; `*.test.<platform>.tsx` run on that platform only, `*.test.native.tsx` on both phones),
- * the sandbox under plain node. The projects run side by side in the workers.
+ * the sandbox (its own package, server/jest.config.js) and the build scripts under plain node. The
+ * projects run side by side in the workers.
  */
 const APP_DIRS = '{app,api,features,ui,platform,lib}';
 
@@ -34,13 +35,13 @@ module.exports = {
   testTimeout: 20000,
   projects: [
     ...PLATFORMS.map(app),
+    '<rootDir>/server',
     {
-      displayName: 'server',
+      // The build scripts' own tests, under plain node like the sandbox.
+      displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
-      // light-my-request (Fastify's inject) pulls in an ES-module-only cookie package.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
     },
   ],
 };

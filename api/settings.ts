@@ -1,3 +1,5 @@
+import { PICKUP_ADDRESS, pickupAddressLine } from '../shared/dispensary';
+
 /**
  * Build settings. Fixed at build time from EXPO_PUBLIC_* variables (see .env.example); a bad value
  * throws, which stops `expo start` / `expo export` through app.config.ts.
@@ -129,9 +131,9 @@ export function readSettings(env: SettingsEnv): Settings {
   if (checkout && !CHECKOUT_METHODS.includes(checkout)) {
     throw new SettingsError('EXPO_PUBLIC_CHECKOUT_METHOD', `"${checkout}" is not one of: ${CHECKOUT_METHODS.join(', ')} (or empty)`);
   }
-  const street = pick(env, 'EXPO_PUBLIC_PICKUP_STREET', 'Av. Providencia 1234');
-  const commune = pick(env, 'EXPO_PUBLIC_PICKUP_COMMUNE', 'Providencia');
-  const city = pick(env, 'EXPO_PUBLIC_PICKUP_CITY', 'Santiago');
+  const street = pick(env, 'EXPO_PUBLIC_PICKUP_STREET', PICKUP_ADDRESS.street);
+  const commune = pick(env, 'EXPO_PUBLIC_PICKUP_COMMUNE', PICKUP_ADDRESS.commune);
+  const city = pick(env, 'EXPO_PUBLIC_PICKUP_CITY', PICKUP_ADDRESS.city);
   return {
     apiBaseUrl: base.toString().replace(/\/$/, ''),
     backendHost,
@@ -155,7 +157,7 @@ export function readSettings(env: SettingsEnv): Settings {
       street,
       commune,
       city,
-      full: `${street}, ${commune}, ${city}`,
+      full: pickupAddressLine({ street, commune, city }),
       short: `${street}, ${commune}`,
     },
     pickupHours: pick(env, 'EXPO_PUBLIC_PICKUP_HOURS', 'Lunes a Viernes 9:00-18:00'),

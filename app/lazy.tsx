@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { whenIdle } from '@/app/modals/timing';
+import { afterFirstScreen } from '@/app/startup';
+import { suitsPrefetch } from '@/platform/connection';
 import { loadingPlaceholder } from '@/ui/a11y/loading';
 import { Button } from '@/ui/Button';
 import { TextCustom } from '@/ui/TextCustom';
@@ -52,10 +53,16 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   return Object.assign(LazyScreen, { preload });
 }
 
-/** Fetches the given components' code once the first screen is drawn and the page is idle. */
+/**
+ * Fetches the given components' code once the first screen is done and the network quiet, and only
+ * on a connection that suits it; otherwise each screen's code comes when it is opened.
+ */
 export function preloadWhenIdle(components: readonly { preload: () => Promise<unknown> }[]): () => void {
-  // Failures are left for the moment a member opens the screen, where a retry is offered.
-  return whenIdle(() => components.forEach((c) => void c.preload().catch(() => {})), { timeout: 2000, fallbackDelay: 300 });
+  return afterFirstScreen(() => {
+    if (!suitsPrefetch()) return;
+    // Failures are left for the moment a member opens the screen, where a retry is offered.
+    components.forEach((c) => void c.preload().catch(() => {}));
+  });
 }
 
 export function ScreenLoading() {

@@ -9,23 +9,20 @@ import { product } from '@/features/catalog/__fixtures__/product';
 import { DISPENSACION_STORAGE_KEY, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { contributionsKeys } from '@/features/wallet/api/keys';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
+import { memoryAnswerStore } from '@/test/answerStore';
 import { createTestQueryClient } from '@/test/render';
 
 import { forgetMember } from './memberData';
 import { useModalStore } from './modals/modalStore';
-import { CACHE_STORAGE_KEY, createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
+import { createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The app's wiring: one cache, its copy on the device, dropped when the member leaves. */
 function signedInDevice() {
-  const stored = new Map<string, string>();
+  const { store, text } = memoryAnswerStore();
   const persister = createMemberPersister({
-    storage: {
-      getItem: async (k) => stored.get(k) ?? null,
-      setItem: async (k, v) => void stored.set(k, v),
-      removeItem: async (k) => void stored.delete(k),
-    },
+    store,
     member: () => memberOf(useAuthStore.getState()),
     secrets: () => [],
     sessionRestored: async () => undefined,
@@ -39,7 +36,7 @@ function signedInDevice() {
     leave();
     unsubscribe();
   };
-  return { client, stored, stop };
+  return { client, stored: text, stop };
 }
 
 beforeEach(() => useAuthStore.getState().login({ id: 'm1' }, 'acc-1', 'ref-1'));
@@ -57,7 +54,7 @@ describe('a member who leaves leaves nothing behind', () => {
     client.setQueryData(contributionsKeys.balance(), { availableBalance: 90000 });
     client.setQueryData(userProfileKey('m1'), { perfil: { name: 'Camila' } });
     await flush();
-    expect(stored.get(CACHE_STORAGE_KEY)).toContain('90000');
+    expect(stored()).toContain('90000');
 
     onlineManager.setOnline(false);
     const send = jest.fn(async () => 'sent');
@@ -79,13 +76,13 @@ describe('a member who leaves leaves nothing behind', () => {
     expect(useModalStore.getState().modals).toEqual([]);
     expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
     expect(useAuthFormStore.getState().formData.email).toBe('');
-    expect(stored.has(CACHE_STORAGE_KEY)).toBe(false);
+    expect(stored()).toBe('');
 
     onlineManager.setOnline(true);
     await flush();
     expect(send).not.toHaveBeenCalled();
     // Nor does a later write carry the member's answers into the next member's copy.
-    expect(stored.get(CACHE_STORAGE_KEY) ?? '').not.toMatch(/90000|Camila/);
+    expect(stored()).not.toMatch(/90000|Camila/);
     expect(await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY)).not.toContain('Aceite CBD 20%');
     stop();
   });

@@ -1,4 +1,4 @@
-import { hashKey, MutationObserver, QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, InfiniteQueryObserver, MutationObserver, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
 import { authKeys, userProfileKey } from '@/features/auth/api/authApi';
@@ -10,25 +10,24 @@ import { DISPENSATIONS_QUERY_KEYS } from '@/features/dispensations/api/keys';
 import { blogPostsKeys } from '@/features/home/api/blogPosts';
 import { contributionsKeys } from '@/features/wallet/api/keys';
 import { paymentsKeys } from '@/features/wallet/api/paymentsKeys';
+import { setLogSink } from '@/lib/log';
 
-import { CACHE_MAX_AGE, CACHE_STORAGE_KEY, createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
+import { memoryAnswerStore } from '@/test/answerStore';
+
+import { ANSWER_BUDGET, CACHE_BUDGET, CACHE_MAX_AGE, CACHE_STORAGE_KEY, createMemberPersister, KEPT_PAGES, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
 
 const HOUR = 60 * 60 * 1000;
 
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: async (k: string) => map.get(k) ?? null,
-    setItem: async (k: string, v: string) => void map.set(k, v),
-    removeItem: async (k: string) => void map.delete(k),
-  };
-}
-
-function setup({ throttleTime = 0 } = {}) {
-  const storage = memoryStorage();
+function setup({ throttleTime = 0, failing, legacy }: { throttleTime?: number; failing?: (key: string, value: string) => boolean; legacy?: Map<string, string> } = {}) {
+  const { map, store, text } = memoryAnswerStore({ failing });
+  const old = legacy ?? new Map<string, string>();
   const persister = createMemberPersister({
-    storage,
+    store,
+    legacy: {
+      getItem: async (k) => old.get(k) ?? null,
+      setItem: async (k, v) => void old.set(k, v),
+      removeItem: async (k) => void old.delete(k),
+    },
     member: () => memberOf(useAuthStore.getState()),
     secrets: () => [useAuthStore.getState().token, useAuthStore.getState().refreshToken],
     sessionRestored: async () => undefined,
@@ -36,13 +35,17 @@ function setup({ throttleTime = 0 } = {}) {
   });
   const options = persistOptionsFor(persister);
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
-  const save = (from = client) => persistQueryClientSave({ ...options, queryClient: from });
+  const save = async (from = client) => {
+    await persistQueryClientSave({ ...options, queryClient: from });
+    // The store's writes are issued, not awaited, by the write itself.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   const restore = async () => {
     const fresh = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
     await persistQueryClientRestore({ ...options, queryClient: fresh });
     return fresh;
   };
-  return { storage, persister, client, save, restore, stored: () => storage.map.get(CACHE_STORAGE_KEY) };
+  return { map, persister, client, save, restore, stored: text };
 }
 
 // By hash, as observers find them: a stored key's `undefined` part comes back as null.
@@ -93,15 +96,13 @@ describe('what is kept on the device', () => {
     expect(back.getQueryState(contributionsKeys.balance())).toMatchObject({ data: { key: JSON.stringify(contributionsKeys.balance()) }, isInvalidated: true });
   });
 
-  it('writes nothing when a listed answer carries a token of the session', async () => {
+  it('does not keep a listed answer that carries a token of the session', async () => {
     const { client, save, stored } = setup();
     client.setQueryData(categoriesKeys.list(), [{ id: 'c1' }]);
-    await save();
-    const before = stored();
     client.setQueryData(userProfileKey('m1'), { perfil: { note: 'Bearer access-secret' } });
     await save();
-    expect(stored()).toBe(before);
-    expect(stored()).not.toContain('access-secret');
+    expect(stored()).toContain('"c1"');
+    expect(stored()).not.toMatch(/access-secret|"user-profile"/);
   });
 
   it('keeps an answer that left the cache or failed its refresh, until replaced', async () => {
@@ -122,17 +123,17 @@ describe('what is kept on the device', () => {
 
 describe('age', () => {
   it('ignores answers older than 24 hours and a copy saved more than 24 hours ago', async () => {
-    const { client, save, restore, storage } = setup();
+    const { client, save, restore, map } = setup();
     client.setQueryData(categoriesKeys.list(), ['fresh']);
     client.setQueryData(PRODUCTS_QUERY_KEYS.list(), ['old'], { updatedAt: Date.now() - CACHE_MAX_AGE - HOUR });
     client.setQueryData(blogPostsKeys.list('sorvo', 1, 10), ['nearly a day'], { updatedAt: Date.now() - 23 * HOUR });
     await save();
     expect(keysOf(await restore())).toEqual(hashes([categoriesKeys.list(), blogPostsKeys.list('sorvo', 1, 10)]));
 
-    const record = JSON.parse(storage.map.get(CACHE_STORAGE_KEY) as string);
-    storage.map.set(CACHE_STORAGE_KEY, JSON.stringify({ ...record, timestamp: Date.now() - CACHE_MAX_AGE - 1 }));
+    const meta = JSON.parse(map.get('meta') as string);
+    map.set('meta', JSON.stringify({ ...meta, timestamp: Date.now() - CACHE_MAX_AGE - 1 }));
     expect(keysOf(await restore())).toEqual([]);
-    expect(storage.map.has(CACHE_STORAGE_KEY)).toBe(false);
+    expect(map.size).toBe(0);
   });
 });
 
@@ -141,12 +142,12 @@ describe('per member', () => {
     ['another member', () => useAuthStore.getState().login({ id: 'm2' }, 'a2', 'r2')],
     ['nobody signed in', () => useAuthStore.getState().logout()],
   ])('restores nothing for %s and removes the copy', async (_case, change) => {
-    const { client, save, restore, storage } = setup();
+    const { client, save, restore, map } = setup();
     client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
     await save();
     change();
     expect(keysOf(await restore())).toEqual([]);
-    expect(storage.map.has(CACHE_STORAGE_KEY)).toBe(false);
+    expect(map.size).toBe(0);
   });
 
   const leaving = [
@@ -172,7 +173,7 @@ describe('per member', () => {
       change();
       await waiting;
       await new Promise((resolve) => setTimeout(resolve, 80));
-      expect(stored()).toBeUndefined();
+      expect(stored()).toBe('');
       stop();
     });
   });
@@ -188,5 +189,121 @@ describe('per member', () => {
     expect(stored()).toContain('5000');
     expect(leave).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('the budget', () => {
+  const warnings: string[] = [];
+  beforeEach(() => setLogSink((level, args) => level === 'warn' && warnings.push(args.join(' '))));
+  afterEach(() => {
+    setLogSink();
+    warnings.length = 0;
+  });
+
+  // Rows of about 200 characters: a page of 100 is some 20 k.
+  const page = (n: number) => ({ results: Array.from({ length: 100 }, (_, i) => ({ id: `d${n}-${i}`, note: 'x'.repeat(180) })), next: n + 1 });
+  const longList = (pages: number) => ({ pages: Array.from({ length: pages }, (_, i) => page(i + 1)), pageParams: Array.from({ length: pages }, (_, i) => i + 1) });
+
+  it('keeps a long paged list to its first pages, and the restored list pages on from there', async () => {
+    const { client, save, restore, stored } = setup();
+    client.setQueryData(DISPENSATIONS_QUERY_KEYS.list(), longList(60));
+    client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
+    await save();
+    expect(stored().length).toBeLessThanOrEqual(CACHE_BUDGET);
+    expect(stored()).toContain('5000');
+
+    const back = await restore();
+    const kept = back.getQueryData<ReturnType<typeof longList>>(DISPENSATIONS_QUERY_KEYS.list());
+    expect(kept?.pages).toHaveLength(KEPT_PAGES);
+    expect(kept?.pageParams).toEqual([1, 2]);
+    const queryFn = jest.fn(async ({ pageParam }: { pageParam: number }) => page(pageParam));
+    const observer = new InfiniteQueryObserver(back, {
+      queryKey: DISPENSATIONS_QUERY_KEYS.list(),
+      queryFn,
+      initialPageParam: 1,
+      getNextPageParam: (last: ReturnType<typeof page>) => last.next,
+    });
+    await observer.refetch();
+    expect(queryFn.mock.calls.map(([context]) => context.pageParam)).toEqual([1, 2]);
+    await observer.fetchNextPage();
+    expect(observer.getCurrentResult().data?.pageParams).toEqual([1, 2, 3]);
+  });
+
+  it('keeps a paged list whose first page alone is too large out, says so, and keeps the rest', async () => {
+    const { client, save, restore } = setup();
+    const huge = { pages: [{ results: 'x'.repeat(ANSWER_BUDGET) }], pageParams: [1] };
+    client.setQueryData(DISPENSATIONS_QUERY_KEYS.list(), huge);
+    client.setQueryData(PRODUCTS_QUERY_KEYS.list(), 'y'.repeat(ANSWER_BUDGET + 1));
+    client.setQueryData(categoriesKeys.list(), [{ id: 'c1' }]);
+    await save();
+    await save();
+    const back = await restore();
+    expect(keysOf(back)).toEqual(hashes([categoriesKeys.list()]));
+    // Once each, not on every write.
+    expect(warnings).toEqual([expect.stringContaining('["dispensations","list"] not kept'), expect.stringContaining('["products","list"] not kept')].sort());
+    expect(warnings.sort()).toHaveLength(2);
+  });
+
+  it('over the whole budget leaves out the oldest answers, by name, never a newer one', async () => {
+    const { client, save, restore, stored } = setup();
+    const categories = Array.from({ length: 6 }, (_, i) => categoriesKeys.detail(`c${i}`));
+    categories.forEach((key, i) => client.setQueryData(key, 'z'.repeat(ANSWER_BUDGET - 5000), { updatedAt: Date.now() - (6 - i) * 1000 }));
+    await save();
+    expect(stored().length).toBeLessThanOrEqual(CACHE_BUDGET);
+    const back = await restore();
+    expect(keysOf(back).sort()).toEqual(hashes(categories.slice(2)).sort());
+    expect(warnings).toHaveLength(2);
+    expect(warnings.every((w) => w.includes(`would pass ${CACHE_BUDGET}`))).toBe(true);
+  });
+
+  it('a failed write is logged, the other answers are written, and it is tried again', async () => {
+    let full = true;
+    const { client, save, map } = setup({ failing: (_key, value) => full && value.includes('"products"') });
+    client.setQueryData(PRODUCTS_QUERY_KEYS.list(), [{ id: 'p1' }]);
+    client.setQueryData(categoriesKeys.list(), [{ id: 'c1' }]);
+    await save();
+    expect([...map.values()].some((v) => v.includes('"categories"'))).toBe(true);
+    expect([...map.values()].some((v) => v.includes('"products"'))).toBe(false);
+    expect(warnings).toEqual([expect.stringContaining('could not be written: Error: QuotaExceededError')]);
+
+    full = false;
+    client.setQueryData(contributionsKeys.balance(), { balance: 1 });
+    await save();
+    expect([...map.values()].some((v) => v.includes('"products"'))).toBe(true);
+  });
+});
+
+describe('the copy an older version kept in one key', () => {
+  const oldCopy = (member: string) =>
+    JSON.stringify({
+      member,
+      buster: '1',
+      timestamp: Date.now(),
+      clientState: {
+        mutations: [],
+        queries: [{ queryKey: ['contributions', 'balance'], queryHash: hashKey(['contributions', 'balance']), state: { data: { balance: 4200 }, status: 'success', dataUpdatedAt: Date.now() } }],
+      },
+    });
+
+  it('is taken into the store once and removed', async () => {
+    const legacy = new Map([[CACHE_STORAGE_KEY, oldCopy('m1')]]);
+    const { restore, stored } = setup({ legacy });
+    const back = await restore();
+    expect(back.getQueryData(contributionsKeys.balance())).toEqual({ balance: 4200 });
+    expect(legacy.size).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(stored()).toContain('4200');
+    expect((await restore()).getQueryData(contributionsKeys.balance())).toEqual({ balance: 4200 });
+  });
+
+  it.each([
+    ['another member', oldCopy('m2')],
+    ['unreadable', '{"member":'],
+  ])('is removed unread when it is of %s', async (_case, text) => {
+    const legacy = new Map([[CACHE_STORAGE_KEY, text]]);
+    const { restore, map } = setup({ legacy });
+    expect(keysOf(await restore())).toEqual([]);
+    expect(legacy.size).toBe(0);
+    expect(map.size).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { ApiError } from '@/api/ApiError';
 import { useAuthStore } from '@/features/auth/store/authStore';
+import { answerStore } from '@/platform/answerStore';
 import { appState } from '@/platform/appState';
 import { subscribeToConnection } from '@/platform/network';
 
@@ -81,7 +82,8 @@ function sessionRestored(): Promise<void> {
 let appPersister: MemberPersister | null = null;
 function persisterForApp(): MemberPersister {
   appPersister ??= createMemberPersister({
-    storage: AsyncStorage,
+    store: answerStore,
+    legacy: AsyncStorage,
     member: () => memberOf(useAuthStore.getState()),
     secrets: () => [useAuthStore.getState().token, useAuthStore.getState().refreshToken],
     sessionRestored,

@@ -81,7 +81,6 @@ export const FLOWS = [
   },
 ];
 
-export const FLOW_PRODUCTS = [PRODUCT];
 
 const kindOf = (path) =>
   path.startsWith('/v1/') ? 'api' : path.startsWith('/media/') ? 'media' : path.startsWith('/_expo/') || path.startsWith('/assets/') || path.startsWith('/fonts/') ? 'static' : 'page';

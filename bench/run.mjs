@@ -13,12 +13,12 @@ import { chromiumArgs, ensureChromium } from '../e2e/chromium.mjs';
 import { startSandbox } from '../scripts/sandbox-process.mjs';
 import { writeBaseline } from './baselines.mjs';
 import { androidBundle, exportApp, webScripts } from './builds.mjs';
-import { FLOW_PRODUCTS, auditFlows } from './flows.mjs';
+import { auditFlows } from './flows.mjs';
 import { coldLoad } from './probe.mjs';
 import { printReport } from './report.mjs';
 import { storageFor } from '../e2e/presetStorage.mjs';
-import { call, signIn, trimCatalog } from './sandbox.mjs';
-import { lastGeneratedName, openShop } from './shop.mjs';
+import { call, lastProductName, signIn } from './sandbox.mjs';
+import { openShop } from './shop.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
@@ -109,15 +109,15 @@ await assertPortsFree();
 let browser;
 try {
   await Promise.all([
-    serve('big', exported.sorvoBig.outDir, { SANDBOX_CATALOG_SIZE: String(BIG) }),
-    serve('small', exported.sorvoSmall.outDir),
+    serve('big', exported.sorvoBig.outDir, { SANDBOX_SEED_PRODUCTS: String(BIG) }),
+    serve('small', exported.sorvoSmall.outDir, { SANDBOX_SEED_PRODUCTS: String(SMALL) }),
     serve('blank', exported.blank.outDir),
     serve('bare', exported.bare.outDir),
   ]);
   const big = urlOf(PORTS.big);
   const small = urlOf(PORTS.small);
   const bigCount = (await call(big, 'GET', '/v1/products')).results.length;
-  const smallCount = await trimCatalog(small, SMALL, FLOW_PRODUCTS);
+  const smallCount = (await call(small, 'GET', '/v1/products')).results.length;
   const bigSession = await signIn(big, EMAIL);
   const smallSession = await signIn(small, EMAIL);
 
@@ -150,7 +150,7 @@ try {
   await openShop(browser, big, storageFor(bigSession));
   for (let i = 0; i < runs; i += 1) {
     shops.small.push(await openShop(browser, small, storageFor(smallSession)));
-    shops.big.push(await openShop(browser, big, storageFor(bigSession), { scrollTo: i === runs - 1 ? lastGeneratedName(bigCount) : null }));
+    shops.big.push(await openShop(browser, big, storageFor(bigSession), { scrollTo: i === runs - 1 ? await lastProductName(big) : null }));
   }
 
   console.log('Request audit of the browser flows…');

@@ -1,7 +1,6 @@
-// Talking to a bench sandbox from outside the browser: sessions, the catalog's size, its request log.
+// Talking to a bench sandbox from outside the browser: sessions, the catalog, its request log.
 import { readFileSync } from 'node:fs';
 
-const OPERATOR = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
 const DEVICE = { id: 'bench-device', name: 'Bench', os: 'web', version: '1' };
 
 export async function call(base, method, urlPath, { body, token } = {}) {
@@ -28,12 +27,10 @@ export async function signIn(base, email) {
   return reply.data;
 }
 
-/** Deletes products (last first) until `size` are left, keeping the ones named in `keep`. */
-export async function trimCatalog(base, size, keep = []) {
-  const { results } = await call(base, 'GET', '/v1/products');
-  const extra = results.filter((p) => !keep.includes(p.name)).reverse().slice(0, Math.max(0, results.length - size));
-  for (const p of extra) await call(base, 'DELETE', `/v1/products/${p.id}`, { token: OPERATOR });
-  return (await call(base, 'GET', '/v1/products')).results.length;
+/** Name of the catalog's last product, as the shop lists it. */
+export async function lastProductName(base) {
+  const { totalResults } = await call(base, 'GET', '/v1/products?limit=1');
+  return (await call(base, 'GET', `/v1/products?limit=1&page=${totalResults}`)).results[0].name;
 }
 
 /** The JSON lines the sandbox logged (SANDBOX_REQUEST_LOG), from line `from` on. */

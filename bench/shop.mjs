@@ -62,10 +62,3 @@ export async function openShop(browser, base, storage, { scrollTo = null } = {})
     await context.close();
   }
 }
-
-/** Name of the last generated product of a sandbox catalog of this size (numbered from 1). */
-export function lastGeneratedName(size) {
-  const cats = ['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes'];
-  const n = size - 1;
-  return `Selección ${cats[n % cats.length] === 'flores' ? 'Flor' : 'Lote'} #${n + 1}`;
-}

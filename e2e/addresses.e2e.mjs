@@ -55,7 +55,7 @@ test('a member adds a primary address from the search and orders with it', async
     await form.waitFor();
     const field = form.getByLabel('Dirección completa *');
     await field.click();
-    assert.equal(await form.getByRole('radio', { name: 'Casa' }).count(), 0, 'the type chips hide while the field has focus');
+    assert.equal(await form.getByRole('radio', { name: 'Casa' }).count(), 1, 'no suggestion yet: the type chips stay');
 
     // Two letters: no search, however long the member waits.
     await field.pressSequentially('Av', { delay: 40 });
@@ -75,6 +75,7 @@ test('a member adds a primary address from the search and orders with it', async
     assert.equal(await form.getByRole('button', { name: NOT_DELIVERED }).count(), 0);
     assert.ok(searches.every((q) => q.length >= 3), `searches: ${JSON.stringify(searches)}`);
     assert.equal(searches.at(-1), 'Av. Providencia');
+    assert.equal(await form.getByRole('radio', { name: 'Casa' }).count(), 0, 'the suggestions take the chips\' place while the member types');
     await audit('Nueva Dirección, con sugerencias');
 
     await pick.click();

@@ -233,3 +233,37 @@ export function expectCleanConsole(consoleLog, secrets = [], { expected = [] } =
   }
   assert.ok(!/[?&](token|fallback)=/.test(text), 'an address with a token reached the console');
 }
+
+/** Every answer the app keeps on the device (IndexedDB), as one text; '' when none. */
+export function keptAnswers(page) {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'sorvo-answers')) return '';
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('sorvo-answers');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('answers')) return '';
+      const values = await new Promise((resolve, reject) => {
+        const request = db.transaction('answers').objectStore('answers').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return values.join('\n');
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Waits until the kept answers satisfy `test` (given their text). */
+export async function waitForKept(page, test, { timeout = 10_000 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const text = await keptAnswers(page);
+    if (test(text)) return text;
+    if (Date.now() > deadline) throw new Error(`the kept answers never matched (${text.length} characters kept)`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -13,7 +13,7 @@ function focused(page) {
     if (!el || el === document.body) return { role: null, name: '', ringed: false, inDialog: false };
     const style = getComputedStyle(el);
     // Text fields draw their ring on the pill around them (a green border and glow).
-    const box = el.tagName === 'INPUT' ? el.closest('[data-testid="input-box"]') : null;
+    const box = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? el.closest('[data-testid="input-box"]') : null;
     const ringed = box
       ? getComputedStyle(box).boxShadow !== 'none'
       : style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 && style.outlineColor === 'rgb(0, 247, 96)';
@@ -28,8 +28,8 @@ function focused(page) {
 }
 
 /**
- * Presses Tab until the focused element's name matches, checking at every stop that the focus
- * is visible. Returns the names passed on the way.
+ * Presses Tab until the focused element's name matches (a text, a pattern, or a test of the focused
+ * element's record), checking at every stop that the focus is visible. Returns the names passed.
  */
 async function tabTo(page, name, { max = 60, backwards = false } = {}) {
   const passed = [];
@@ -39,7 +39,8 @@ async function tabTo(page, name, { max = 60, backwards = false } = {}) {
     if (now.role === null) continue; // the page itself, between the last control and the first
     assert.ok(now.ringed, `no visible focus on ${now.role} "${now.name}"`);
     passed.push(now.name);
-    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return passed;
+    const found = typeof name === 'string' ? now.name === name : typeof name === 'function' ? name(now) : name.test(now.name);
+    if (found) return passed;
   }
   assert.fail(`Tab never reached ${name}; passed ${passed.join(' | ')}`);
 }
@@ -165,6 +166,137 @@ test('with reduced motion the promotions stay put and the glow ring stands still
     const before = [await offset(), await scrolled()];
     await page.waitForTimeout(4500); // longer than a slide's turn
     assert.deepEqual([await offset(), await scrolled()], before);
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Whether the focused element is checked or selected, by its ARIA state. */
+const focusedState = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return { checked: el?.getAttribute('aria-checked'), selected: el?.getAttribute('aria-selected') };
+  });
+
+test('the tab bar and the promotions by keyboard: arrows move, Space picks, a focused slide stays in view and still', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.getByRole('button', { name: 'Pedir' }).waitFor();
+    const slider = page.getByTestId('promo-slider');
+    await page.getByRole('button', { name: 'Tópicos' }).waitFor();
+    const scrolled = () => slider.evaluate((el) => el.scrollLeft);
+
+    // The pause button comes before the slides; paused, nothing moves past a slide's turn.
+    assert.deepEqual((await tabTo(page, 'Pausar promociones')).slice(-1), ['Pausar promociones']);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'Reanudar promociones' }).waitFor();
+    const paused = await scrolled();
+    await page.waitForTimeout(4500);
+    assert.equal(await scrolled(), paused, 'paused');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Pausar promociones' }).waitFor();
+
+    // A slide reached by Tab is the one shown, whole, and stays while it has the focus.
+    await tabTo(page, 'Concentrados');
+    await page.waitForTimeout(800); // the scroll to it
+    const inView = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="promo-slider"]').getBoundingClientRect();
+        const slide = document.activeElement.getBoundingClientRect();
+        return slide.left >= box.left && slide.right <= box.right;
+      });
+    assert.ok(await inView(), 'the focused slide is in view');
+    const held = await scrolled();
+    await page.waitForTimeout(4500);
+    assert.equal(await scrolled(), held, 'held while focused');
+    assert.ok(await inView());
+
+    // With the pointer over them, the slides hold too.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    const box = await slider.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const hovered = await scrolled();
+    await page.waitForTimeout(4500);
+    assert.equal(await scrolled(), hovered, 'held under the pointer');
+    await page.mouse.move(0, 0);
+
+    // The tab bar is one Tab stop: the arrows move within it, Space or Enter picks.
+    await tabTo(page, 'Inicio', { max: 80 });
+    assert.equal((await focusedState(page)).selected, 'true');
+    await page.keyboard.press('ArrowRight');
+    assert.equal((await focused(page)).name, 'Dispensaciones');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    assert.equal((await focused(page)).name, 'Inicio', 'round the end');
+    await page.keyboard.press('ArrowLeft');
+    assert.equal((await focused(page)).name, 'Perfil');
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Perfil' }).getAttribute('aria-selected'), 'true');
+    await page.getByRole('tab', { name: 'Perfil' }).focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Pedir' }).waitFor();
+    const stops = await page.evaluate(() => [...document.querySelectorAll('[role="tab"]')].map((t) => t.tabIndex));
+    assert.deepEqual(stops, [0, -1, -1]);
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a bank transfer by keyboard: the methods by arrows; the toast that tells of it leaves the focused back button in view', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.goto(new URL('/aportes', page.url()).href);
+    await page.getByRole('heading', { name: 'Aportes' }).waitFor();
+    await tabTo(page, /^(Aportar ahora|Realizar primer aporte)$/);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Agregar Aporte' });
+    await sheet.waitFor();
+    await tabTo(page, 'Monto a aportar');
+    await page.keyboard.type('15000');
+
+    // One Tab reaches the methods (none chosen yet: the first); the arrows choose as they go.
+    await tabTo(page, (now) => now.role === 'radio');
+    const first = (await focused(page)).name;
+    assert.equal((await focusedState(page)).checked, 'false', 'Tab alone chooses nothing');
+    await page.keyboard.press('Space');
+    assert.equal((await focusedState(page)).checked, 'true', 'Space chooses');
+    const seen = [first];
+    for (let i = 0; i < 6 && (await focused(page)).name !== 'Transferencia Bancaria'; i++) {
+      await page.keyboard.press('ArrowDown');
+      seen.push((await focused(page)).name);
+      assert.equal((await focusedState(page)).checked, 'true', `${seen.at(-1)} chosen as the focus reaches it`);
+    }
+    assert.equal((await focused(page)).name, 'Transferencia Bancaria', seen.join(' | '));
+    assert.equal(await sheet.getByRole('radio', { name: first }).getAttribute('aria-checked'), 'false');
+    const stops = await sheet.getByRole('radio').evaluateAll((radios) => radios.filter((r) => r.tabIndex === 0).length);
+    assert.equal(stops, 1, 'the group is one Tab stop');
+
+    await tabTo(page, 'Confirmar Aporte');
+    await page.keyboard.press('Enter');
+    const transfer = page.getByRole('dialog', { name: 'Transferencia Bancaria' });
+    await transfer.getByText('Transfiere $15.000 desde tu banco').waitFor();
+    await tabTo(page, 'Ya hice la transferencia');
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog', { name: 'Confirmar Transferencia' });
+    await question.waitFor();
+    await tabTo(page, 'Sí, ya transferí');
+    await page.keyboard.press('Enter');
+    const toast = page.getByRole('alert').filter({ hasText: '¡Transferencia Registrada!' });
+    await toast.waitFor();
+    await transfer.waitFor({ state: 'detached' });
+
+    // The back button sits where the toast first shows: with the focus on it, the toast moves below.
+    await tabTo(page, 'Volver');
+    await page.waitForTimeout(400);
+    const back = await page.evaluate(() => document.activeElement.getBoundingClientRect().toJSON());
+    const card = await toast.boundingBox();
+    assert.ok(card.y >= back.bottom, `the toast (top ${card.y}) clears the focused button (bottom ${back.bottom})`);
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

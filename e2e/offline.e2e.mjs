@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { baseUrl, expectCleanConsole, homeTab, openSignedIn, resetSandbox } from './harness.mjs';
+import { baseUrl, expectCleanConsole, homeTab, keptAnswers, openSignedIn, resetSandbox, waitForKept } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -36,7 +36,7 @@ async function openRequestScreen(page) {
 
 /** The kept copy holds these key families (what the app stored, as text). */
 async function keptFamilies(page) {
-  const text = await page.evaluate(() => localStorage.getItem('sorvo-query-cache') ?? '');
+  const text = await keptAnswers(page);
   return { text, families: [...new Set([...text.matchAll(/"queryKey":\["([^"]+)"/g)].map((m) => m[1]))].sort() };
 }
 
@@ -51,10 +51,8 @@ test('offline after one visit: kept dashboard, catalog and balance with the bann
     await balanceLine.waitFor();
     const balance = await balanceLine.textContent();
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 15_000 });
-    await page.waitForFunction(() => {
-      const text = localStorage.getItem('sorvo-query-cache') ?? '';
-      return ['"categories"', '"products"', '"contributions","balance"', '"blogPosts"', '"user-profile"'].every((k) => text.includes(k));
-    });
+    await waitForKept(page, (text) => ['"categories"', '"products"', '"contributions","balance"', '"blogPosts"', '"user-profile"'].every((k) => text.includes(k)));
+    assert.equal(await page.evaluate(() => localStorage.getItem('sorvo-query-cache')), null, 'the answers are kept in IndexedDB, not localStorage');
     const kept = await keptFamilies(page);
     assert.deepEqual(kept.families, ['blogPosts', 'categories', 'contributions', 'products', 'user-profile']);
     assert.ok(!kept.text.includes(session.token) && !kept.text.includes(session.refreshToken), 'a token was kept with the data');
@@ -110,12 +108,13 @@ test('a sign-out drops the kept data', async () => {
   const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
   try {
     await button(page, 'Flores').waitFor();
-    await page.waitForFunction(() => (localStorage.getItem('sorvo-query-cache') ?? '').includes('"categories"'));
+    await waitForKept(page, (text) => text.includes('"categories"'));
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await button(page, 'Cerrar sesión').click();
     await page.getByRole('alertdialog', { name: 'Cerrar sesión' }).getByRole('button', { name: 'Cerrar sesión' }).click();
     await homeTab(page).waitFor({ state: 'detached' });
-    await page.waitForFunction(() => localStorage.getItem('sorvo-query-cache') === null);
+    await waitForKept(page, (text) => text === '');
+    assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, baseUrl, expectCleanConsole, homeTab, mailbox, openApp, resetSandbox } from './harness.mjs';
+import { api, baseUrl, expectCleanConsole, homeTab, mailbox, openApp, resetSandbox, waitForKept } from './harness.mjs';
 
 before(resetSandbox);
 
@@ -83,7 +83,7 @@ test('a sign-out leaves nothing of the member in the browser, in any tab', async
     await page.getByRole('button', { name: 'Aportes' }).click();
     await page.getByTestId('aportes-balance').waitFor();
     await page.goBack();
-    await page.waitForFunction(() => (localStorage.getItem('sorvo-query-cache') ?? '').includes('"user-profile"'));
+    await waitForKept(page, (text) => text.includes('"user-profile"'));
 
     const second = await context.newPage();
     await second.goto(baseUrl);

@@ -1,6 +1,7 @@
-// Writes the web build's service worker into an export: it precaches the app shell (index.html, the
-// bundle, the fonts and the pictures) so that a reload without network still opens the app. Nothing
-// the backend answers is cached by it. Run as `node scripts/service-worker.mjs <export dir>`.
+// Writes the web build's service worker into an export: it precaches the app shell (index.html and
+// what the first screen loads) so that a reload without network still opens the app, and keeps the
+// other screens' code, fonts and pictures as they are used. Nothing the backend answers is cached. Run as `node scripts/service-worker.mjs <export dir>`.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,20 +14,51 @@ export const NOT_THE_APP = /^\/(v1|dev|media|checkout|sdk)(\/|\?|$)/;
 // The export names these by content (name.<md5>.ext, or index-<md5>.js): their URL is their revision.
 const HASHED = /(^|\/)[^/]*[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+// The app's own files other than the first screen's: kept as the member opens them (or the app
+// fetches them ahead), then served from the worker. Files of older builds are dropped on activation.
+export const FILES_CACHE = 'sorvo-files';
+const APP_FILES = /^\/(_expo\/static|fonts|assets)\//;
+
+/** What the first screen loads, as index.html names it: its scripts, its stylesheet, its fonts. */
+export function firstScreenFiles(html) {
+  const urls = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/[^"?#]+)"/g)].map((m) => m[1]);
+  return [...new Set(urls.filter((url) => APP_FILES.test(url)))].map((url) => url.slice(1));
+}
+
+function filesUnder(dir, rel = '') {
+  return readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
+    const child = path.posix.join(rel, entry.name);
+    return entry.isDirectory() ? filesUnder(dir, child) : [child];
+  });
+}
+
+// Appended to the generated worker (its policy allows no imported script).
+const dropOlderFiles = (files) => `
+self.addEventListener('activate', (event) => {
+  const current = new Set(${JSON.stringify(files.map((file) => `/${file}`))});
+  event.waitUntil(
+    caches.open(${JSON.stringify(FILES_CACHE)}).then((cache) =>
+      cache.keys().then((requests) =>
+        Promise.all(requests.filter((r) => !current.has(new URL(r.url).pathname)).map((r) => cache.delete(r))),
+      ),
+    ),
+  );
+});
+`;
+
 export async function writeServiceWorker(outDir) {
+  const first = firstScreenFiles(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+  const swDest = path.join(outDir, SW_FILE);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: [
-      // Not the favicon: the browser fetches it past the worker, so a precached copy is a second download.
-      'index.html',
-      '_expo/static/**/*.{js,css}',
-      'fonts/*.{woff2,woff,ttf}',
-      'assets/**/*.{png,jpg,jpeg,gif,webp,ico,ttf,otf,woff,woff2}',
-    ],
+    // What the first screen already loaded (installing the worker then costs the network next to nothing)
+    // and the fonts, so that text offline is set as online (two small faces may not be loaded yet).
+    globPatterns: ['index.html', 'fonts/*.woff2', ...first],
     globIgnores: ['**/*.map', SW_FILE],
-    swDest: path.join(outDir, SW_FILE),
+    swDest,
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    runtimeCaching: [{ urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(_expo\/static|fonts|assets)\//.test(url.pathname), handler: 'CacheFirst', options: { cacheName: FILES_CACHE } }],
     // Every app path (sign-in and payment return links included) is the app's one page.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [NOT_THE_APP],
@@ -38,8 +70,10 @@ export async function writeServiceWorker(outDir) {
     mode: 'production',
     sourcemap: false,
   });
+  const files = filesUnder(outDir).filter((file) => APP_FILES.test(`/${file}`) && !file.endsWith('.map'));
+  writeFileSync(swDest, readFileSync(swDest, 'utf8') + dropOlderFiles(files));
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+  console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB), the other ${files.length - first.length} kept as they are used`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

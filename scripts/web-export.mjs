@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'platform', 'lib', 'assets', 'public'];
+const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'platform', 'lib', 'shared', 'assets', 'public'];
 const SOURCE_FILES = [
   'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tailwind.config.js', 'global.css',
   'tsconfig.json', 'package.json', 'package-lock.json',

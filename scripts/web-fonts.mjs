@@ -15,7 +15,7 @@ const subsetFont = require('subset-font');
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const FONT_DIR = 'public/fonts';
-const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'lib', 'platform'];
+const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'lib', 'platform', 'shared'];
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 // Basic Latin and Latin-1 (accents, ñ, ¡¿, «», º ª, ·, ×), and the punctuation texts and Intl

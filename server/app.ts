@@ -24,6 +24,7 @@ import { memberRoutes } from './routes/members';
 import { newsRoutes } from './routes/news';
 import { checkoutPages, paymentPages } from './routes/payment-pages';
 import { cardRoutes } from './routes/cards';
+import { notificationRoutes } from './routes/notifications';
 import { prescriptionRoutes } from './routes/prescriptions';
 import { sdkRoutes } from './routes/sdk';
 import { walletRoutes } from './routes/wallet';
@@ -66,7 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const origin = new URL(options.origin ?? 'http://localhost').origin;
   const ctx: Ctx = { db, options, origin, now, iso: () => new Date(now()).toISOString(), mailbox: new Mailbox() };
-  if (options.reset || isEmpty(db)) seedAll(db, now(), options.catalogSize ?? 0);
+  if (options.reset || isEmpty(db)) seedAll(db, now(), { products: options.seedProducts, history: options.seedHistory });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   // First of all hooks: a request under a Host name we do not answer gets nothing else.
@@ -124,6 +125,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dispensationRoutes(api);
     newsRoutes(api);
     prescriptionRoutes(api);
+    notificationRoutes(api);
     paymentPages(api);
   }, { prefix: '/v1' });
   app.register(async (pages) => checkoutPages(pages), { prefix: '/checkout' });

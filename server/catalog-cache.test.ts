@@ -51,7 +51,7 @@ describe('catalog replies', () => {
 
   it('build and compress the list once between changes, whichever of our names it is asked under', async () => {
     const render = jest.spyOn(records, 'productRecord');
-    const brotli = jest.spyOn(zlib, 'brotliCompressSync');
+    const brotli = jest.spyOn(zlib, 'brotliCompress');
     const a = await get('/v1/products');
     expect(render).toHaveBeenCalledTimes(41);
     const again = await get('/v1/products', { host: '127.0.0.1:80' });

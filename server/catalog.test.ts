@@ -82,7 +82,7 @@ describe('products', () => {
   });
 
   it('grows the catalog to the configured size', async () => {
-    const big = await makeServer({ catalogSize: 120 });
+    const big = await makeServer({ seedProducts: 120 });
     expect((await big.call({ method: 'GET', url: '/v1/products' })).json().results).toHaveLength(120);
     await big.app.close();
   });

@@ -38,7 +38,8 @@ async function main() {
   const app = buildServer({
     dbPath, appOrigin, operatorToken, webDir, origin: own,
     publicHost: process.env.SANDBOX_PUBLIC_HOST ?? '127.0.0.1',
-    catalogSize: Number(process.env.SANDBOX_CATALOG_SIZE ?? 0) || 0,
+    seedProducts: Number(process.env.SANDBOX_SEED_PRODUCTS ?? 0) || 0,
+    seedHistory: Number(process.env.SANDBOX_SEED_HISTORY ?? 0) || 0,
     reset: process.argv.includes('--reset'),
     limits: limitsFromEnv(process.env),
   });

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { APP_ORIGIN, OPERATOR, makeServer, type TestServer } from './test/helpers';
@@ -108,8 +108,8 @@ describe('two sandbox processes on one database', () => {
     here = buildServer({ dbPath, appOrigin: APP_ORIGIN, publicHost: '127.0.0.1', operatorToken: OPERATOR });
     await here.listen({ port: 0, host: '127.0.0.1' });
     const port = await freePort();
-    child = spawn(process.execPath, [resolve(__dirname, '../node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-      cwd: resolve(__dirname, '..'), stdio: 'ignore',
+    child = spawn(process.execPath, [require.resolve('tsx/cli'), 'main.ts'], {
+      cwd: __dirname, stdio: 'ignore',
       env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: dbPath, SANDBOX_OPERATOR_TOKEN: OPERATOR, SANDBOX_LOG_FILE: '' },
     });
     urls = [`http://127.0.0.1:${(here.server.address() as AddressInfo).port}`, `http://127.0.0.1:${port}`];

@@ -55,7 +55,7 @@ describe('prescription upload', () => {
     const res = await upload(bytes, declared);
     expect(res.statusCode).toBe(201);
     const { data } = res.json();
-    expect(data).toMatchObject({ id: expect.any(String), status: 'pending', contentType: kept, size: bytes.length });
+    expect(data).toMatchObject({ id: expect.any(String), status: 'pendiente', contentType: kept, size: bytes.length });
 
     const list = (await s.call({ method: 'GET', url: '/v1/prescriptions', token })).json().data;
     expect(list).toEqual([data]);
@@ -158,5 +158,61 @@ describe('operator view of prescriptions', () => {
     await upload(png, 'image/png');
     await s.call({ method: 'POST', url: '/dev/reset', token: OPERATOR });
     expect((await s.call({ method: 'GET', url: '/dev/prescriptions', token: OPERATOR })).json().data).toEqual([]);
+  });
+});
+
+describe('prescription review', () => {
+  const review = (id: string, verdict: string, payload: object, t = OPERATOR) =>
+    s.call({ method: 'POST', url: `/dev/prescriptions/${id}/${verdict}`, token: t, payload });
+  const mine = async () => (await s.call({ method: 'GET', url: '/v1/prescriptions', token })).json().data;
+
+  it('approves until a date or rejects with a reason, tells the member, and reviews once', async () => {
+    const first = (await upload(png, 'image/png')).json().data.id;
+    s.clock.now += 1000;
+    const second = (await upload(jpeg, 'image/jpeg')).json().data.id;
+
+    expect((await review(first, 'approve', { expiresAt: '2027-03-31' }, token)).statusCode).toBe(403);
+    expect((await review(first, 'approve', { expiresAt: '2027-03-31' })).json().data)
+      .toMatchObject({ id: first, status: 'aprobada', expiresAt: '2027-03-31', rejectedReason: null, reviewedAt: expect.any(String) });
+    expect((await review(second, 'reject', { reason: 'Ilegible' })).json().data)
+      .toMatchObject({ id: second, status: 'rechazada', expiresAt: null, rejectedReason: 'Ilegible' });
+    expect((await review(first, 'reject', { reason: 'Otra' })).statusCode).toBe(409);
+
+    // Newest first.
+    expect((await mine()).map((p: { id: string; status: string }) => [p.id, p.status])).toEqual([[second, 'rechazada'], [first, 'aprobada']]);
+    const inbox = (await s.call({ method: 'GET', url: '/v1/notifications', token })).json().results;
+    expect(inbox.map((n: { kind: string; body: string; target: unknown }) => [n.kind, n.body, n.target])).toEqual([
+      ['prescription_rejected', 'Motivo: Ilegible. Sube una nueva receta desde tu perfil.', { type: 'prescription', id: second }],
+      ['prescription_approved', 'Tu receta está vigente hasta el 31/03/2027.', { type: 'prescription', id: first }],
+    ]);
+  });
+
+  it.each([
+    ['approve', {}, 400],
+    ['approve', { expiresAt: '31/03/2027' }, 400],
+    ['approve', { expiresAt: '2027-02-30' }, 400],
+    // The clock says 10 March 2026: the day itself may still be chosen, the day before not.
+    ['approve', { expiresAt: '2026-03-09' }, 400],
+    ['approve', { expiresAt: '2026-03-10' }, 200],
+    ['reject', {}, 400],
+    ['reject', { reason: '   ' }, 400],
+    ['reject', { reason: 'x'.repeat(201) }, 400],
+    ['archive', { reason: 'x' }, 404],
+  ])('%s with %j answers %i', async (verdict, payload, status) => {
+    const { id } = (await upload(png, 'image/png')).json().data;
+    expect((await review(id, verdict, payload)).statusCode).toBe(status);
+    if (status !== 200) expect((await mine())[0].status).toBe('pendiente');
+  });
+
+  it('reviews from the operator page form', async () => {
+    const { id } = (await upload(png, 'image/png')).json().data;
+    const cookie = `sorvo_operator=${encodeURIComponent(OPERATOR)}`;
+    expect((await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie } })).body).toContain('Aprobar receta');
+    const res = await s.call({
+      method: 'POST', url: `/dev/prescriptions/${id}/approve`, payload: 'expiresAt=2027-03-31',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(303);
+    expect((await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie } })).body).toContain('Aprobada · vence 2027-03-31');
   });
 });

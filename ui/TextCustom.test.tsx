@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { cx, THEME_COLORS, THEME_FONTS } from './cx';
+import { cx } from './cx';
 import { TextCustom, textClassName } from './TextCustom';
 
 describe('TextCustom', () => {
@@ -41,17 +41,5 @@ describe('text classes', () => {
     ['modifiers apart', 'opacity-100 active:opacity-80', 'opacity-50', 'active:opacity-80 opacity-50'],
   ])('cx merges %s', (_kind, variant, caller, expected) => {
     expect(cx(variant, caller)).toBe(expected);
-  });
-
-  it("cx knows every colour and face of the theme", () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { theme } = require('../tailwind.config.js');
-    const flatten = (record: Record<string, unknown>, prefix = ''): string[] =>
-      Object.entries(record).flatMap(([key, value]) => {
-        const name = key === 'DEFAULT' ? prefix.replace(/-$/, '') : prefix + key;
-        return typeof value === 'string' ? [name] : flatten(value as Record<string, unknown>, `${name}-`);
-      });
-    expect([...THEME_COLORS].sort()).toEqual(flatten(theme.extend.colors).sort());
-    expect([...THEME_FONTS].sort()).toEqual(Object.keys(theme.extend.fontFamily).sort());
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { useTokenValidator } from '@/features/auth/api/useTokenValidator';
 import { OnboardingScreen } from '@/features/auth/screens/OnboardingScreen';
+import { markFirstScreenDrawn } from '@/app/startup';
 import { useAuthHydrated, useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
 import { appState } from '@/platform/appState';
@@ -51,6 +52,10 @@ export function RootNavigator() {
   useSessionValidation(hydrated, isAuthenticated);
   const flow = hydrated ? chooseFlow({ hasSeenOnboarding, isAuthenticated }) : null;
   useSignInHistory(flow);
+
+  useEffect(() => {
+    if (flow) markFirstScreenDrawn();
+  }, [flow]);
 
   // The first choice waits for the restored session, so a signed-in member starts in the member flow.
   if (!flow) return null;

@@ -4,6 +4,8 @@ import Package from 'lucide-react-native/icons/package';
 import User from 'lucide-react-native/icons/user';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { rovingGroup, rovingItem } from '@/ui/a11y';
+
 import type { TabName } from './types';
 
 const TABS: { tab: TabName; label: string; Icon: typeof House }[] = [
@@ -16,7 +18,7 @@ export const PRIMARY = '#00F760';
 
 export function TabBar({ activeTab, onTabChange }: { activeTab: string; onTabChange: (tab: TabName) => void }) {
   return (
-    <View style={styles.bar} role="tablist">
+    <View style={styles.bar} role="tablist" {...rovingGroup('tab')}>
       <BlurView intensity={90} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={styles.row}>
@@ -29,6 +31,7 @@ export function TabBar({ activeTab, onTabChange }: { activeTab: string; onTabCha
               aria-label={label}
               aria-selected={active}
               testID={`tab-${tab}`}
+              {...rovingItem(active)}
               onPress={() => onTabChange(tab)}
               style={({ pressed }) => [styles.button, active && styles.active, pressed && styles.pressed]}
             >

@@ -1,15 +1,14 @@
+import { STANDARD_DELIVERY_FEE } from '@/shared/orders';
+
 import { currentDiscount } from './discountsAvailability';
 import type { Address } from './store/addressTypes';
-import { INITIAL_DISPENSACION_STATE, totalCost } from './store/dispensacionStore';
+import { totalCost } from './store/dispensacionStore';
 import type { Cart, DeliveryMethod, DiscountEntry } from './store/types';
-
-/** What an address without terms of its own costs; the backend quotes the same. */
-export const STANDARD_DELIVERY_COST = INITIAL_DISPENSACION_STATE.deliveryCost;
 
 /** The delivery cost an address brings to the order: its own quote, else the standard fee. */
 export function deliveryCostOf(address: Pick<Address, 'delivery'>): number {
   const cost = address.delivery?.cost;
-  return typeof cost === 'number' && Number.isFinite(cost) && cost >= 0 ? cost : STANDARD_DELIVERY_COST;
+  return typeof cost === 'number' && Number.isFinite(cost) && cost >= 0 ? cost : STANDARD_DELIVERY_FEE;
 }
 
 type OrderState = { cart: Cart; deliveryMethod: DeliveryMethod; deliveryCost: number; appliedDiscount: DiscountEntry | null };

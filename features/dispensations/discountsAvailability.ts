@@ -1,4 +1,5 @@
 import { formatPrice } from '@/lib/format';
+import { FREE_SHIPPING_OFFER as OFFER } from '@/shared/orders';
 
 import type { DiscountEntry, DiscountSource } from './store/types';
 
@@ -13,16 +14,16 @@ export interface DiscountRecord {
   expiresAt?: string | null;
 }
 
-/** The app's own free-shipping offer; the backend knows it by this id and code. */
+/** The app's own free-shipping offer as the discounts screen lists it. */
 export const FREE_SHIPPING_OFFER: Omit<DiscountEntry, 'isAvailable'> = {
-  _id: '3',
-  id: '3',
+  _id: OFFER.id,
+  id: OFFER.id,
   type: 'freeShipping',
   title: 'Envío gratis',
   description: 'Delivery gratuito en tu dispensación',
-  value: 5000,
-  code: 'FREESHIP',
-  minAmount: 100000,
+  value: OFFER.value,
+  code: OFFER.code,
+  minAmount: OFFER.minAmount,
   expiresAt: '2024-12-31T23:59:59.000Z',
 };
 

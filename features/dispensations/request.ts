@@ -1,51 +1,13 @@
 import type { MemberProfile } from '@/features/auth/api/authApi';
 import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
 import { formatPrice } from '@/lib/format';
+import type { AppliedDiscount, DispensationDeliveryRequest, DispensationProductLine, MemberDispensationRequest } from '@/shared/orders';
 
 import type { Dispensation } from './api/types';
 import type { Address } from './store/addressTypes';
 import type { CartItem, DeliveryMethod, DiscountEntry } from './store/types';
 
-export interface DispensationProductLine {
-  id: string;
-  name: string;
-  category?: string;
-  categoryName?: string;
-  unitPrice: number;
-  quantity: number;
-  total: number;
-  notes?: string;
-  withDiscount: boolean;
-  originalPrice?: number;
-}
-
-export interface AppliedDiscount {
-  code?: string;
-  id: string;
-  type: 'percentage' | 'amount';
-  value: number;
-  for: 'product' | 'user' | 'general';
-}
-
-export interface DispensationDeliveryRequest {
-  method: DeliveryMethod;
-  address: string;
-  type: string;
-  unit?: string;
-  city: string;
-  region: string;
-  instructions?: string;
-  fee: number;
-}
-
-export interface MemberDispensationRequest {
-  products: DispensationProductLine[];
-  receiver: { name: string; rut: string; email: string };
-  delivery: DispensationDeliveryRequest;
-  discounts: AppliedDiscount[];
-  comments?: string;
-  empresa: string;
-}
+export type { AppliedDiscount, DispensationDeliveryRequest, DispensationProductLine, MemberDispensationRequest };
 
 /** The reply of the creation request; only `data.dispensation` is read. */
 export interface CreateMemberDispensationResponse {

@@ -85,9 +85,25 @@ CREATE TABLE IF NOT EXISTS blog_posts (
 );
 CREATE TABLE IF NOT EXISTS prescriptions (
   id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), content_type TEXT NOT NULL,
-  size INTEGER NOT NULL, image BLOB NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL
+  size INTEGER NOT NULL, image BLOB NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL,
+  expires_at TEXT, rejected_reason TEXT, reviewed_at TEXT
 );
 CREATE INDEX IF NOT EXISTS prescriptions_member ON prescriptions(member_id, created_at);
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), kind TEXT NOT NULL,
+  title TEXT NOT NULL, body TEXT NOT NULL, target_json TEXT NOT NULL, created_at TEXT NOT NULL, read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS notifications_member ON notifications(member_id, created_at);
+-- One row per push token: a token signed in again by another member moves to them.
+CREATE TABLE IF NOT EXISTS devices (
+  token TEXT PRIMARY KEY, member_id TEXT NOT NULL REFERENCES members(id), platform TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+-- What the sandbox would have sent to each device; nothing leaves the machine.
+CREATE TABLE IF NOT EXISTS push_outbox (
+  id TEXT PRIMARY KEY, device_token TEXT NOT NULL, member_id TEXT NOT NULL, notification_id TEXT NOT NULL,
+  title TEXT NOT NULL, body TEXT NOT NULL, data_json TEXT NOT NULL, created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotency (
   member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
   status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
@@ -95,8 +111,63 @@ CREATE TABLE IF NOT EXISTS idempotency (
 );
 `;
 
+// Each member's running totals, kept by triggers on every write of a contribution or a dispensation
+// (any route, the seed, another process on the same file), so a balance is one row read.
+const BALANCES = `
+CREATE TABLE IF NOT EXISTS member_balances (
+  member_id TEXT PRIMARY KEY, approved INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0,
+  spent INTEGER NOT NULL DEFAULT 0
+);
+CREATE TRIGGER IF NOT EXISTS balance_contribution_insert AFTER INSERT ON contributions BEGIN
+  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
+  UPDATE member_balances SET approved = approved + (CASE WHEN NEW.status = 'approved' THEN NEW.amount ELSE 0 END),
+    pending = pending + (CASE WHEN NEW.status = 'pending' THEN NEW.amount ELSE 0 END) WHERE member_id = NEW.member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS balance_contribution_update AFTER UPDATE OF member_id, amount, status ON contributions BEGIN
+  UPDATE member_balances SET approved = approved - (CASE WHEN OLD.status = 'approved' THEN OLD.amount ELSE 0 END),
+    pending = pending - (CASE WHEN OLD.status = 'pending' THEN OLD.amount ELSE 0 END) WHERE member_id = OLD.member_id;
+  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
+  UPDATE member_balances SET approved = approved + (CASE WHEN NEW.status = 'approved' THEN NEW.amount ELSE 0 END),
+    pending = pending + (CASE WHEN NEW.status = 'pending' THEN NEW.amount ELSE 0 END) WHERE member_id = NEW.member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS balance_contribution_delete AFTER DELETE ON contributions BEGIN
+  UPDATE member_balances SET approved = approved - (CASE WHEN OLD.status = 'approved' THEN OLD.amount ELSE 0 END),
+    pending = pending - (CASE WHEN OLD.status = 'pending' THEN OLD.amount ELSE 0 END) WHERE member_id = OLD.member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS balance_dispensation_insert AFTER INSERT ON dispensations BEGIN
+  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
+  UPDATE member_balances SET spent = spent + (CASE WHEN NEW.status != 'anulada' THEN NEW.covered_clp ELSE 0 END)
+    WHERE member_id = NEW.member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS balance_dispensation_update AFTER UPDATE OF member_id, covered_clp, status ON dispensations BEGIN
+  UPDATE member_balances SET spent = spent - (CASE WHEN OLD.status != 'anulada' THEN OLD.covered_clp ELSE 0 END)
+    WHERE member_id = OLD.member_id;
+  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
+  UPDATE member_balances SET spent = spent + (CASE WHEN NEW.status != 'anulada' THEN NEW.covered_clp ELSE 0 END)
+    WHERE member_id = NEW.member_id;
+END;
+CREATE TRIGGER IF NOT EXISTS balance_dispensation_delete AFTER DELETE ON dispensations BEGIN
+  UPDATE member_balances SET spent = spent - (CASE WHEN OLD.status != 'anulada' THEN OLD.covered_clp ELSE 0 END)
+    WHERE member_id = OLD.member_id;
+END;
+CREATE INDEX IF NOT EXISTS contributions_member_status ON contributions(member_id, status, created_at);
+`;
+
+/** Totals from the rows themselves: for a file made before the kept totals, and to check them. */
+export function recountBalances(db: Db): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM member_balances');
+    db.exec(`INSERT INTO member_balances (member_id, approved, pending, spent)
+      SELECT m.id,
+        (SELECT COALESCE(SUM(amount), 0) FROM contributions WHERE member_id = m.id AND status = 'approved'),
+        (SELECT COALESCE(SUM(amount), 0) FROM contributions WHERE member_id = m.id AND status = 'pending'),
+        (SELECT COALESCE(SUM(covered_clp), 0) FROM dispensations WHERE member_id = m.id AND status != 'anulada')
+      FROM members m`);
+  })();
+}
+
 const ORDER = [
-  'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'member_balances', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
   'promo_codes', 'products', 'categories', 'session_rotations', 'spent_refresh_tokens', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];
@@ -109,9 +180,22 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(TABLES);
+  const kept = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'member_balances'").get();
+  db.exec(BALANCES);
+  if (!kept) recountBalances(db);
   // Older files kept sent mails, raw link tokens and codes included.
   db.exec('DROP TABLE IF EXISTS dev_mailbox');
+  addPrescriptionReview(db);
   return db;
+}
+
+/** Files made before prescriptions were reviewed lack the review's columns and use the old status name. */
+function addPrescriptionReview(db: Db): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(prescriptions)').all() as { name: string }[]).map((c) => c.name));
+  for (const column of ['expires_at', 'rejected_reason', 'reviewed_at']) {
+    if (!columns.has(column)) db.exec(`ALTER TABLE prescriptions ADD COLUMN ${column} TEXT`);
+  }
+  db.prepare("UPDATE prescriptions SET status = 'pendiente' WHERE status = 'pending'").run();
 }
 
 export function clearAll(db: Db): void {

@@ -1,5 +1,5 @@
 import { seedId } from '../lib/crypto';
-import type { PaletteName } from '../lib/pictures';
+import { seeded, type PaletteName } from '../lib/pictures';
 import type { ProductSubject } from '../lib/pictures-products';
 import type { ProductDiscount } from '../lib/pricing';
 import type { Db } from './schema';
@@ -140,18 +140,62 @@ function row(item: ProductSeed, n: number, now: number) {
   };
 }
 
+// Generated products for a catalog seeded at a size: realistic names, prices and stock, the same on every run.
+const STRAINS = [
+  'Amnesia', 'Blueberry', 'Cheese', 'Gelato', 'Kush Mints', 'Mango Haze', 'Pineapple Express', 'Strawberry Cough',
+  'Tangie', 'Super Silver Haze', 'Girl Scout Cookies', 'Bubba Kush', 'Granddaddy Purple', 'AK-47', 'Green Crack',
+  'Lemon Skunk', 'Mimosa', 'Banana Kush', 'Cherry Pie', 'Chemdawg', 'Trainwreck', 'Maui Wowie', 'Grape Ape',
+  'Moby Dick', 'Royal Gorilla', 'Tropicana Cookies', 'Papaya', 'Forbidden Fruit', 'Cookies Kush', 'Big Bud',
+];
+const BANKS = ['Dinafem', 'Sensi Seeds', 'Royal Queen Seeds', 'Humboldt Seeds', "Barney's Farm", 'Dutch Passion', 'Semillas Nativas'];
+const GENERATED: { cat: string; share: number; make: (r: () => number, pick: <T>(xs: T[]) => T) => Omit<ProductSeed, 'cat' | 'stock'> }[] = [
+  { cat: 'flores', share: 30, make: (r, pick) => ({ name: pick(STRAINS), price: 7000 + Math.round(r() * 70) * 100, type: 'gramos', min: 1, bank: pick(BANKS), sat: 10 + Math.round(r() * 8) * 10 }) },
+  { cat: 'flores-premium', share: 15, make: (r, pick) => ({ name: `${pick(STRAINS)} Reserva`, price: 15000 + Math.round(r() * 90) * 100, type: 'gramos', min: 1, bank: pick(BANKS), sat: 10 + Math.round(r() * 8) * 10 }) },
+  { cat: 'aceites', share: 15, make: (r, pick) => (r() < 0.5
+    ? { name: `Aceite ${pick(['CBD', 'Full Spectrum', 'THC:CBD 1:1', 'CBG', 'Nocturno'])} ${pick([5, 10, 15, 20])}%`, price: 1800 + Math.round(r() * 17) * 100, type: 'ml', min: 10 }
+    : { name: `Aceite ${pick(['CBD', 'Full Spectrum', 'THC:CBD 1:1', 'CBG'])} ${pick([10, 30, 50])}ml`, price: 18000 + Math.round(r() * 34) * 500, type: 'unidades', min: 1 }) },
+  { cat: 'comestibles', share: 15, make: (r, pick) => ({ name: `${pick(['Gomitas', 'Chocolate', 'Galletas', 'Brownie', 'Caramelos', 'Infusión'])} ${pick(['de frambuesa', 'de menta', 'de maracuyá', 'de naranja', 'de cacao', 'de manzana'])}`, price: 1200 + Math.round(r() * 78) * 100, type: 'unidades', min: pick([1, 1, 4, 10]) }) },
+  { cat: 'topicos', share: 10, make: (r, pick) => ({ name: `${pick(['Crema', 'Bálsamo', 'Roll-on', 'Gel frío', 'Ungüento'])} ${pick(['de árnica', 'de eucalipto', 'de lavanda', 'de caléndula', 'de romero'])} CBD`, price: 4000 + Math.round(r() * 120) * 100, type: 'unidades', min: 1 }) },
+  { cat: 'vapes', share: 10, make: (r, pick) => ({ name: `Cartucho ${pick(STRAINS)} ${pick(['0.5ml', '1ml'])}`, price: 14000 + Math.round(r() * 52) * 500, type: 'unidades', min: 1 }) },
+  { cat: 'bienestar', share: 5, make: (r, pick) => ({ name: `${pick(['Sales de baño', 'Vela aromática', 'Infusión relajante', 'Almohadilla térmica'])} ${pick(['de lavanda', 'de manzanilla', 'de cáñamo', 'de menta'])}`, price: 3000 + Math.round(r() * 90) * 100, type: 'unidades', min: 1 }) },
+];
+const SHARES = GENERATED.reduce((sum, g) => sum + g.share, 0);
+
 function generated(n: number): ProductSeed {
-  const cats = ['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes'];
-  const cat = cats[n % cats.length];
+  const r = seeded(n);
+  const pick = <T,>(xs: T[]) => xs[Math.floor(r() * xs.length)];
+  let slot = r() * SHARES;
+  const kind = GENERATED.find((g) => (slot -= g.share) < 0) ?? GENERATED[0];
+  const base = kind.make(r, pick);
+  // Mostly well stocked, some nearly out and a few sold out, as a real shelf.
+  const roll = r();
+  const stock = roll < 0.03 ? 0 : roll < 0.12 ? 1 + Math.floor(r() * 4) : 8 + Math.floor(r() * 150);
+  const flower = kind.cat.startsWith('flores');
+  const thc = flower || kind.cat === 'vapes' ? `THC ${(flower ? 12 : 70) + Math.floor(r() * 16)}%` : r() < 0.4 ? `THC ${1 + Math.floor(r() * 10)}mg` : undefined;
+  const disc: DiscountSeed[] | undefined = r() < 0.1 ? [['percentage', 5 * (1 + Math.floor(r() * 4)), 10 + Math.floor(r() * 50)]] : undefined;
   return {
-    name: `Selección ${cat === 'flores' ? 'Flor' : 'Lote'} #${n + 1}`, cat, price: 5000 + (n % 20) * 750,
-    type: cat.startsWith('flores') ? 'gramos' : 'unidades', min: 1, stock: 20 + (n % 30),
-    bank: cat.startsWith('flores') ? 'Banco Local' : undefined, sat: 50 + (n % 5) * 10, ind: 50 - (n % 5) * 10,
-    thc: `THC ${10 + (n % 15)}%`, cbd: `CBD ${n % 5}%`, photos: 1,
+    ...base, name: `${base.name} · Lote ${String(n + 1).padStart(4, '0')}`, cat: kind.cat, stock,
+    ind: base.sat === undefined ? undefined : 100 - base.sat, thc, cbd: `CBD ${Math.floor(r() * 20)}%`, disc, photos: 1 + (n % 2),
   };
 }
 
-export function seedCatalog(db: Db, now: number, catalogSize = 0): void {
+// The sample products that stay on sale in a catalog smaller than the sample: taken in turn from
+// each category, so a small catalog still spans them.
+function keptSample(size: number): Set<number> {
+  const byCategory = new Map<string, number[]>();
+  P.forEach((item, n) => byCategory.set(item.cat, [...(byCategory.get(item.cat) ?? []), n]));
+  const kept = new Set<number>();
+  for (let round = 0; kept.size < size; round += 1) {
+    for (const list of byCategory.values()) if (list[round] !== undefined && kept.size < size) kept.add(list[round]);
+  }
+  return kept;
+}
+
+/**
+ * The sample catalog (`size` 0), or one of `size` products on sale: the sample plus generated ones, or
+ * part of the sample with the rest deleted (kept as rows, so past dispensations still name them).
+ */
+export function seedCatalog(db: Db, now: number, size = 0): void {
   const iso = new Date(now - 90 * DAY).toISOString();
   const insertCategory = db.prepare(
     `INSERT INTO categories (id, name, slug, status, description, position, created_at, updated_at)
@@ -166,7 +210,12 @@ export function seedCatalog(db: Db, now: number, catalogSize = 0): void {
        @attributes_json, @discounts_json, @status, @position, @created_at, @updated_at)`,
   );
   P.forEach((item, n) => insertProduct.run(row(item, n, now)));
-  for (let n = P.length; n < catalogSize; n += 1) insertProduct.run(row(generated(n), n, now));
+  for (let n = P.length; n < size; n += 1) insertProduct.run(row(generated(n), n, now));
+  if (size > 0 && size < P.length) {
+    const kept = keptSample(size);
+    const remove = db.prepare("UPDATE products SET status = 'deleted' WHERE id = ?");
+    P.forEach((_, n) => kept.has(n) || remove.run(productId(n)));
+  }
 
   const insertCode = db.prepare(
     `INSERT INTO promo_codes (id, code, description, type, value, min_amount, expires_at, member_id, status)

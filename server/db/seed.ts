@@ -1,8 +1,10 @@
+import { PICKUP_ADDRESS as DEFAULT_PICKUP, pickupAddressLine } from '../../shared/dispensary';
 import { seedId, seedShortId } from '../lib/crypto';
 import { bestDiscount, discountedUnitPrice, type ProductDiscount } from '../lib/pricing';
 import type { ProductRow } from '../lib/records';
 import { productId, seedCatalog } from './seed-catalog';
 import { placeId, seedPlaces } from './seed-places';
+import { seedOlderHistory } from './seed-history';
 import { seedPosts } from './seed-posts';
 import { clearAll, type Db } from './schema';
 
@@ -10,16 +12,26 @@ const DAY = 86_400_000;
 export const DISPENSARY_ID = seedId('dispensary:rama-clara');
 export const SOCIO_ID = seedId('member:socio');
 export const NUEVO_ID = seedId('member:nuevo');
-export const PICKUP_ADDRESS = 'Av. Providencia 1234, Providencia, Santiago';
+export const PICKUP_ADDRESS = pickupAddressLine(DEFAULT_PICKUP);
 
-export function seedAll(db: Db, now: number, catalogSize = 0): void {
+/** Sizes to seed at; 0 or left out keeps the sample data. */
+export interface SeedSizes {
+  /** Products on sale. */
+  products?: number;
+  /** Dispensations, and as many wallet movements, of socio@sorvo.test. */
+  history?: number;
+}
+
+export function seedAll(db: Db, now: number, sizes: SeedSizes = {}): void {
+  const history = sizes.history ?? 0;
   db.transaction(() => {
     clearAll(db);
     seedMembers(db, now);
-    seedCatalog(db, now, catalogSize);
+    seedCatalog(db, now, sizes.products ?? 0);
     seedPlaces(db);
-    seedWallet(db, now);
-    seedDispensations(db, now);
+    seedWallet(db, now, history);
+    seedDispensations(db, now, history);
+    if (history) seedOlderHistory(db, now, SOCIO_ID, PICKUP_ADDRESS, history);
     seedCards(db, now);
     seedPosts(db, now);
   })();
@@ -69,7 +81,10 @@ function seedMembers(db: Db, now: number): void {
   insert.run(NUEVO_ID, 'nuevo@sorvo.test', 'Tomás Herrera', '19.876.543-0', null, DISPENSARY_ID, '[]', '[]', iso(-1), iso(-1));
 }
 
-function seedWallet(db: Db, now: number): void {
+// With a history size below the sample's, only the most recent rows of the sample are kept.
+const mostRecent = <T,>(rows: T[], size: number) => rows.map((row, i) => [row, i] as const).slice(size ? -size : 0);
+
+function seedWallet(db: Db, now: number, size: number): void {
   const insert = db.prepare(
     `INSERT INTO contributions (id, short_id, member_id, amount, payment_method, type, description, status,
        rejected_reason, payment_provider, preference_id, created_at, updated_at)
@@ -88,7 +103,7 @@ function seedWallet(db: Db, now: number): void {
     [30000, 'transferencia', 'pending', 2, 'Transferencia de marzo', null],
     [25000, 'mercadopago', 'pending', 1, 'Aporte a billetera', null],
   ];
-  rows.forEach(([amount, method, status, days, desc, reason], i) => {
+  mostRecent(rows, size).forEach(([[amount, method, status, days, desc, reason], i]) => {
     const at = new Date(now - days * DAY).toISOString();
     const mp = method === 'mercadopago';
     insert.run(seedId(`contribution:${i}`), seedShortId(`contribution:${i}`), SOCIO_ID, amount, method, desc, status,
@@ -98,7 +113,7 @@ function seedWallet(db: Db, now: number): void {
 
 type Stage = 'pendiente' | 'preparado' | 'entregado' | 'anulado';
 
-function seedDispensations(db: Db, now: number): void {
+function seedDispensations(db: Db, now: number, size: number): void {
   const product = db.prepare('SELECT p.*, c.name AS category_name FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?');
   const insert = db.prepare(
     `INSERT INTO dispensations (id, short_id, member_id, status, covered_clp, subtotal, discount_total, delivery_fee,
@@ -118,7 +133,7 @@ function seedDispensations(db: Db, now: number): void {
     ['pending', 'pendiente', 'delivery', 0.02, [[15, 1]]],
   ];
   const at = (days: number) => new Date(now - days * DAY).toISOString();
-  plans.forEach(([status, stage, method, days, lines], i) => {
+  mostRecent(plans, size).forEach(([[status, stage, method, days, lines], i]) => {
     const created = now - days * DAY;
     const products = lines.map(([n, quantity]) => {
       const p = product.get(productId(n)) as ProductRow & { category_name: string };

@@ -18,7 +18,10 @@ export interface ServerOptions {
    */
   origin?: string;
   operatorToken: string;
-  catalogSize?: number;
+  /** Products on sale when seeding; 0 or left out: the sample catalog. */
+  seedProducts?: number;
+  /** Dispensations and wallet movements of socio@sorvo.test when seeding; 0 or left out: the sample's. */
+  seedHistory?: number;
   webDir?: string;
   reset?: boolean;
   now?: () => number;

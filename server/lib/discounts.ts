@@ -1,3 +1,4 @@
+import { FREE_SHIPPING_OFFER } from '../../shared/orders';
 import type { Db } from '../db/schema';
 import type { MemberRow } from './records';
 
@@ -39,4 +40,4 @@ export function profileDiscount(member: MemberRow, id: string, now: number): Pro
 }
 
 /** The app's own free-shipping offer, which it sends with this id and code. */
-export const APP_FREE_SHIPPING = { _id: '3', code: 'FREESHIP', type: 'freeShipping', value: 5000, minAmount: 100000 };
+export const APP_FREE_SHIPPING = { _id: FREE_SHIPPING_OFFER.id, code: FREE_SHIPPING_OFFER.code, type: 'freeShipping', value: FREE_SHIPPING_OFFER.value, minAmount: FREE_SHIPPING_OFFER.minAmount };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { DELIVERY_FEE_CHANGED, DELIVERY_METHODS, DISCOUNT_SCOPES, type MemberDispensationRequest } from '../../shared/orders';
 import { writeTransaction } from '../db/schema';
 import type { Ctx } from './context';
 import { newId, shortId } from './crypto';
@@ -27,7 +28,7 @@ export const dispensationBody = z.object({
   products: z.array(line).min(1, 'el pedido no tiene productos').max(50),
   receiver: z.object({ name: z.string().max(200), rut: z.string().max(20), email: z.string().max(200) }),
   delivery: z.object({
-    method: z.enum(['delivery', 'pickup']),
+    method: z.enum(DELIVERY_METHODS),
     address: z.string().trim().max(300),
     type: z.string().max(30).optional(),
     unit: z.string().max(50).optional(),
@@ -41,13 +42,16 @@ export const dispensationBody = z.object({
     id: z.string().max(64).optional(),
     type: z.string().max(30),
     value: z.number(),
-    for: z.enum(['product', 'user', 'general']),
+    for: z.enum(DISCOUNT_SCOPES),
   })).max(20).optional(),
   comments: z.string().max(1000).optional(),
   empresa: z.string().max(60),
 });
 
 type Body = z.infer<typeof dispensationBody>;
+// Fails to compile when the app's request type stops being a body this schema reads.
+type Reads<Sent extends Read, Read> = Sent;
+export type AppRequest = Reads<MemberDispensationRequest, z.input<typeof dispensationBody>>;
 
 function resolveOrderDiscount(ctx: Ctx, me: MemberRow, body: Body, subtotal: number): (OrderDiscount & { id: string; code?: string }) | undefined {
   const wanted = (body.discounts ?? []).filter((d) => d.for !== 'product');
@@ -123,7 +127,7 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
     const quoted = deliveryFee(ctx, me, body.delivery);
     // The member confirmed an amount that holds the fee they were shown: a different quote is not charged silently.
     if (body.delivery.method === 'delivery' && body.delivery.fee !== undefined && body.delivery.fee !== quoted) {
-      throw conflict('El costo de envío cambió', 'DELIVERY_FEE_CHANGED');
+      throw conflict('El costo de envío cambió', DELIVERY_FEE_CHANGED);
     }
     const { total, deliveryFee: fee, discountTotal } = orderTotal(subtotal, quoted, orderDiscount);
     const { availableBalance } = balanceOf(ctx.db, me.id);

@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema';
 
-export const STANDARD_DELIVERY_FEE = 5000;
+export { STANDARD_DELIVERY_FEE } from '../../shared/orders';
 
 export interface Place {
   place_id: string; street: string; commune: string; city: string; region: string; available: number; cost: number;

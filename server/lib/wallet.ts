@@ -1,19 +1,14 @@
 import type { Db } from '../db/schema';
 
 export function balanceOf(db: Db, memberId: string) {
-  const c = db.prepare(
-    `SELECT COALESCE(SUM(CASE WHEN status = 'approved' THEN amount END), 0) AS approved,
-            COALESCE(SUM(CASE WHEN status = 'pending' THEN amount END), 0) AS pending
-     FROM contributions WHERE member_id = ?`,
-  ).get(memberId) as { approved: number; pending: number };
-  const d = db.prepare(
-    "SELECT COALESCE(SUM(covered_clp), 0) AS spent FROM dispensations WHERE member_id = ? AND status != 'anulada'",
-  ).get(memberId) as { spent: number };
+  const kept = db.prepare('SELECT approved, pending, spent FROM member_balances WHERE member_id = ?').get(memberId) as
+    { approved: number; pending: number; spent: number } | undefined;
+  const { approved, pending, spent } = kept ?? { approved: 0, pending: 0, spent: 0 };
   return {
-    availableBalance: c.approved - d.spent,
-    pendingBalance: c.pending,
-    totalContributed: c.approved,
-    totalSpent: d.spent,
+    availableBalance: approved - spent,
+    pendingBalance: pending,
+    totalContributed: approved,
+    totalSpent: spent,
     currency: 'CLP',
   };
 }
@@ -23,21 +18,51 @@ export interface HistoryRow {
   description: string; rejectedReason?: string; dispensationId?: string; createdAt: string; updatedAt: string;
 }
 
-/** Contributions and dispensation charges as one list; an annulled dispensation's charge shows as cancelled. */
-export function historyOf(db: Db, memberId: string): HistoryRow[] {
-  const contributions = db.prepare('SELECT * FROM contributions WHERE member_id = ?').all(memberId) as Record<string, never>[];
-  const dispensations = db.prepare('SELECT * FROM dispensations WHERE member_id = ?').all(memberId) as Record<string, never>[];
-  const rows: HistoryRow[] = contributions.map((c) => ({
-    id: c.id, _id: c.id, shortId: c.short_id, amount: c.amount, paymentMethod: c.payment_method, type: c.type,
-    status: c.status, description: c.description, ...(c.rejected_reason ? { rejectedReason: c.rejected_reason } : {}),
-    createdAt: c.created_at, updatedAt: c.updated_at,
-  }));
-  for (const d of dispensations) {
-    rows.push({
-      id: `dsp-${d.id}`, _id: `dsp-${d.id}`, shortId: d.short_id, amount: -d.covered_clp, paymentMethod: 'dispensacion',
-      type: 'dispensation', status: d.status === 'anulada' ? 'cancelled' : 'approved',
-      description: `Dispensación #${d.short_id}`, dispensationId: d.id, createdAt: d.created_at, updatedAt: d.updated_at,
-    });
-  }
-  return rows;
+export type HistoryStatus = 'approved' | 'pending' | 'rejected' | 'cancelled';
+
+export interface HistoryQuery {
+  status?: HistoryStatus;
+  field: 'createdAt' | 'amount';
+  direction: 'asc' | 'desc';
+  page: number;
+  limit: number;
+}
+
+// A dispensation's charge: approved, or cancelled once the dispensation is annulled.
+const CHARGE_STATUS = "CASE WHEN status = 'anulada' THEN 'cancelled' ELSE 'approved' END";
+const CHARGE_WHERE: Record<HistoryStatus, string> = {
+  approved: "AND status != 'anulada'", cancelled: "AND status = 'anulada'", pending: 'AND 0', rejected: 'AND 0',
+};
+
+/**
+ * One page of contributions and dispensation charges as one list, read in order from the database.
+ * Equal keys keep contributions first, each in the order it was written.
+ */
+export function historyPage(db: Db, memberId: string, q: HistoryQuery): { rows: HistoryRow[]; total: number } {
+  const contributionWhere = q.status ? 'AND status = @status' : '';
+  const chargeWhere = q.status ? CHARGE_WHERE[q.status] : '';
+  const key = q.field === 'amount' ? 'amount' : 'created_at';
+  const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
+  const rows = db.prepare(
+    `SELECT id, id AS _id, short_id AS shortId, amount, payment_method AS paymentMethod, type, status, description,
+        rejected_reason AS rejectedReason, NULL AS dispensationId, created_at, updated_at, 0 AS kind, rowid AS seq
+       FROM contributions WHERE member_id = @member ${contributionWhere}
+     UNION ALL
+     SELECT 'dsp-' || id, 'dsp-' || id, short_id, -covered_clp, 'dispensacion', 'dispensation', ${CHARGE_STATUS},
+        'Dispensación #' || short_id, NULL, id, created_at, updated_at, 1, rowid
+       FROM dispensations WHERE member_id = @member ${chargeWhere}
+     ORDER BY ${key} ${dir}, kind, ${key === 'amount' ? 'created_at, ' : ''}seq
+     LIMIT @limit OFFSET @offset`,
+  ).all({ member: memberId, status: q.status, limit: q.limit, offset: (q.page - 1) * q.limit }) as (Record<string, never>)[];
+  const count = (sql: string) => db.prepare(sql).pluck().get({ member: memberId, status: q.status }) as number;
+  const total = count(`SELECT COUNT(*) FROM contributions WHERE member_id = @member ${contributionWhere}`)
+    + count(`SELECT COUNT(*) FROM dispensations WHERE member_id = @member ${chargeWhere}`);
+  return {
+    total,
+    rows: rows.map((r) => ({
+      id: r.id, _id: r._id, shortId: r.shortId, amount: r.amount, paymentMethod: r.paymentMethod, type: r.type,
+      status: r.status, description: r.description, ...(r.rejectedReason ? { rejectedReason: r.rejectedReason } : {}),
+      ...(r.dispensationId ? { dispensationId: r.dispensationId } : {}), createdAt: r.created_at, updatedAt: r.updated_at,
+    })),
+  };
 }

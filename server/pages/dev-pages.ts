@@ -28,10 +28,36 @@ interface OpenDispensation { id: string; short_id: string; email: string; status
 
 export interface ReceivedPrescription {
   id: string; member_id: string; email: string; content_type: string; size: number; status: string; created_at: string;
+  expires_at: string | null; rejected_reason: string | null; reviewed_at: string | null;
+}
+
+export interface PushedDevice {
+  token: string; platform: string; email: string; updated_at: string;
+  pushes: { title: string; body: string; data: unknown; createdAt: string }[];
+}
+
+function prescriptionReview(r: ReceivedPrescription): string {
+  if (r.status === 'aprobada') return `<p>Aprobada · vence ${esc(r.expires_at ?? '')}</p>`;
+  if (r.status === 'rechazada') return `<p>Rechazada · ${esc(r.rejected_reason ?? '')}</p>`;
+  const action = (verdict: string) => `/dev/prescriptions/${encodeURIComponent(r.id)}/${verdict}`;
+  return `<form method="post" action="${esc(action('approve'))}" style="display:inline">
+      <label>Vence <input name="expiresAt" type="date" required aria-label="${esc(`Vencimiento de la receta de ${r.email}`)}"></label>
+      <button>Aprobar receta</button></form>
+    <form method="post" action="${esc(action('reject'))}" style="display:inline">
+      <input name="reason" required maxlength="200" placeholder="Motivo" aria-label="${esc(`Motivo del rechazo de la receta de ${r.email}`)}">
+      <button class="danger">Rechazar receta</button></form>`;
+}
+
+function devicesSection(devices: PushedDevice[]): string {
+  if (devices.length === 0) return '<p class="muted">Ningún teléfono ha registrado su token.</p>';
+  return devices.map((d) => `<div class="card"><div class="muted">${esc(d.email)} · ${esc(d.platform)} · <code>${esc(d.token)}</code></div>
+    ${d.pushes.length === 0 ? '<p class="muted">Sin envíos.</p>' : `<ul>${d.pushes.map((p) => `<li><b>${esc(p.title)}</b> — ${esc(p.body)}
+      <span class="muted">${esc(p.createdAt)} · <code>${esc(JSON.stringify(p.data))}</code></span></li>`).join('')}</ul>`}</div>`).join('');
 }
 
 export function operatorPage(
   contributions: PendingContribution[], dispensations: OpenDispensation[], prescriptions: ReceivedPrescription[] = [],
+  devices: PushedDevice[] = [],
 ): string {
   const form = (action: string, label: string, extra = '', cls = '') =>
     `<form method="post" action="${esc(action)}" style="display:inline">${extra}<button class="${cls}">${esc(label)}</button></form>`;
@@ -47,10 +73,11 @@ export function operatorPage(
   const p = prescriptions.map((r) => `<div class="card"><div class="muted">${esc(r.email)} · ${esc(r.created_at)} ·
       ${esc(r.content_type)} · ${esc(kb(r.size))} · ${esc(r.status)}</div>
       <img src="/dev/prescriptions/${encodeURIComponent(r.id)}/image" alt="${esc(`Receta de ${r.email}`)}"
-        style="display:block;max-width:100%;max-height:320px;margin-top:8px;border-radius:8px"></div>`).join('');
+        style="display:block;max-width:100%;max-height:320px;margin-top:8px;border-radius:8px">${prescriptionReview(r)}</div>`).join('');
   return page('Operador', `<h1>Panel de operador</h1>
     <h2>Aportes pendientes</h2><table><tr><th>Ref</th><th>Socio</th><th>Monto</th><th>Medio</th><th></th></tr>${c}</table>
     <h2>Dispensaciones abiertas</h2><table><tr><th>Orden</th><th>Socio</th><th>Total</th><th>Estado</th><th></th></tr>${d}</table>
     <h2>Recetas recibidas</h2>${p || '<p class="muted">Aún no hay recetas.</p>'}
+    <h2>Notificaciones push</h2>${devicesSection(devices)}
     <p><a class="btn ghost" href="/dev/mailbox">Buzón</a></p>`);
 }

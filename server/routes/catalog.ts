@@ -69,7 +69,7 @@ export function catalogRoutes(app: FastifyInstance): void {
 
   app.get('/categories', async (request, reply) => {
     const q = z.object({ limit: intQuery(1, 500), page: intQuery(1, 10_000), active: z.enum(['true', 'false']).optional() }).parse(request.query);
-    return sendCached(request, reply, cache.get(`categories ${JSON.stringify(q)}`, () => {
+    return sendCached(request, reply, () => cache.get(`categories ${JSON.stringify(q)}`, () => {
       const where = q.active === undefined ? '' : q.active === 'true' ? "WHERE status = 'active'" : "WHERE status != 'active'";
       const rows = db.prepare(`SELECT * FROM categories ${where} ORDER BY position, name`).all() as CategoryRow[];
       const page = q.page ?? 1;
@@ -117,7 +117,7 @@ export function catalogRoutes(app: FastifyInstance): void {
       limit: intQuery(1, 1000), page: intQuery(1, 100_000), categoryId: z.string().max(64).optional(),
       search: z.string().max(100).optional(),
     }).parse(request.query);
-    return sendCached(request, reply, cache.get(`products ${JSON.stringify(q)}`, () => {
+    return sendCached(request, reply, () => cache.list(`products ${JSON.stringify(q)}`, () => {
       // A product is on sale only while its category is too.
       let rows = db.prepare(
         `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id
@@ -130,6 +130,9 @@ export function catalogRoutes(app: FastifyInstance): void {
       const categories = new Map((db.prepare('SELECT * FROM categories').all() as CategoryRow[]).map((c) => [c.id, c]));
       const results = rows.slice((page - 1) * limit, page * limit).map((p) => productRecord(p, categories.get(p.category_id), origin));
       return { results, page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length };
+    }, (id) => {
+      const p = db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+      return productRecord(p, category(p.category_id), origin);
     }));
   });
 

@@ -5,10 +5,11 @@ import { bearer, isOperator } from '../lib/context';
 import { insertContribution, settleContribution } from '../lib/contributions';
 import { cancelDispensation, deliverDispensation, prepareDispensation } from '../lib/dispensation-ops';
 import { HttpError, conflict, notFound } from '../lib/errors';
+import { contributionSettled, orderCancelled, orderDelivered, orderPrepared } from '../lib/notifications';
 import { signInGuard } from '../lib/rate-limit';
 import { contributionRecord, dispensationRecord, type ContributionRow, type MemberRow } from '../lib/records';
-import { mailboxPage, operatorLogin, operatorPage, type MailMessage, type ReceivedPrescription } from '../pages/dev-pages';
-import { prescriptionRecord, sendImage, type PrescriptionRow } from './prescriptions';
+import { mailboxPage, operatorLogin, operatorPage, type MailMessage, type PushedDevice, type ReceivedPrescription } from '../pages/dev-pages';
+import { prescriptionRecord, reviewPrescription, sendImage, type PrescriptionRow } from './prescriptions';
 
 const COOKIE = 'sorvo_operator';
 
@@ -60,9 +61,22 @@ export function devRoutes(app: FastifyInstance): void {
   });
 
   const receivedPrescriptions = () => db.prepare(
-    `SELECT p.id, p.member_id, p.content_type, p.size, p.status, p.created_at, m.email
-     FROM prescriptions p JOIN members m ON m.id = p.member_id ORDER BY p.created_at DESC`,
+    `SELECT p.id, p.member_id, p.content_type, p.size, p.status, p.created_at, p.expires_at, p.rejected_reason, p.reviewed_at, m.email
+     FROM prescriptions p JOIN members m ON m.id = p.member_id ORDER BY p.created_at DESC, p.rowid DESC`,
   ).all() as ReceivedPrescription[];
+
+  // Every registered device with what the sandbox would have pushed to it, newest first.
+  const pushedDevices = (): PushedDevice[] => {
+    const devices = db.prepare(
+      'SELECT d.token, d.platform, d.updated_at, m.email FROM devices d JOIN members m ON m.id = d.member_id ORDER BY d.updated_at DESC',
+    ).all() as Omit<PushedDevice, 'pushes'>[];
+    const pushes = db.prepare('SELECT title, body, data_json, created_at FROM push_outbox WHERE device_token = ? ORDER BY created_at DESC, rowid DESC LIMIT 50');
+    return devices.map((d) => ({
+      ...d,
+      pushes: (pushes.all(d.token) as { title: string; body: string; data_json: string; created_at: string }[])
+        .map((p) => ({ title: p.title, body: p.body, data: JSON.parse(p.data_json) as unknown, createdAt: p.created_at })),
+    }));
+  };
 
   app.get('/operator', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
@@ -77,14 +91,14 @@ export function devRoutes(app: FastifyInstance): void {
         const delivery = JSON.parse(d.delivery_json) as { status: string; method: string };
         return { ...d, delivery_status: delivery.status, method: delivery.method };
       });
-    return reply.send(operatorPage(contributions, dispensations, receivedPrescriptions()));
+    return reply.send(operatorPage(contributions, dispensations, receivedPrescriptions(), pushedDevices()));
   });
 
   app.register(async (ops) => {
     ops.addHook('onRequest', operator);
 
     ops.post('/reset', async () => {
-      seedAll(db, ctx.now(), ctx.options.catalogSize ?? 0);
+      seedAll(db, ctx.now(), { products: ctx.options.seedProducts, history: ctx.options.seedHistory });
       ctx.mailbox.clear();
       signInGuard(ctx).clear();
       return { data: { reset: true } };
@@ -112,8 +126,10 @@ export function devRoutes(app: FastifyInstance): void {
       const { reason } = z.object({ reason: z.string().max(200).optional() }).parse(request.body ?? {});
       const row = db.prepare('SELECT * FROM contributions WHERE id = ? OR short_id = ?').get(id, id) as ContributionRow | undefined;
       if (!row) throw notFound('Aporte no encontrado', 'CONTRIBUTION_NOT_FOUND');
-      const ok = settleContribution(ctx, row.id, verdict === 'approve' ? 'approved' : 'rejected', verdict === 'reject' ? { reason: reason ?? 'Transferencia no recibida' } : {});
+      const rejectedFor = verdict === 'reject' ? reason || 'Transferencia no recibida' : undefined;
+      const ok = settleContribution(ctx, row.id, verdict === 'approve' ? 'approved' : 'rejected', rejectedFor ? { reason: rejectedFor } : {});
       if (!ok) throw conflict('El aporte ya no está pendiente', 'CONTRIBUTION_NOT_PENDING');
+      contributionSettled(ctx, row, verdict === 'approve', rejectedFor);
       return answer(request, reply, contributionRecord(db.prepare('SELECT * FROM contributions WHERE id = ?').get(row.id) as ContributionRow));
     });
 
@@ -126,6 +142,22 @@ export function devRoutes(app: FastifyInstance): void {
       if (!row) throw notFound('Receta no encontrada', 'PRESCRIPTION_NOT_FOUND');
       return sendImage(reply, row);
     });
+    const approveBody = z.object({ expiresAt: z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'usa una fecha AAAA-MM-DD') });
+    const rejectBody = z.object({ reason: z.string().trim().min(1, 'indica el motivo').max(200) });
+    ops.post<{ Params: { id: string; verdict: string } }>('/prescriptions/:id/:verdict', async (request, reply) => {
+      const { id, verdict } = request.params;
+      if (verdict === 'reject') return answer(request, reply, reviewPrescription(ctx, id, rejectBody.parse(request.body ?? {})));
+      if (verdict !== 'approve') throw notFound('Acción desconocida');
+      const { expiresAt } = approveBody.parse(request.body ?? {});
+      const day = new Date(`${expiresAt}T00:00:00.000Z`);
+      if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== expiresAt) {
+        throw new HttpError(400, 'VALIDATION_ERROR', 'La fecha de vencimiento no es válida');
+      }
+      if (expiresAt < ctx.iso().slice(0, 10)) throw new HttpError(400, 'VALIDATION_ERROR', 'La fecha de vencimiento ya pasó');
+      return answer(request, reply, reviewPrescription(ctx, id, { expiresAt }));
+    });
+
+    ops.get('/pushes', async () => ({ data: pushedDevices() }));
 
     ops.get('/dispensations', async () => ({
       data: (db.prepare('SELECT * FROM dispensations ORDER BY created_at DESC').all() as Parameters<typeof dispensationRecord>[0][]).map(dispensationRecord),
@@ -138,15 +170,21 @@ export function devRoutes(app: FastifyInstance): void {
     ops.post<{ Params: { id: string } }>('/dispensations/:id/prepare', async (request, reply) => {
       const body = prepareBody.parse(request.body ?? {});
       const date = body.possibleDeliveryDate ? new Date(Date.parse(body.possibleDeliveryDate)).toISOString() : undefined;
-      return answer(request, reply, dispensationRecord(prepareDispensation(ctx, request.params.id, { otp: body.otp, possibleDeliveryDate: date })));
+      const prepared = prepareDispensation(ctx, request.params.id, { otp: body.otp, possibleDeliveryDate: date });
+      orderPrepared(ctx, prepared, String((JSON.parse(prepared.delivery_json) as { otp?: unknown }).otp ?? ''));
+      return answer(request, reply, dispensationRecord(prepared));
     });
     ops.post<{ Params: { id: string } }>('/dispensations/:id/deliver', async (request, reply) => {
       const body = z.object({ observations: z.preprocess(blank, z.string().max(300).optional()) }).parse(request.body ?? {});
-      return answer(request, reply, dispensationRecord(deliverDispensation(ctx, request.params.id, body)));
+      const delivered = deliverDispensation(ctx, request.params.id, body);
+      orderDelivered(ctx, delivered);
+      return answer(request, reply, dispensationRecord(delivered));
     });
     ops.post<{ Params: { id: string } }>('/dispensations/:id/cancel', async (request, reply) => {
       const body = z.object({ reason: z.preprocess(blank, z.string().max(300).optional()) }).parse(request.body ?? {});
-      return answer(request, reply, dispensationRecord(cancelDispensation(ctx, request.params.id, body)));
+      const cancelled = cancelDispensation(ctx, request.params.id, body);
+      orderCancelled(ctx, cancelled, body.reason);
+      return answer(request, reply, dispensationRecord(cancelled));
     });
   });
 }

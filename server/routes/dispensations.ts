@@ -20,12 +20,16 @@ export function dispensationRoutes(app: FastifyInstance): void {
       const q = z.object({
         page: z.coerce.number().int().min(1).optional(), limit: z.coerce.number().int().min(1).max(200).optional(),
       }).parse(request.query);
-      const rows = ctx.db.prepare('SELECT * FROM dispensations WHERE member_id = ? ORDER BY created_at DESC').all(member(request).id) as DispensationRow[];
+      const me = member(request).id;
+      const total = ctx.db.prepare('SELECT COUNT(*) FROM dispensations WHERE member_id = ?').pluck().get(me) as number;
       const page = q.page ?? 1;
-      const limit = q.limit ?? Math.max(rows.length, 1);
+      // Without a limit, the whole list on one page.
+      const limit = q.limit ?? Math.max(total, 1);
+      const rows = ctx.db.prepare('SELECT * FROM dispensations WHERE member_id = ? ORDER BY created_at DESC LIMIT ? OFFSET ?')
+        .all(me, limit, (page - 1) * limit) as DispensationRow[];
       return {
-        results: rows.slice((page - 1) * limit, page * limit).map(dispensationRecord),
-        page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length,
+        results: rows.map(dispensationRecord),
+        page, limit, totalPages: Math.ceil(total / limit), totalResults: total,
       };
     });
 

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { writeTransaction } from '../db/schema';
 import { memberAuth, member } from '../lib/context';
 import { newId } from '../lib/crypto';
-import { HttpError, notFound } from '../lib/errors';
+import type { Ctx } from '../lib/context';
+import { HttpError, conflict, notFound } from '../lib/errors';
+import { prescriptionReviewed } from '../lib/notifications';
 import { readPictureHeader } from '../lib/picture-header';
 
 export const MAX_PRESCRIPTION_BYTES = 10 * 1024 * 1024;
@@ -15,7 +17,13 @@ export interface PrescriptionRow {
   image: Buffer;
   status: string;
   created_at: string;
+  expires_at: string | null;
+  rejected_reason: string | null;
+  reviewed_at: string | null;
 }
+
+/** A prescription waits for review, then is approved until a date or rejected with a reason. */
+export type PrescriptionStatus = 'pendiente' | 'aprobada' | 'rechazada';
 
 export const MAX_PRESCRIPTIONS = 20;
 export const MAX_PICTURE_SIDE = 8000;
@@ -26,9 +34,13 @@ export const prescriptionRecord = (row: Omit<PrescriptionRow, 'image'>) => ({
   contentType: row.content_type,
   size: row.size,
   createdAt: row.created_at,
+  expiresAt: row.expires_at ?? null,
+  rejectedReason: row.rejected_reason ?? null,
+  reviewedAt: row.reviewed_at ?? null,
 });
 
-const COLUMNS = 'id, member_id, content_type, size, status, created_at';
+const COLUMNS = 'id, member_id, content_type, size, status, created_at, expires_at, rejected_reason, reviewed_at';
+const INSERTED = 'id, member_id, content_type, size, status, created_at';
 
 /**
  * Prescription pictures: the app sends the file itself as the request body with its image type
@@ -56,7 +68,7 @@ export function prescriptionRoutes(app: FastifyInstance): void {
       }
       const row = {
         id: newId(), member_id: member(request).id, content_type: header.type, size: body.length,
-        status: 'pending', created_at: ctx.iso(),
+        status: 'pendiente' as PrescriptionStatus, created_at: ctx.iso(), expires_at: null, rejected_reason: null, reviewed_at: null,
       };
       writeTransaction(ctx.db, () => {
         const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM prescriptions WHERE member_id = ?').get(row.member_id) as { n: number };
@@ -64,14 +76,14 @@ export function prescriptionRoutes(app: FastifyInstance): void {
           throw new HttpError(409, 'TOO_MANY_PRESCRIPTIONS', 'Ya enviaste 20 recetas, el máximo. Consulta a tu dispensario.');
         }
         ctx.db.prepare(
-          `INSERT INTO prescriptions (${COLUMNS}, image) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO prescriptions (${INSERTED}, image) VALUES (?, ?, ?, ?, ?, ?, ?)`,
         ).run(row.id, row.member_id, row.content_type, row.size, row.status, row.created_at, body);
       });
       return reply.code(201).send({ message: 'Receta recibida para revisión', data: prescriptionRecord(row) });
     });
 
     scoped.get('/prescriptions', async (request) => ({
-      data: (ctx.db.prepare(`SELECT ${COLUMNS} FROM prescriptions WHERE member_id = ? ORDER BY created_at DESC`)
+      data: (ctx.db.prepare(`SELECT ${COLUMNS} FROM prescriptions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC`)
         .all(member(request).id) as Omit<PrescriptionRow, 'image'>[]).map(prescriptionRecord),
     }));
 
@@ -92,4 +104,21 @@ export function sendImage(reply: FastifyReply, row: Pick<PrescriptionRow, 'conte
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'")
     .send(row.image);
+}
+
+export type PrescriptionVerdict = { expiresAt: string } | { reason: string };
+
+/** The dispensary's review of a pending prescription; the member is told either way. */
+export function reviewPrescription(ctx: Ctx, id: string, verdict: PrescriptionVerdict) {
+  return writeTransaction(ctx.db, () => {
+    const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM prescriptions WHERE id = ?`).get(id) as Omit<PrescriptionRow, 'image'> | undefined;
+    if (!row) throw notFound('Receta no encontrada', 'PRESCRIPTION_NOT_FOUND');
+    if (row.status !== 'pendiente') throw conflict('La receta ya fue revisada', 'PRESCRIPTION_REVIEWED');
+    const approved = 'expiresAt' in verdict;
+    ctx.db.prepare('UPDATE prescriptions SET status = ?, expires_at = ?, rejected_reason = ?, reviewed_at = ? WHERE id = ?').run(
+      approved ? 'aprobada' : 'rechazada', approved ? verdict.expiresAt : null, approved ? null : verdict.reason, ctx.iso(), id,
+    );
+    prescriptionReviewed(ctx, row, verdict);
+    return prescriptionRecord(ctx.db.prepare(`SELECT ${COLUMNS} FROM prescriptions WHERE id = ?`).get(id) as Omit<PrescriptionRow, 'image'>);
+  });
 }

@@ -4,7 +4,7 @@ import { memberAuth, member } from '../lib/context';
 import { getContribution, insertContribution, preferenceId, settleContribution } from '../lib/contributions';
 import { conflict, notFound } from '../lib/errors';
 import { contributionRecord } from '../lib/records';
-import { balanceOf, historyOf } from '../lib/wallet';
+import { balanceOf, historyPage } from '../lib/wallet';
 
 export const MIN_CONTRIBUTION = 1000;
 export const MAX_CONTRIBUTION = 10_000_000;
@@ -41,16 +41,10 @@ export function walletRoutes(app: FastifyInstance): void {
     scoped.get('/contributions/my/history', async (request) => {
       const q = historyQuery.parse(request.query);
       const [field, direction] = (q.sortBy ?? 'createdAt:desc').split(':') as ['createdAt' | 'amount', 'asc' | 'desc'];
-      let rows = historyOf(ctx.db, member(request).id);
-      if (q.status) rows = rows.filter((r) => r.status === q.status);
-      const sign = direction === 'asc' ? 1 : -1;
-      rows.sort((a, b) => sign * (field === 'amount' ? a.amount - b.amount : a.createdAt.localeCompare(b.createdAt)));
       const page = q.page ?? 1;
       const limit = q.limit ?? 10;
-      return {
-        results: rows.slice((page - 1) * limit, page * limit),
-        page, limit, totalPages: Math.ceil(rows.length / limit), totalResults: rows.length,
-      };
+      const { rows, total } = historyPage(ctx.db, member(request).id, { status: q.status, field, direction, page, limit });
+      return { results: rows, page, limit, totalPages: Math.ceil(total / limit), totalResults: total };
     });
 
     scoped.post('/contributions', async (request, reply) => {

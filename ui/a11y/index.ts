@@ -4,3 +4,4 @@ export { Backdrop, dialogPanel, ModalWindow, type ModalWindowProps } from './Mod
 export { scrollRegion } from './scrollRegion';
 export { selectedState } from './selected';
 export { useReduceMotion } from './useReduceMotion';
+export { checkboxKeys, rovingGroup, rovingItem, rovingTarget } from './roving';

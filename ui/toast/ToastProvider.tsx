@@ -1,7 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusedSpan } from './focusedSpan';
+import { toastTop } from './placement';
 import { Toast } from './Toast';
 import { ToastOverlay } from './ToastOverlay';
 import { addToast, randomId, type ToastApi, type ToastInput, type ToastRecord } from './types';
@@ -47,8 +49,14 @@ export function ToastProvider({ children, maxToasts = 3 }: ToastProviderProps) {
 
 function ToastLayer({ toasts, onRemove }: { toasts: ToastRecord[]; onRemove: (id: string) => void }) {
   const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+  const ref = useRef<View>(null);
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
+  const focus = useFocusedSpan(ref);
+  const top = toastTop(insets.top + 8, height, focus, screenHeight);
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+    <View ref={ref} testID="toast-layer" pointerEvents="box-none" onLayout={onLayout} style={[styles.layer, { top }]}>
       {toasts.map((toast) => (
         <Toast key={toast.id} toast={toast} onRemove={onRemove} />
       ))}

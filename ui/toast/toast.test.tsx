@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 
 import { Toast, ToastProvider, useToast } from '@/ui';
 
+import { toastTop } from './placement';
 import type { ToastApi } from './types';
 
 function renderProvider(maxToasts?: number) {
@@ -102,6 +103,25 @@ describe('Toast', () => {
     act(() => jest.advanceTimersByTime(20_000));
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(onRemove).toHaveBeenCalledWith('t1');
+  });
+});
+
+describe('toastTop', () => {
+  // Toasts 70 high from 52 down, on a screen 256 high.
+  it.each([
+    ['nothing has the focus', null, 52],
+    ['the focus is lower down', { top: 130, bottom: 170 }, 52],
+    ['the focus is above them', { top: 10, bottom: 52 }, 52],
+    ['a header button would be hidden', { top: 40, bottom: 88 }, 96],
+    ['a control just under their top edge', { top: 120, bottom: 150 }, 158],
+    ['clearing it would push them off the screen', { top: 100, bottom: 200 }, 52],
+    ['the focus is a tall area', { top: 0, bottom: 256 }, 52],
+  ])('%s', (_, focus, top) => {
+    expect(toastTop(52, 70, focus, 256)).toBe(top);
+  });
+
+  it('before the column is measured stays at its place', () => {
+    expect(toastTop(52, 0, { top: 40, bottom: 88 }, 800)).toBe(52);
   });
 });
 

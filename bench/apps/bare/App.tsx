@@ -4,12 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 import { BlurView } from 'expo-blur';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Bell, ShoppingBag } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -19,6 +20,7 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 // The app's stack wired into one screen, and nothing of the app itself: what Sorvo is weighed against.
+// Icons and date functions are imported one by one, as the app imports them.
 const useCounter = create<{ count: number; add: () => void }>()(
   persist((set) => ({ count: 0, add: () => set((s) => ({ count: s.count + 1 })) }), {
     name: 'bench-counter',

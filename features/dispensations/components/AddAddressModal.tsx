@@ -13,7 +13,7 @@ import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, CircularIconButton, Input, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
-import { dialogPanel, ModalWindow } from '@/ui/a11y';
+import { checkboxKeys, dialogPanel, ModalWindow, rovingGroup, rovingItem } from '@/ui/a11y';
 import { useMountedRef } from '@/ui/useMountedRef';
 
 import {
@@ -71,6 +71,7 @@ export function AddAddressModal({ isVisible, onClose, onAddAddress }: Props) {
 function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddAddress']; onDone: () => void }) {
   const [form, setForm] = useState<AddressForm>(EMPTY_ADDRESS_FORM);
   const [showSuggestions, setShowSuggestions] = useState(false);
+  const [typing, setTyping] = useState(false);
   const [chosen, setChosen] = useState<AddressSuggestion | null>(null);
   const { suggestions, isSearching } = useAddressSearch(form.address);
   const update = useUpdateUserAddresses();
@@ -82,13 +83,19 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   useEffect(() => () => clearTimeout(blurTimer.current), []);
 
   const set = (fields: Partial<AddressForm>) => setForm((f) => ({ ...f, ...fields }));
-  const handleFocus = () => {
+  const keepSuggestions = () => clearTimeout(blurTimer.current);
+  const leaveSuggestions = () => {
     clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setShowSuggestions(false), BLUR_GRACE_MS);
+  };
+  const handleFocus = () => {
+    keepSuggestions();
+    setTyping(true);
     setShowSuggestions(true);
   };
   const handleBlur = () => {
-    clearTimeout(blurTimer.current);
-    blurTimer.current = setTimeout(() => setShowSuggestions(false), BLUR_GRACE_MS);
+    setTyping(false);
+    leaveSuggestions();
   };
   const handleSelectSuggestion = (suggestion: AddressSuggestion) => {
     set({ address: suggestion.description });
@@ -124,6 +131,9 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   };
 
   const panelShown = showSuggestions && form.address.length >= MIN_SEARCH_LENGTH && (isSearching || suggestions.length > 0);
+  // The suggestions take the rest of the form's place only while they show and the member types:
+  // with the focus on a suggestion, or no suggestion to show, Tab finds the fields that follow.
+  const restHidden = panelShown && typing;
   const saving = update.isPending;
   const online = useIsOnline();
   const disabled = writing || !canSaveAddress(form) || !online;
@@ -147,7 +157,14 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
           ) : (
             suggestions.map((s) => (
               <View key={s.place_id} role="listitem">
-                <Pressable role="button" aria-label={s.description} onPress={() => handleSelectSuggestion(s)} style={styles.suggestion}>
+                <Pressable
+                  role="button"
+                  aria-label={s.description}
+                  onPress={() => handleSelectSuggestion(s)}
+                  onFocus={keepSuggestions}
+                  onBlur={leaveSuggestions}
+                  style={styles.suggestion}
+                >
                   <MapPin size={16} color="#9CA3AF" />
                   <View style={{ flex: 1 }}>
                     <TextCustom className="text-sm font-normal">{s.description}</TextCustom>
@@ -165,10 +182,10 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
         </View>
       ) : null}
 
-      {showSuggestions ? null : (
+      {restHidden ? null : (
         <>
           <TextCustom className="mb-3 text-sm font-medium text-gray-300">Tipo de dirección</TextCustom>
-          <View style={styles.chips} role="radiogroup" aria-label="Tipo de dirección">
+          <View style={styles.chips} role="radiogroup" aria-label="Tipo de dirección" {...rovingGroup('radio')}>
             {ADDRESS_TYPES.map(({ value, label, Icon }) => {
               const active = form.type === value;
               return (
@@ -178,6 +195,7 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
                   aria-checked={active}
                   aria-label={label}
                   onPress={() => set({ type: value, unit: '' })}
+                  {...rovingItem(active)}
                   style={[styles.chip, active && styles.chipActive]}
                 >
                   <Icon size={16} color={active ? '#000000' : '#FFFFFF'} />
@@ -209,6 +227,7 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
             aria-checked={form.isPrimary}
             aria-label="Establecer como dirección principal"
             onPress={() => set({ isPrimary: !form.isPrimary })}
+            {...checkboxKeys(() => set({ isPrimary: !form.isPrimary }))}
             style={styles.check}
           >
             {form.isPrimary ? <SquareCheck size={22} color={ACCENT} /> : <Square size={22} color="#9CA3AF" />}

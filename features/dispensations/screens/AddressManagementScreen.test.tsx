@@ -94,11 +94,13 @@ describe('AddressManagementScreen', () => {
 
     const field = form().getByLabelText('Dirección completa *');
     fireEvent(field, 'focus');
-    // While the field has focus the rest of the form is hidden.
-    expect(form().queryByRole('radio', { name: 'Casa' })).toBeNull();
-    expect(form().queryByRole('checkbox')).toBeNull();
+    // Until suggestions show, the rest of the form stays where the keyboard can reach it...
+    expect(form().getByRole('radio', { name: 'Casa' })).toBeTruthy();
     fireEvent.changeText(field, 'Av. Providencia');
     const pick = await form().findByRole('button', { name: PLACES[0].description });
+    // ...then they take its place while the member types.
+    expect(form().queryByRole('radio', { name: 'Casa' })).toBeNull();
+    expect(form().queryByRole('checkbox')).toBeNull();
     expect(form().getByText('Entrega disponible • $2.500')).toBeTruthy();
     expect(form().queryByRole('button', { name: PLACES[1].description })).toBeNull();
     expect(backend.requests('GET', '/directions/autocomplete-with-delivery')).toHaveLength(1);

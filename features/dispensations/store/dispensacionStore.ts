@@ -5,6 +5,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
 import type { Product, ProductDiscount } from '@/features/catalog/types';
+import { STANDARD_DELIVERY_FEE } from '@/shared/orders';
 
 import type { MemberDispensationRequest } from '../request';
 import { isDefinitiveRefusal, keyFor, type SendDispensation, type SubmissionKey, type SubmissionOutcome, type SubmissionResult } from './submission';
@@ -65,7 +66,7 @@ export interface DispensacionState extends PersistedState, SubmissionState {
 export const INITIAL_DISPENSACION_STATE: PersistedState = {
   cart: EMPTY_CART,
   deliveryMethod: 'delivery',
-  deliveryCost: 5000,
+  deliveryCost: STANDARD_DELIVERY_FEE,
   appliedDiscount: null,
 };
 

@@ -1,4 +1,5 @@
 import type { Product } from '@/features/catalog/types';
+import type { DeliveryMethod } from '@/shared/orders';
 
 export interface CartItem {
   product: Product;
@@ -11,7 +12,7 @@ export interface Cart {
   totalPrice: number;
 }
 
-export type DeliveryMethod = 'delivery' | 'pickup';
+export type { DeliveryMethod };
 
 /** An order-level discount as the discounts screen hands it over; `isAvailable` is decided when chosen. */
 export interface DiscountEntry {

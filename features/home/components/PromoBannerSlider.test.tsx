@@ -25,8 +25,11 @@ function renderSlider(list: Category[]) {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const scrolledTo = () => scrollTo.mock.calls.map(([{ x }]) => x / STEP);
-/** The lit dot of the first slide's row, by position. */
-const litDot = () => screen.getAllByTestId(/^promo-dot/).slice(0, screen.getAllByRole('button').length).findIndex((d) => d.props.testID === 'promo-dot-current');
+/** The lit dot of the first slide's row (each of the n slides draws n dots), by position. */
+const litDot = () => {
+  const dots = screen.getAllByTestId(/^promo-dot/);
+  return dots.slice(0, Math.sqrt(dots.length)).findIndex((d) => d.props.testID === 'promo-dot-current');
+};
 
 function swipeTo(index: number) {
   const slider = screen.getByTestId('promo-slider');
@@ -108,6 +111,41 @@ describe('PromoBannerSlider timing', () => {
   });
 });
 
+describe('PromoBannerSlider held still by the member', () => {
+  it('stops on "Pausar promociones", even past a swipe\'s resume time, and goes on from there on "Reanudar"', async () => {
+    renderSlider(categories(5));
+    await screen.findByRole('button', { name: 'Flores' });
+    advance(4000);
+    fireEvent.press(screen.getByRole('button', { name: 'Pausar promociones' }));
+    swipeTo(3);
+    advance(20_000);
+    expect(scrolledTo()).toEqual([1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reanudar promociones' }));
+    advance(4000);
+    expect(scrolledTo()).toEqual([1, 4]);
+    expect(screen.getByRole('button', { name: 'Pausar promociones' })).toBeTruthy();
+  });
+
+  it('while a slide has the focus it is the current one and stays; a whole period after the focus leaves, it moves on', async () => {
+    renderSlider(categories(5));
+    const third = await screen.findByRole('button', { name: 'Concentrados' });
+    advance(3000);
+    fireEvent(third, 'focus');
+    expect(scrolledTo()).toEqual([2]);
+    expect(litDot()).toBe(2);
+    advance(20_000);
+    fireEvent(third, 'blur');
+    fireEvent(screen.getByRole('button', { name: 'Edibles' }), 'focus');
+    advance(20_000);
+    expect(scrolledTo()).toEqual([2, 3]);
+    fireEvent(screen.getByRole('button', { name: 'Edibles' }), 'blur');
+    advance(3999);
+    expect(scrolledTo()).toEqual([2, 3]);
+    advance(1);
+    expect(scrolledTo()).toEqual([2, 3, 4]);
+  });
+});
+
 describe('PromoBannerSlider content', () => {
   beforeEach(() => jest.useRealTimers());
 
@@ -140,7 +178,7 @@ describe('PromoBannerSlider content', () => {
 });
 
 describe('PromoBannerSlider with the system reduced motion', () => {
-  afterEach(() => answerReduceMotion(false));
+  afterEach(() => act(() => answerReduceMotion(false)));
 
   it('never advances by itself, and a swipe still moves it', async () => {
     await setReduceMotion(true);
@@ -153,5 +191,6 @@ describe('PromoBannerSlider with the system reduced motion', () => {
     advance(20_000);
     expect(scrollTo).not.toHaveBeenCalled();
     expect(litDot()).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Pausar promociones' })).toBeNull();
   });
 });

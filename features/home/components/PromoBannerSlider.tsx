@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import Pause from 'lucide-react-native/icons/pause';
+import Play from 'lucide-react-native/icons/play';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useCategories } from '@/features/catalog/api';
@@ -47,7 +49,12 @@ export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categ
     scrollRef.current?.scrollTo({ x, animated: true });
   }, []);
   const reduceMotion = useReduceMotion();
-  const { index, onSwipeRest } = useAutoAdvance(slides.length, step, scrollTo, reduceMotion);
+  const { index, onSwipeRest, hold, focusSlide, playing, togglePlay } = useAutoAdvance(slides.length, step, scrollTo, reduceMotion);
+  const pointerHold = useMemo(
+    () => (WEB ? { onPointerEnter: () => hold('pointer', true), onPointerLeave: () => hold('pointer', false) } : {}),
+    [hold],
+  );
+  const blur = useCallback(() => hold('focus', false), [hold]);
 
   const rest = useCallback(
     (x: number) => {
@@ -74,29 +81,49 @@ export function PromoBannerSlider({ onCategoryPress }: { onCategoryPress: (categ
   if (slides.length === 0) return null;
 
   return (
-    <ScrollView
-      ref={scrollRef}
-      horizontal
-      testID="promo-slider"
-      role="group"
-      accessibilityLabel="Promociones"
-      showsHorizontalScrollIndicator={false}
-      snapToInterval={step}
-      decelerationRate="fast"
-      contentContainerStyle={styles.content}
-      style={WEB ? (webSnap as object) : undefined}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onScrollBeginDrag={markMember}
-      onMomentumScrollEnd={(e) => rest(e.nativeEvent.contentOffset.x)}
-      {...(WEB ? { onPointerDown: markMember, onTouchStart: markMember, onWheel: markMember } : {})}
-    >
-      {slides.map((slide) => (
-        <View key={slide.id} style={WEB ? (webSnapChild as object) : undefined}>
-          <PromoSlide slide={slide} width={slideWidth} count={slides.length} current={index} onPress={onCategoryPress} />
-        </View>
-      ))}
-    </ScrollView>
+    <View style={styles.frame} {...pointerHold}>
+      {reduceMotion ? null : (
+        <Pressable
+          role="button"
+          aria-label={playing ? 'Pausar promociones' : 'Reanudar promociones'}
+          onPress={togglePlay}
+          style={styles.toggle}
+        >
+          {playing ? <Pause size={14} color="#FFFFFF" fill="#FFFFFF" /> : <Play size={14} color="#FFFFFF" fill="#FFFFFF" />}
+        </Pressable>
+      )}
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        testID="promo-slider"
+        role="group"
+        accessibilityLabel="Promociones"
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={step}
+        decelerationRate="fast"
+        contentContainerStyle={styles.content}
+        style={WEB ? (webSnap as object) : undefined}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={markMember}
+        onMomentumScrollEnd={(e) => rest(e.nativeEvent.contentOffset.x)}
+        {...(WEB ? { onPointerDown: markMember, onTouchStart: markMember, onWheel: markMember } : {})}
+      >
+        {slides.map((slide, i) => (
+          <View key={slide.id} style={WEB ? (webSnapChild as object) : undefined}>
+            <PromoSlide
+              slide={slide}
+              width={slideWidth}
+              count={slides.length}
+              current={index}
+              onPress={onCategoryPress}
+              onFocus={() => focusSlide(i)}
+              onBlur={blur}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -105,6 +132,21 @@ const webSnap = { scrollSnapType: 'x mandatory', scrollPaddingLeft: SLIDER_INSET
 const webSnapChild = { scrollSnapAlign: 'start' };
 
 const styles = StyleSheet.create({
+  frame: { position: 'relative' },
+  // Over the shown slide's bottom right corner, clear of "Explorar" and the dots; first in the
+  // Tab order, so the keyboard meets it before the slides.
+  toggle: {
+    position: 'absolute',
+    zIndex: 1,
+    bottom: 8,
+    right: SLIDER_INSET + 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
   content: { paddingHorizontal: SLIDER_INSET, gap: SLIDE_GAP },
   placeholderRow: { paddingHorizontal: SLIDER_INSET },
   placeholder: { height: SLIDE_HEIGHT, borderRadius: 24, backgroundColor: '#2a2a2a' },

@@ -21,16 +21,26 @@ export function SlideDots({ count, current, placeholder = false }: { count: numb
   );
 }
 
-type Props = { slide: Slide; width: number; count: number; current: number; onPress: (id: string) => void };
+type Props = {
+  slide: Slide;
+  width: number;
+  count: number;
+  current: number;
+  onPress: (id: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+};
 
 /** One promotion: title, description and icon on the category's look, "Explorar" and the dots. */
-export function PromoSlide({ slide, width, count, current, onPress }: Props) {
+export function PromoSlide({ slide, width, count, current, onPress, onFocus, onBlur }: Props) {
   const Icon = slide.icon;
   return (
     <Pressable
       role="button"
       aria-label={slide.title}
       onPress={() => onPress(slide.id)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       className={cx('overflow-hidden rounded-3xl', slide.backgroundClass)}
       style={[styles.slide, { width }]}
     >

@@ -14,6 +14,7 @@ import {
 import { formatNumber, formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, Input, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
+import { rovingGroup } from '@/ui/a11y';
 import { Sheet } from '@/ui/Sheet';
 
 import {
@@ -90,6 +91,8 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
   };
 
   const savedCards = Array.isArray(cards.data) ? cards.data : [];
+  const methodIds = [...savedCards.map((card) => cardMethodId(card.id)), ...METHODS.map((method) => method.id)];
+  const tabStop = methodIds.includes(metodoSeleccionado) ? metodoSeleccionado : methodIds[0];
   const monto = getMontoNumerico(montoText);
 
   const handleClose = () => {
@@ -184,7 +187,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
           <TextCustom className="-mt-2 mb-6 text-center text-xs font-normal text-white/60">{`Monto mínimo: $${formatNumber(MIN_MONTO)}`}</TextCustom>
 
           <TextCustom className="mb-3 text-sm font-medium text-gray-300">Método de aporte</TextCustom>
-          <View role="radiogroup" aria-label="Método de aporte">
+          <View role="radiogroup" aria-label="Método de aporte" {...rovingGroup('radio')}>
             <TextCustom className="mb-2 text-xs font-semibold uppercase text-white/50">Tarjetas guardadas</TextCustom>
             {savedCards.length > 0 ? (
               <>
@@ -193,6 +196,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
                     key={card.id}
                     card={card}
                     selected={metodoSeleccionado === cardMethodId(card.id)}
+                    tabStop={tabStop === cardMethodId(card.id)}
                     onSelect={() => setMetodoSeleccionado(cardMethodId(card.id))}
                   />
                 ))}
@@ -208,6 +212,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
                 key={method.id}
                 method={method}
                 selected={metodoSeleccionado === method.id}
+                tabStop={tabStop === method.id}
                 onSelect={() => setMetodoSeleccionado(method.id)}
               />
             ))}

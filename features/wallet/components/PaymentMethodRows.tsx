@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SavedCard } from '@/features/wallet/api';
 import { TextCustom } from '@/ui';
+import { rovingItem } from '@/ui/a11y';
 
 import { brandLabel } from '../cards';
 import type { OtherMethod } from '../methods';
@@ -12,26 +13,36 @@ import { MastercardMark, MercadoPagoMark, VisaMark } from './PaymentMarks';
 
 const ACCENT = '#00F760';
 
-function MethodRow({ selected, label, onPress, icon, children }: {
+function MethodRow({ selected, tabStop, label, onPress, icon, children }: {
   selected: boolean;
+  tabStop: boolean;
   label: string;
   onPress: () => void;
   icon: React.ReactNode;
   children: React.ReactNode;
 }) {
   return (
-    <Pressable role="radio" aria-checked={selected} aria-label={label} onPress={onPress} style={[styles.row, selected && styles.selected]}>
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onPress={onPress}
+      {...rovingItem(tabStop)}
+      style={[styles.row, selected && styles.selected]}
+    >
       <View style={[styles.iconCircle, selected && styles.iconSelected]}>{icon}</View>
       {children}
     </Pressable>
   );
 }
 
-export function SavedCardRow({ card, selected, onSelect }: { card: SavedCard; selected: boolean; onSelect: () => void }) {
+type RowProps = { selected: boolean; onSelect: () => void; /** The group's one Tab stop. */ tabStop: boolean };
+
+export function SavedCardRow({ card, selected, onSelect, tabStop }: RowProps & { card: SavedCard }) {
   const title = `${brandLabel(card.brand)} •••• ${card.lastFourDigits}`;
   const text = selected ? 'text-primary' : 'text-white';
   return (
-    <MethodRow selected={selected} label={title} onPress={onSelect} icon={<CreditCard size={20} color={selected ? ACCENT : '#FFFFFF'} />}>
+    <MethodRow selected={selected} tabStop={tabStop} label={title} onPress={onSelect} icon={<CreditCard size={20} color={selected ? ACCENT : '#FFFFFF'} />}>
       <View style={styles.text}>
         <TextCustom className={`text-base font-semibold ${text}`}>{title}</TextCustom>
         <TextCustom className="mt-0.5 text-xs font-normal text-white/60">
@@ -47,11 +58,11 @@ export function SavedCardRow({ card, selected, onSelect }: { card: SavedCard; se
   );
 }
 
-export function OtherMethodRow({ method, selected, onSelect }: { method: OtherMethod; selected: boolean; onSelect: () => void }) {
+export function OtherMethodRow({ method, selected, onSelect, tabStop }: RowProps & { method: OtherMethod }) {
   const icon =
     method.picture === 'mercadopago' ? <MercadoPagoMark size={24} /> : <Building2 size={20} color={selected ? ACCENT : '#FFFFFF'} />;
   return (
-    <MethodRow selected={selected} label={method.nombre} onPress={onSelect} icon={icon}>
+    <MethodRow selected={selected} tabStop={tabStop} label={method.nombre} onPress={onSelect} icon={icon}>
       <View style={styles.text}>
         <TextCustom className={`text-base font-semibold ${selected ? 'text-primary' : 'text-white'}`}>{method.nombre}</TextCustom>
         {method.id === 'mercadopago' ? (

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 // The export script is an ES module, which this runner cannot import; a node child can.
-const script = pathToFileURL(resolve(__dirname, '../scripts/web-export.mjs')).href;
+const script = pathToFileURL(resolve(__dirname, 'web-export.mjs')).href;
 function run<T>(body: string, input: unknown): T {
   const code = `import * as m from ${JSON.stringify(script)};
 const input = JSON.parse(process.argv[1]);
