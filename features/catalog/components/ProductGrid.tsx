@@ -1,6 +1,6 @@
 import PackageOpen from 'lucide-react-native/icons/package-open';
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
 import { NextPageSpinner, VirtualList, type VirtualListProps } from '@/ui/VirtualList';
@@ -8,7 +8,7 @@ import { NextPageSpinner, VirtualList, type VirtualListProps } from '@/ui/Virtua
 import { useProductPages } from '../api';
 import { filterProducts } from '../filters';
 import type { Product } from '../types';
-import { CARD_ROW_HEIGHT, ProductItem, ProductPlaceholder } from './ProductItem';
+import { cardRowHeight, ProductItem, ProductPlaceholder } from './ProductItem';
 
 export type ProductGridProps = {
   selectedCategoryId?: string | null;
@@ -39,6 +39,7 @@ export function EmptyProducts() {
 }
 
 export function ProductGrid({ selectedCategoryId, searchQuery, onAddToCart, onProductPress, ListHeaderComponent, ...listProps }: ProductGridProps) {
+  const { fontScale } = useWindowDimensions();
   const { products, isLoading, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = useProductPages(selectedCategoryId);
   // The backend already sent one category's products; the rule runs again on them all the same.
   const visible = useMemo(() => filterProducts(products, selectedCategoryId, searchQuery), [products, selectedCategoryId, searchQuery]);
@@ -67,7 +68,7 @@ export function ProductGrid({ selectedCategoryId, searchQuery, onAddToCart, onPr
       keyExtractor={(item) => ('placeholder' in item ? `placeholder-${item.placeholder}` : item.id)}
       renderItem={renderItem}
       numColumns={2}
-      itemHeight={CARD_ROW_HEIGHT}
+      itemHeight={cardRowHeight(fontScale)}
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={EmptyProducts}
       ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Badge, TextCustom } from '@/ui';
 
@@ -25,6 +25,7 @@ export type DispensacionItemProps = {
 };
 
 export const DispensacionItem = memo(function DispensacionItem({ dispensation, onPress, now }: DispensacionItemProps) {
+  const { fontScale } = useWindowDimensions();
   const products = Array.isArray(dispensation.products) ? dispensation.products : [];
   const names = products.map((p) => p?.name).filter(Boolean).join(', ');
   return (
@@ -33,7 +34,7 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
       aria-label={`Dispensación #${dispensation.shortId}`}
       testID="dispensacion-item"
       onPress={() => onPress(dispensation)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { minHeight: dispensationRowHeight(fontScale) }, pressed && styles.pressed]}
     >
       <View style={styles.text}>
         <TextCustom className="text-base font-bold">{`#${dispensation.shortId}`}</TextCustom>
@@ -50,16 +51,14 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
 });
 
 // Every row is as tall whatever it shows (no products, one line of them or two), so the list places
-// rows without measuring them.
+// rows without measuring them; the text's share grows with the phone's font scale.
 const PADDING = 16;
 const LINE = 24;
 const PRODUCTS = 44;
-export const DISPENSATION_ROW_HEIGHT = PADDING * 2 + LINE * 2 + PRODUCTS + 1;
+export const dispensationRowHeight = (fontScale: number) => PADDING * 2 + Math.ceil((LINE * 2 + PRODUCTS) * Math.max(1, fontScale)) + 1;
 
 const styles = StyleSheet.create({
   row: {
-    height: DISPENSATION_ROW_HEIGHT,
-    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -70,5 +69,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   text: { flex: 1, marginRight: 12 },
-  products: { width: '80%', maxHeight: PRODUCTS - 4 },
+  products: { width: '80%' },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import Plus from 'lucide-react-native/icons/plus';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { keepFirstPage } from '@/lib/pages';
@@ -18,13 +18,14 @@ import { DISPENSATIONS_QUERY_KEYS } from '../api/keys';
 import type { Dispensation } from '../api/types';
 import { DispensacionesEmptyState } from '../components/DispensacionesEmptyState';
 import { DispensacionesPlaceholders } from '../components/DispensacionesPlaceholders';
-import { DISPENSATION_ROW_HEIGHT, DispensacionItem } from '../components/DispensacionItem';
+import { DispensacionItem, dispensationRowHeight } from '../components/DispensacionItem';
 
 const ACCENT = '#00F760';
 
 export function DispensacionesScreen() {
   const navigation = useNavigation();
   const scrollY = useSharedValue(0);
+  const { fontScale } = useWindowDimensions();
   const client = useQueryClient();
   const { rows, isLoading, isError, isFetchNextPageError, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } =
     useUserDispensations({ poll: usePollGate() });
@@ -89,7 +90,7 @@ export function DispensacionesScreen() {
           data={rows}
           keyExtractor={(item, index) => String(item.id ?? item._id ?? index)}
           renderItem={renderItem}
-          itemHeight={DISPENSATION_ROW_HEIGHT}
+          itemHeight={dispensationRowHeight(fontScale)}
           onEndReached={loadMore}
           ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}
           onScroll={handleScroll}

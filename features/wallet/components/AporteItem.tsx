@@ -3,7 +3,7 @@ import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Clock from 'lucide-react-native/icons/clock';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Aporte } from '@/features/wallet/api';
 import { TextCustom } from '@/ui';
@@ -19,6 +19,7 @@ const TONE: Record<AporteTone, { hex: string; tint: string; text: string }> = {
 
 /** One movement of the wallet: a contribution, or a dispensation charge. */
 export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte }) {
+  const { fontScale } = useWindowDimensions();
   const view = aporteView(aporte);
   const tone = TONE[view.iconTone];
   let icon;
@@ -28,7 +29,7 @@ export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte 
   else icon = <ArrowUpRight size={20} color={tone.hex} />;
 
   return (
-    <View testID="aporte-item" aria-label={`Aporte #${aporte.id}`} style={styles.row}>
+    <View testID="aporte-item" aria-label={`Aporte #${aporte.id}`} style={[styles.row, { minHeight: aporteRowHeight(fontScale) }]}>
       <View testID={`aporte-icon-${view.icon}`} style={[styles.icon, { backgroundColor: tone.tint }]}>
         {icon}
       </View>
@@ -55,16 +56,14 @@ export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte 
   );
 });
 
-// Every row is as tall whatever it shows (a detail line of none, one or two lines), so the list places
-// rows without measuring them.
+// Every row is as tall whatever it shows (a detail of none, one or two lines), so the list places
+// rows without measuring them; the text's share grows with the phone's font scale.
 const PADDING = 14;
 const TEXT = 24 + 18 + 36;
-export const APORTE_ROW_HEIGHT = PADDING * 2 + TEXT + 1;
+export const aporteRowHeight = (fontScale: number) => PADDING * 2 + Math.ceil(TEXT * Math.max(1, fontScale)) + 1;
 
 const styles = StyleSheet.create({
   row: {
-    height: APORTE_ROW_HEIGHT,
-    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

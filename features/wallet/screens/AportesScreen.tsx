@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import Plus from 'lucide-react-native/icons/plus';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { invalidateWallet, mapContributionToAporte, useContributions, type Aporte } from '@/features/wallet/api';
@@ -18,7 +18,7 @@ import { scrollRegion } from '@/ui/a11y';
 
 import { sortAportes } from '../aporteView';
 import { AgregarAporteModal, type OpenCVVCapture } from '../components/AgregarAporteModal';
-import { APORTE_ROW_HEIGHT, AporteItem } from '../components/AporteItem';
+import { AporteItem, aporteRowHeight } from '../components/AporteItem';
 import { AportesEmptyState } from '../components/AportesEmptyState';
 import { AportesPlaceholders } from '../components/AportesPlaceholders';
 import { BalanceCard } from '../components/BalanceCard';
@@ -52,6 +52,7 @@ export function AportesScreen() {
   const client = useQueryClient();
   const toast = useToast();
   const scrollY = useSharedValue(0);
+  const { fontScale } = useWindowDimensions();
   const wallet = useContributions(HISTORY_PARAMS, { poll: usePollGate() });
   const { refetchAll, createContribution } = wallet;
 
@@ -196,7 +197,7 @@ export function AportesScreen() {
           data={rows}
           keyExtractor={(item, index) => item.id || `aporte-${index}`}
           renderItem={renderItem}
-          itemHeight={APORTE_ROW_HEIGHT}
+          itemHeight={aporteRowHeight(fontScale)}
           onEndReached={wallet.loadMoreHistory}
           ListFooterComponent={wallet.isFetchingNextHistory ? <NextPageSpinner /> : null}
           {...scrollRegion('Historial de aportes')}
