@@ -19,6 +19,8 @@ export type VirtualListProps<T> = {
   keyExtractor: (item: T, index: number) => string;
   /** Height of every row (of every row of cards in a grid), margins included. */
   itemHeight: number;
+  /** Rows may differ from `itemHeight`: each is measured once when first drawn. */
+  measured?: boolean;
   numColumns?: number;
   ListHeaderComponent?: ReactElement | null;
   ListEmptyComponent?: ComponentType | ReactElement | null;
@@ -37,9 +39,10 @@ export type VirtualListProps<T> = {
 
 /**
  * A long list that draws only the rows near the window. Rows are all `itemHeight` tall, so they are
- * placed without being measured, and their views are reused for the rows that scroll in.
+ * placed without being measured (unless `measured`), and their views are reused for the rows that
+ * scroll in.
  */
-export function VirtualList<T>({ itemHeight, refreshControl, data, focusable, ...rest }: VirtualListProps<T>) {
+export function VirtualList<T>({ itemHeight, measured = false, refreshControl, data, focusable, ...rest }: VirtualListProps<T>) {
   // On the web the list's scroller is a plain element: it takes the browser's attribute for focus.
   const focus = Platform.OS === 'web' ? (focusable ? { tabIndex: 0 as const } : {}) : { focusable };
   const list = (
@@ -48,7 +51,7 @@ export function VirtualList<T>({ itemHeight, refreshControl, data, focusable, ..
       {...focus}
       data={data as T[]}
       estimatedItemSize={itemHeight}
-      getFixedItemSize={() => itemHeight}
+      getFixedItemSize={measured ? undefined : () => itemHeight}
       recycleItems
       drawDistance={itemHeight * 2}
       onEndReachedThreshold={1}

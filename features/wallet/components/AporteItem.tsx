@@ -3,7 +3,7 @@ import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Clock from 'lucide-react-native/icons/clock';
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Aporte } from '@/features/wallet/api';
 import { TextCustom } from '@/ui';
@@ -19,7 +19,6 @@ const TONE: Record<AporteTone, { hex: string; tint: string; text: string }> = {
 
 /** One movement of the wallet: a contribution, or a dispensation charge. */
 export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte }) {
-  const { fontScale } = useWindowDimensions();
   const view = aporteView(aporte);
   const tone = TONE[view.iconTone];
   let icon;
@@ -29,7 +28,7 @@ export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte 
   else icon = <ArrowUpRight size={20} color={tone.hex} />;
 
   return (
-    <View testID="aporte-item" aria-label={`Aporte #${aporte.id}`} style={[styles.row, { minHeight: aporteRowHeight(fontScale) }]}>
+    <View testID="aporte-item" aria-label={`Aporte #${aporte.id}`} style={styles.row}>
       <View testID={`aporte-icon-${view.icon}`} style={[styles.icon, { backgroundColor: tone.tint }]}>
         {icon}
       </View>
@@ -56,10 +55,9 @@ export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte 
   );
 });
 
-// Every row is as tall whatever it shows (a detail of none, one or two lines), so the list places
-// rows without measuring them; the text's share grows with the phone's font scale.
+// A row with a one-line detail, the common case; the list measures the others.
 const PADDING = 14;
-const TEXT = 24 + 18 + 36;
+const TEXT = 24 + 18 + 20;
 export const aporteRowHeight = (fontScale: number) => PADDING * 2 + Math.ceil(TEXT * Math.max(1, fontScale)) + 1;
 
 const styles = StyleSheet.create({

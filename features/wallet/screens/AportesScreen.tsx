@@ -198,6 +198,7 @@ export function AportesScreen() {
           keyExtractor={(item, index) => item.id || `aporte-${index}`}
           renderItem={renderItem}
           itemHeight={aporteRowHeight(fontScale)}
+          measured
           onEndReached={wallet.loadMoreHistory}
           ListFooterComponent={wallet.isFetchingNextHistory ? <NextPageSpinner /> : null}
           {...scrollRegion('Historial de aportes')}
