@@ -18,6 +18,7 @@ const app = ({ name, preset, only, extra = {} }) => ({
   preset,
   testMatch: ['', ...only].map((p) => `<rootDir>/${APP_DIRS}/**/*.test${p && `.${p}`}.{ts,tsx}`),
   setupFiles: [...(extra.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/queryNotifications.js'],
   moduleNameMapper: {
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
     '\\.css$': '<rootDir>/test/style-stub.js',

@@ -36,9 +36,8 @@ jest.mock('expo-blur', () => {
   return { BlurView: View };
 });
 
-const { notifyManager, timeoutManager } = require('@tanstack/react-query');
-// The cache tells its observers in a later tick; inside act, so React applies the update at once.
-notifyManager.setNotifyFunction((fn) => require('@testing-library/react-native').act(fn));
+const { timeoutManager } = require('@tanstack/react-query');
+// How the cache tells its observers is set in test/queryNotifications.js, once the test framework is there.
 // The cache keeps unused entries for minutes; those timers must not keep a finished test run alive.
 timeoutManager.setTimeoutProvider({
   setTimeout: (callback, ms) => {

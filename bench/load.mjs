@@ -2,6 +2,7 @@
 // the bench seeds: the balance route after 9,000 orders, and the catalog list of 1,000 products read
 // while four members order. LOAD_PORT (default 8915) is the sandbox's port; LOAD_SECONDS each run.
 import http from 'node:http';
+import net from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,7 +56,14 @@ async function hammer(connections, once, ms = seconds * 1000) {
   return { perSecond: Math.round(ok / elapsed), failed };
 }
 
+// A server already on the port would answer in place of ours.
+const portFree = () => new Promise((resolve) => {
+  const probe = net.createServer().once('error', () => resolve(false));
+  probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+});
+
 async function withSandbox(env, work) {
+  if (!(await portFree())) throw new Error(`port ${port} is taken; LOAD_PORT sets another`);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvo-load-'));
   const sandbox = await startSandbox({
     port, dbPath: path.join(dir, 'load.sqlite'), quiet: true,
@@ -65,7 +73,7 @@ async function withSandbox(env, work) {
     return await work();
   } finally {
     sandbox.stop();
-    await new Promise((r) => setTimeout(r, 500));
+    for (let i = 0; i < 50 && !(await portFree()); i += 1) await new Promise((r) => setTimeout(r, 100));
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -88,7 +96,7 @@ async function catalogWhileOrdering(products) {
   return withSandbox({ SANDBOX_SEED_PRODUCTS: String(products) }, async () => {
     const sessions = [];
     for (let i = 0; i < 4; i += 1) sessions.push((await signIn(base, EMAIL)).token);
-    for (let i = 0; i < 10; i += 1) await call(base, 'POST', '/dev/credit', { token: OPERATOR, body: { email: EMAIL, amount: 10_000_000 } });
+    for (let i = 0; i < 40; i += 1) await call(base, 'POST', '/dev/credit', { token: OPERATOR, body: { email: EMAIL, amount: 10_000_000 } });
     const { results } = await call(base, 'GET', '/v1/products');
     const wanted = ['Gomitas CBD', 'Aceite de masaje'].map((name) => results.find((p) => p.name === name));
     for (const p of wanted) await call(base, 'PUT', `/v1/products/${p.id}`, { token: OPERATOR, body: { stockQuantity: 1_000_000 } });
@@ -108,12 +116,16 @@ async function catalogWhileOrdering(products) {
       for (const pace of [0, 40]) {
         let ordering = true;
         let placed = 0;
+        let refused = null;
         const members = Promise.all(sessions.map(async (token) => {
           while (ordering) {
             const next = performance.now() + pace;
             const res = await request('POST', '/v1/transactions/member-dispensation/', { token, body: order });
             if (res.status === 201) placed += 1;
-            else throw new Error(`order refused: ${res.status} ${res.text()}`);
+            else {
+              refused ??= new Error(`order refused: ${res.status} ${res.text()}`);
+              ordering = false;
+            }
             if (pace) await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())));
           }
         }));
@@ -121,6 +133,7 @@ async function catalogWhileOrdering(products) {
         const busy = await hammer(8, read);
         ordering = false;
         await members;
+        if (refused) throw refused;
         out[`${kind}, orders ${pace ? `every ${pace} ms per member` : 'back to back'}`] = {
           quiet: quiet.perSecond, whileOrdering: busy.perSecond, ordersPerSecond: Math.round(placed / ((performance.now() - started) / 1000)),
         };

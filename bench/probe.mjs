@@ -4,6 +4,64 @@ import { presetStorage } from '../e2e/presetStorage.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+// The conditions a cold load runs under, through the browser's DevTools protocol.
+export const CONDITIONS = {
+  loopback: { label: 'loopback' },
+  cpu4: { label: 'CPU 4× slower', cpu: 4 },
+  slow: { label: '150 ms, 1.6 Mbit/s', network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+};
+
+export async function applyCondition(cdp, condition = {}) {
+  if (condition.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+  }
+}
+
+/** Counts what the page's service worker fetches itself (its precache), which the page's timings leave out. */
+export function workerWatch(context) {
+  const seen = { requests: 0, bytes: 0, pending: 0, last: 0 };
+  const onRequest = (request) => {
+    if (!request.serviceWorker()) return;
+    seen.pending += 1;
+  };
+  const onDone = async (request) => {
+    if (!request.serviceWorker()) return;
+    const sizes = await request.sizes().catch(() => null);
+    seen.requests += 1;
+    seen.bytes += sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0;
+    seen.pending = Math.max(0, seen.pending - 1);
+    seen.last = Date.now();
+  };
+  const onFailed = (request) => {
+    if (!request.serviceWorker()) return;
+    seen.pending = Math.max(0, seen.pending - 1);
+    seen.last = Date.now();
+  };
+  context.on('request', onRequest);
+  context.on('requestfinished', onDone);
+  context.on('requestfailed', onFailed);
+  return seen;
+}
+
+/** Waits for a service worker the page registers to finish installing (its precache), if it registers one. */
+async function workerSettled(page, seen, { registerWithinMs, maxMs }) {
+  const registered = await page.evaluate(async (within) => {
+    if (!('serviceWorker' in navigator)) return false;
+    for (const until = performance.now() + within; performance.now() < until;) {
+      if (await navigator.serviceWorker.getRegistration()) return true;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return false;
+  }, registerWithinMs);
+  if (!registered) return false;
+  await page.evaluate((ms) => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, ms))]), maxMs);
+  const deadline = Date.now() + maxMs;
+  while (Date.now() < deadline && (seen.pending > 0 || Date.now() - seen.last < 500)) await sleep(100);
+  return true;
+}
+
 /** Runs in the page before its own scripts. */
 function installProbe() {
   performance.setResourceTimingBufferSize?.(5000);
@@ -103,12 +161,15 @@ export async function heapAfterGc(context, page) {
  * Loads `url` cold. `scripts` maps each JS address of the build to its sizes, so that the JS needed
  * before the first text is counted in the same gzip -9 bytes as the whole bundle.
  */
-export async function coldLoad(browser, url, { storage, scripts, timeoutMs = 30_000 }) {
+export async function coldLoad(browser, url, { storage, scripts, condition, serviceWorker = false, timeoutMs = 60_000 }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (storage) await presetStorage(context, storage);
     await context.addInitScript(installProbe);
+    const worker = workerWatch(context);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await applyCondition(cdp, condition);
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const quiet = networkWatch(page);
@@ -116,6 +177,9 @@ export async function coldLoad(browser, url, { storage, scripts, timeoutMs = 30_
     await page.waitForFunction(() => window.__bench?.firstText != null, null, { timeout: timeoutMs, polling: 100 });
     await quiet();
     const m = await page.evaluate(collect);
+    // The first visit's bytes include the precache the worker fetches, whenever it starts.
+    const precached = serviceWorker && (await workerSettled(page, worker, { registerWithinMs: condition?.network ? 20_000 : 8000, maxMs: 120_000 }));
+    if (condition?.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heap = await heapAfterGc(context, page);
     const networkIdle = Math.max(...m.entries.map((e) => e.end));
     const sum = (list) => list.reduce((n, e) => n + e.bytes, 0);
@@ -126,9 +190,12 @@ export async function coldLoad(browser, url, { storage, scripts, timeoutMs = 30_
       text: m.text,
       fcp: m.fcp,
       networkIdle,
-      bytes: sum(m.entries),
+      bytes: sum(m.entries) + worker.bytes,
+      pageBytes: sum(m.entries),
+      workerBytes: worker.bytes,
+      precached,
       bytesBeforeText: sum(before),
-      requests: m.entries.length,
+      requests: m.entries.length + worker.requests,
       jsBeforeTextGzip: jsBefore.reduce((n, e) => n + scripts[e.path].gzip, 0),
       jsFiles: [...new Set(m.entries.filter((e) => scripts[e.path]).map((e) => e.path))].length,
       longTaskMs: m.longTasks.filter(([start]) => start < networkIdle).reduce((n, [, d]) => n + d, 0),

@@ -1,4 +1,5 @@
-// The bench's table: medians of the samples, the ratios the goals are written in, the audit.
+// The bench's tables: medians of the samples, the ratios the goals are written in, the audit.
+import { CONDITIONS } from './probe.mjs';
 
 export const median = (xs) => {
   const list = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
@@ -8,8 +9,10 @@ export const median = (xs) => {
 };
 
 const KiB = (n) => (n == null ? '–' : `${Math.round(n / 1024).toLocaleString('en')} KiB`);
-const MiB = (n) => (n == null ? '–' : `${(n / 1024 / 1024).toFixed(1)} MiB`);
-const ms = (n) => (n == null ? '–' : `${Math.round(n)} ms`);
+const MiB = (n) => (n == null ? '–' : `${(n / 1024 / 1024).toFixed(2)} MiB`);
+const ms = (n) => (n == null ? '–' : `${Math.round(n).toLocaleString('en')} ms`);
+const count = (n) => (n == null ? '–' : Math.round(n).toLocaleString('en'));
+const chars = (n) => (n == null ? '–' : n >= 1e6 ? `${(n / 1e6).toFixed(2)} M` : n >= 1e3 ? `${Math.round(n / 1e3)} k` : String(n));
 const ratio = (a, b) => (a == null || !b ? null : a / b);
 const r2 = (x) => (x == null ? '–' : x.toFixed(2));
 
@@ -20,91 +23,81 @@ function table(head, rows) {
 }
 
 const total = (scripts, key) => Object.values(scripts).reduce((n, s) => n + s[key], 0);
+const met = (value, goal) => (value == null ? 'not measured' : value <= goal ? 'met' : 'not met');
 
-/** Prints the report and returns its figures (medians and ratios) for the JSON file. */
-export function printReport({ runs, catalog, scripts, loads, shops, android, audit }) {
-  const m = (app, field) => median(loads[app].map((s) => s[field]));
-  const apps = ['blank', 'bare', 'sorvo', 'sorvoSignedOut'];
-  // Signed in or out, Sorvo is one build.
-  const build = { blank: 'blank', bare: 'bare', sorvo: 'sorvo', sorvoSignedOut: 'sorvo' };
-  const figures = {
-    wholeJsGzip: Object.fromEntries(apps.map((a) => [a, total(scripts[build[a]], 'gzip')])),
-    wholeJsRaw: Object.fromEntries(apps.map((a) => [a, total(scripts[build[a]], 'raw')])),
+/** Prints the tables and returns their rows and figures for the JSON file. */
+export function printReport({ runs, sizes, scripts, loads, shops, tours, scrolls, android, audit }) {
+  const apps = ['blank', 'bare', 'sorvo'];
+  const at = (condition, app, field) => median((loads[condition]?.[app] ?? []).map((s) => s[field]));
+  const startRows = [];
+  const start = (figure, condition, values, fmt, goal) => {
+    const r = ratio(values.sorvo, values.bare);
+    startRows.push({ figure, condition, values, ratio: r, goal, met: goal == null ? null : met(r, goal), fmt });
   };
-  for (const field of ['jsBeforeTextGzip', 'firstText', 'fcp', 'networkIdle', 'bytes', 'bytesBeforeText', 'requests', 'longTaskMs', 'heap']) {
-    figures[field] = Object.fromEntries(apps.map((a) => [a, m(a, field)]));
+  const goalsFirstText = { loopback: 1.0, cpu4: 1.0, slow: 0.9 };
+  for (const c of Object.keys(loads)) {
+    start('first visible text', CONDITIONS[c].label, Object.fromEntries(apps.map((a) => [a, at(c, a, 'firstText')])), ms, goalsFirstText[c]);
   }
-  const shop = {
-    small: median(shops.small.map((s) => s.ms)),
-    big: median(shops.big.map((s) => s.ms)),
-    cardsAtFirst: median(shops.big.map((s) => s.count)),
-    cardsSettled: median(shops.big.map((s) => s.settled)),
-    cardsAtEnd: shops.big.at(-1)?.scrolledCards ?? null,
-    heapAtEnd: shops.big.at(-1)?.heap ?? null,
+  for (const c of Object.keys(loads)) {
+    start('network idle', CONDITIONS[c].label, Object.fromEntries(apps.map((a) => [a, at(c, a, 'networkIdle')])), ms, c === 'slow' ? 1.1 : null);
+  }
+  start('JS before first text (gzip -9)', 'loopback', Object.fromEntries(apps.map((a) => [a, at('loopback', a, 'jsBeforeTextGzip')])), KiB, 1.0);
+  start('everything fetched on a first visit (with the service worker precache)', 'loopback',
+    Object.fromEntries(apps.map((a) => [a, at('loopback', a, 'bytes')])), KiB, 1.2);
+  start('requests of a first visit (with the service worker precache)', 'loopback',
+    Object.fromEntries(apps.map((a) => [a, at('loopback', a, 'requests')])), count, null);
+  start('whole web JS (gzip -9)', '', { blank: total(scripts.blank, 'gzip'), bare: total(scripts.bare, 'gzip'), sorvo: total(scripts.sorvo, 'gzip') }, KiB, null);
+  start('long tasks until idle', 'CPU 4× slower', Object.fromEntries(apps.map((a) => [a, at('cpu4', a, 'longTaskMs')])), ms, null);
+  start('Android Hermes bundle (bare stack built the same way)', '', { blank: null, bare: android.bare?.bytes ?? null, sorvo: android.sorvo?.bytes ?? null }, MiB, 1.0);
+
+  console.log(`\nStart-up, medians of ${runs} alternating cold loads per condition (Sorvo signed in, on the home tab)\n`);
+  console.log(table(['figure', 'condition', 'blank', 'bare', 'Sorvo', 'Sorvo / bare', 'goal', 'met?'],
+    startRows.map((r) => [r.figure, r.condition, r.fmt(r.values.blank), r.fmt(r.values.bare), r.fmt(r.values.sorvo), r2(r.ratio),
+      r.goal == null ? '' : `≤ ${r.goal}`, r.met ?? ''])));
+  const signedOut = loads.loopback?.sorvoSignedOut;
+  if (signedOut?.length) console.log(`\nSorvo signed out (login), loopback: first text ${ms(median(signedOut.map((s) => s.firstText)))}, ${KiB(median(signedOut.map((s) => s.bytes)))} fetched`);
+  const precached = (loads.loopback?.sorvo ?? []).filter((s) => s.precached).length;
+  console.log(`Service worker precache seen in ${precached} of ${loads.loopback?.sorvo?.length ?? 0} Sorvo loads (loopback); median ${KiB(at('loopback', 'sorvo', 'workerBytes'))} fetched by it`);
+
+  // As the data grows: one value per size, the last against the first.
+  const keys = sizes.map((s) => s.key);
+  const scaleRows = [];
+  const scale = (figure, condition, values, fmt, { goal, goalLabel, judge }) => {
+    const first = values[0];
+    const last = values.at(-1);
+    const growth = ratio(last, first);
+    const verdict = judge(values, growth);
+    scaleRows.push({ figure, condition, values, growth, goal: goalLabel ?? (goal == null ? '' : `≤ ${goal}`), met: verdict, fmt });
   };
-  const ratios = {
-    firstText: ratio(figures.firstText.sorvo, figures.firstText.bare),
-    firstScreenJs: ratio(figures.jsBeforeTextGzip.sorvo, figures.jsBeforeTextGzip.bare),
-    wholeJs: ratio(figures.wholeJsGzip.sorvo, figures.wholeJsGzip.bare),
-    networkIdle: ratio(figures.networkIdle.sorvo, figures.networkIdle.bare),
-    bytes: ratio(figures.bytes.sorvo, figures.bytes.bare),
-    bytesBeforeText: ratio(figures.bytesBeforeText.sorvo, figures.bytesBeforeText.bare),
-    catalog: ratio(shop.big, shop.small),
-    android: ratio(android.sorvo?.bytes, android.bare?.bytes),
-  };
+  const each = (f) => keys.map((k) => f(k));
+  const allWithin = (limit) => (values) => (values.some((v) => v == null) ? 'not measured' : values.every((v) => v <= limit) ? 'met' : 'not met');
+  scale('shop: tap "Pedir" → first card', 'loopback', each((k) => median(shops[k].map((s) => s.ms))), ms,
+    { goalLabel: '≤ 1.15× at the largest', judge: (_, g) => met(g, 1.15) });
+  scale('shop scroll: 95th-percentile frame', 'CPU 4×', each((k) => scrolls[k]?.p95 ?? null), ms, { goalLabel: '≤ 50 ms', judge: allWithin(50) });
+  scale('shop scroll: frames over 50 ms', 'CPU 4×', each((k) => scrolls[k]?.over50 ?? null), count, { goalLabel: '≤ 2', judge: allWithin(2) });
+  scale('dispensations: rows mounted after settle', 'loopback', each((k) => tours[k]?.rowsMounted ?? null), count, { goalLabel: '≤ 20', judge: allWithin(20) });
+  scale('dispensations scroll: 95th-percentile frame', 'CPU 4×', each((k) => tours[k]?.scroll.p95 ?? null), ms, { goalLabel: '≤ 34 ms', judge: allWithin(34) });
+  scale('heap after scrolling the dispensations', 'after GC', each((k) => tours[k]?.heap ?? null), MiB,
+    { goalLabel: '≤ 1.2× of the smallest', judge: (_, g) => met(g, 1.2) });
+  scale('kept answers (localStorage + IndexedDB chars)', '', each((k) => (tours[k] ? tours[k].kept.localChars + tours[k].kept.indexedChars : null)), chars,
+    { goalLabel: '≤ 1 M at every size', judge: allWithin(1e6) });
+  const missing = each((k) => (tours[k] ? Object.entries(tours[k].kept.kept).filter(([, kept]) => !kept).map(([list]) => list) : null));
+  scaleRows.push({
+    figure: 'lists missing from the kept answers', condition: '', values: missing, growth: null, goal: 'none',
+    met: missing.some((m) => m == null) ? 'not measured' : missing.every((m) => m.length === 0) ? 'met' : 'not met',
+    fmt: (m) => (m == null ? '–' : m.length ? m.join(', ') : 'none'),
+  });
+  scale('warm start (reload) → first dispensation row', 'loopback', each((k) => median(tours[k]?.warm ?? [])), ms,
+    { goalLabel: '≤ 1.1× at the largest', judge: (_, g) => met(g, 1.1) });
 
-  const row = (label, field, fmt, r) => [label, ...apps.map((a) => fmt(figures[field][a])), r === undefined ? '' : r2(r)];
-  console.log(`\nStart-up, medians of ${runs} cold loads each (fresh contexts, alternating; Sorvo signed in on the home tab)\n`);
-  console.log(
-    table(['figure', 'blank Expo app', 'bare stack', 'Sorvo', 'Sorvo signed out', 'Sorvo / bare'], [
-      row('web JS, gzip -9 (whole build)', 'wholeJsGzip', KiB, ratios.wholeJs),
-      row('web JS before first text, gzip -9', 'jsBeforeTextGzip', KiB, ratios.firstScreenJs),
-      row('first visible text', 'firstText', ms, ratios.firstText),
-      row('first contentful paint', 'fcp', ms),
-      row('network idle', 'networkIdle', ms, ratios.networkIdle),
-      row('bytes transferred', 'bytes', KiB, ratios.bytes),
-      row('bytes before first text', 'bytesBeforeText', KiB, ratios.bytesBeforeText),
-      row('requests at start', 'requests', String),
-      row('long tasks until idle', 'longTaskMs', ms),
-      row('JS heap after start (after GC)', 'heap', MiB),
-    ]),
-  );
-
-  console.log(`\nShop, medians of ${runs} openings each (tap on "Pedir" → first product card)\n`);
-  console.log(
-    table(['figure', 'value'], [
-      [`${catalog.small} products`, ms(shop.small)],
-      [`${catalog.big} products`, ms(shop.big)],
-      [`ratio ${catalog.big} / ${catalog.small}`, r2(ratios.catalog)],
-      [`cards mounted at first card (${catalog.big})`, String(shop.cardsAtFirst)],
-      ['cards mounted 1 s later', String(shop.cardsSettled)],
-      ['cards mounted at the end of the list', String(shop.cardsAtEnd)],
-      ['JS heap after scrolling to the end (after GC)', MiB(shop.heapAtEnd)],
-    ]),
-  );
-
-  console.log('\nAndroid Hermes bundle\n');
-  console.log(
-    table(['bare stack', 'Sorvo', 'Sorvo / bare'], [[MiB(android.bare?.bytes), MiB(android.sorvo?.bytes), r2(ratios.android)]]),
-  );
-
-  const goals = [
-    ['first visible text, Sorvo / bare', ratios.firstText, 1.0],
-    ['web JS before first text, Sorvo / bare', ratios.firstScreenJs, 1.1],
-    ['whole web JS, Sorvo / bare', ratios.wholeJs, 1.5],
-    ['bytes before first text, Sorvo / bare', ratios.bytesBeforeText, 1.0],
-    [`shop → first card, ${catalog.big} / ${catalog.small}`, ratios.catalog, 1.15],
-    ['cards mounted at first paint', shop.cardsAtFirst, 30],
-    ['Android Hermes bundle, Sorvo / bare', ratios.android, 0.65],
-    ['duplicate requests in the flows', audit.reduce((n, f) => n + (f.duplicates?.length ?? 0), 0), 0],
-  ];
-  console.log('\nGoals (recorded, never enforced)\n');
-  console.log(
-    table(['goal', 'measured', 'target', ''], goals.map(([label, value, target]) => [
-      label, value == null ? '–' : Number.isInteger(value) ? String(value) : r2(value), `≤ ${target}`,
-      value == null ? 'not measured' : value <= target ? 'met' : 'not met',
-    ])),
-  );
+  const sizeLabel = (s) => `${s.products.toLocaleString('en')} p / ${s.history.toLocaleString('en')} h`;
+  console.log(`\nAs the member's data grows (products / orders and movements each; medians of ${runs} shop openings, one scroll each)\n`);
+  console.log(table(['figure', 'condition', ...sizes.map(sizeLabel), 'largest / smallest', 'goal', 'met?'],
+    scaleRows.map((r) => [r.figure, r.condition, ...r.values.map((v) => r.fmt(v)), r2(r.growth), r.goal, r.met])));
+  for (const k of keys) {
+    const t = tours[k];
+    if (t) console.log(`  ${k}: kept answers ${chars(t.kept.localChars)} in localStorage, ${chars(t.kept.indexedChars)} in ${t.kept.records} IndexedDB records (${t.kept.databases.join(', ') || 'no database'}); rows ${t.rowsMounted} → ${t.rowsAfterScroll} after the scroll; shop cards after its scroll ${scrolls[k]?.cards ?? '–'}`);
+  }
 
   console.log('\nRequest audit (requests the sandbox logged during each flow; ×n = the same request n times)\n');
   for (const flow of audit) {
@@ -119,5 +112,6 @@ export function printReport({ runs, catalog, scripts, loads, shops, android, aud
       console.log(`      ${g.method} ${g.path}${g.query ? ' ?…' : ''} → ${[...new Set(g.statuses)].join(',')}${flag}`);
     }
   }
-  return { figures, shop, ratios, goals: goals.map(([goal, value, target]) => ({ goal, value, target })) };
+  const plain = (rows) => rows.map(({ fmt, ...r }) => ({ ...r, shown: Array.isArray(r.values) ? r.values.map((v) => fmt(v)) : Object.fromEntries(Object.entries(r.values).map(([k, v]) => [k, fmt(v)])) }));
+  return { startUp: plain(startRows), scale: plain(scaleRows), duplicates: audit.reduce((n, f) => n + (f.duplicates?.length ?? 0), 0) };
 }

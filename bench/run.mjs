@@ -1,7 +1,8 @@
 // `npm run bench`: Sorvo's web build against two baselines made in the same run (a blank Expo app
-// and the bare stack of the app's libraries), loaded alternately, cold, in headless Chromium; the
-// shop with 20 and with 1000 products; the Android bundles; a request audit of the browser flows.
-// Prints a table and writes bench/out/latest.json. No figure fails the run.
+// and the bare stack of the app's libraries), loaded alternately, cold, in headless Chromium, on
+// loopback, at CPU 4× and on a slow network; then Sorvo with the sandbox seeded at three sizes (the
+// shop, the dispensations, the kept answers, a warm start); the Android bundles; a request audit of
+// the browser flows. Prints the tables and writes bench/out/latest.json. No figure fails the run.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -14,27 +15,33 @@ import { startSandbox } from '../scripts/sandbox-process.mjs';
 import { writeBaseline } from './baselines.mjs';
 import { androidBundle, exportApp, webScripts } from './builds.mjs';
 import { auditFlows } from './flows.mjs';
-import { coldLoad } from './probe.mjs';
+import { CONDITIONS, coldLoad } from './probe.mjs';
 import { printReport } from './report.mjs';
 import { storageFor } from '../e2e/presetStorage.mjs';
-import { call, lastProductName, signIn } from './sandbox.mjs';
+import { call, signIn } from './sandbox.mjs';
+import { memberTour, shopScroll } from './scale.mjs';
 import { openShop } from './shop.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
 const quick = process.env.BENCH_QUICK === '1';
-const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 12));
+const runs = Number(process.env.BENCH_RUNS ?? (quick ? 2 : 12));
 const port = Number(process.env.BENCH_PORT ?? 8821);
-const BIG = Number(process.env.BENCH_CATALOG_SIZE ?? 1000);
-const SMALL = 20;
 const EMAIL = 'socio@sorvo.test';
+// Products on sale, and dispensations and wallet movements each, as the sandbox seeds them.
+const SIZES = [
+  { key: 'small', products: 20, history: 10 },
+  { key: 'medium', products: 1000, history: 500 },
+  { key: 'large', products: 5000, history: 5000 },
+];
 const out = path.join(root, 'bench', 'out');
 const builds = path.join(out, 'builds');
 const tmpRoot = path.join(process.env.TMPDIR ?? '/tmp', 'sorvo-bench');
 const urlOf = (p) => `http://127.0.0.1:${p}`;
+const started = Date.now();
 
-// Sorvo's build carries its backend's address, so each sandbox port gets a build of its own.
-const PORTS = { big: port, small: port + 1, blank: port + 2, bare: port + 3 };
+// Sorvo's build carries its backend's address; its sandbox is started again at each size.
+const PORTS = { sorvo: port, blank: port + 2, bare: port + 3 };
 
 async function limit(n, jobs) {
   const results = [];
@@ -69,8 +76,7 @@ const blankDir = writeBaseline('blank', path.join(work, 'blank'));
 const bareDir = writeBaseline('bare', path.join(work, 'bare'));
 
 const exportJobs = [
-  { key: 'sorvoBig', label: 'Sorvo web', dir: root, platform: 'web', apiBaseUrl: `${urlOf(PORTS.big)}/v1` },
-  { key: 'sorvoSmall', label: 'Sorvo web (second sandbox)', dir: root, platform: 'web', apiBaseUrl: `${urlOf(PORTS.small)}/v1` },
+  { key: 'sorvo', label: 'Sorvo web', dir: root, platform: 'web', apiBaseUrl: `${urlOf(PORTS.sorvo)}/v1` },
   { key: 'blank', label: 'blank app web', dir: blankDir, platform: 'web' },
   { key: 'bare', label: 'bare stack web', dir: bareDir, platform: 'web' },
   // The short run measures the phone bundles only when they are already built.
@@ -92,69 +98,91 @@ rmSync(tmpRoot, { recursive: true, force: true });
 
 const logs = Object.fromEntries(Object.keys(PORTS).map((k) => [k, path.join(out, `requests-${k}.jsonl`)]));
 for (const file of Object.values(logs)) rmSync(file, { force: true });
-const sandboxes = [];
+const sandboxes = {};
 const serve = async (key, webDir, env = {}) => {
-  const sandbox = await startSandbox({
+  sandboxes[key]?.stop();
+  // The old process must be gone before the port is taken again.
+  if (sandboxes[key]) for (let i = 0; i < 50 && !(await portFree(PORTS[key])); i += 1) await new Promise((r) => setTimeout(r, 100));
+  sandboxes[key] = await startSandbox({
     port: PORTS[key],
     webDir,
     dbPath: path.join(out, `sandbox-${key}.sqlite`),
-    env: { SANDBOX_REQUEST_LOG: logs[key], ...env },
+    env: { SANDBOX_REQUEST_LOG: logs[key], SANDBOX_LINK_LIMIT_ADDRESS: '200/15', SANDBOX_LINK_LIMIT_CLIENT: '400/15', ...env },
     quiet: true,
   });
-  sandboxes.push(sandbox);
-  return sandbox;
+  return sandboxes[key];
 };
+const seeded = (size) => ({ SANDBOX_SEED_PRODUCTS: String(size.products), SANDBOX_SEED_HISTORY: String(size.history) });
 
 await assertPortsFree();
 let browser;
 try {
+  const [small] = SIZES;
   await Promise.all([
-    serve('big', exported.sorvoBig.outDir, { SANDBOX_SEED_PRODUCTS: String(BIG) }),
-    serve('small', exported.sorvoSmall.outDir, { SANDBOX_SEED_PRODUCTS: String(SMALL) }),
+    serve('sorvo', exported.sorvo.outDir, seeded(small)),
     serve('blank', exported.blank.outDir),
     serve('bare', exported.bare.outDir),
   ]);
-  const big = urlOf(PORTS.big);
-  const small = urlOf(PORTS.small);
-  const bigCount = (await call(big, 'GET', '/v1/products')).results.length;
-  const smallCount = (await call(small, 'GET', '/v1/products')).results.length;
-  const bigSession = await signIn(big, EMAIL);
-  const smallSession = await signIn(small, EMAIL);
+  const sorvo = urlOf(PORTS.sorvo);
+  let session = await signIn(sorvo, EMAIL);
 
   const scripts = {
     blank: webScripts(exported.blank.outDir),
     bare: webScripts(exported.bare.outDir),
-    sorvo: webScripts(exported.sorvoSmall.outDir),
+    sorvo: webScripts(exported.sorvo.outDir),
   };
   // Sorvo loads against the small catalog, as a member of one dispensary would see it.
   const apps = [
     { key: 'blank', url: `${urlOf(PORTS.blank)}/`, scripts: scripts.blank },
     { key: 'bare', url: `${urlOf(PORTS.bare)}/`, scripts: scripts.bare },
-    { key: 'sorvo', url: `${small}/`, scripts: scripts.sorvo, storage: storageFor(smallSession) },
-    { key: 'sorvoSignedOut', url: `${small}/`, scripts: scripts.sorvo, storage: storageFor(null) },
+    { key: 'sorvo', url: `${sorvo}/`, scripts: scripts.sorvo, storage: storageFor(session), serviceWorker: true },
+    { key: 'sorvoSignedOut', url: `${sorvo}/`, scripts: scripts.sorvo, storage: storageFor(null), serviceWorker: true, only: 'loopback' },
   ];
 
   browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: chromiumArgs() });
-  console.log(`Cold loads: ${runs} of each app, alternating…`);
-  for (const app of apps) await coldLoad(browser, app.url, app); // warm-up: the servers' first answers
-  const loads = Object.fromEntries(apps.map((a) => [a.key, []]));
-  for (let i = 0; i < runs; i += 1) {
-    // Each round starts with another app, so none always follows the same one.
-    const order = apps.map((_, k) => apps[(k + i) % apps.length]);
-    for (const app of order) loads[app.key].push(await coldLoad(browser, app.url, app));
-  }
-
-  console.log(`Shop: ${runs} openings with ${smallCount} and with ${bigCount} products, alternating…`);
-  const shops = { small: [], big: [] };
-  await openShop(browser, small, storageFor(smallSession));
-  await openShop(browser, big, storageFor(bigSession));
-  for (let i = 0; i < runs; i += 1) {
-    shops.small.push(await openShop(browser, small, storageFor(smallSession)));
-    shops.big.push(await openShop(browser, big, storageFor(bigSession), { scrollTo: i === runs - 1 ? await lastProductName(big) : null }));
+  const loads = {};
+  for (const [condition, settings] of Object.entries(CONDITIONS)) {
+    const these = apps.filter((a) => !a.only || a.only === condition);
+    console.log(`Cold loads, ${settings.label}: ${runs} of each app, alternating…`);
+    // Warm-up: the servers' first answers.
+    for (const app of these) await coldLoad(browser, app.url, { ...app, condition: settings });
+    loads[condition] = Object.fromEntries(these.map((a) => [a.key, []]));
+    for (let i = 0; i < runs; i += 1) {
+      // Each round starts with another app, so none always follows the same one.
+      const order = these.map((_, k) => these[(k + i) % these.length]);
+      for (const app of order) loads[condition][app.key].push(await coldLoad(browser, app.url, { ...app, condition: settings }));
+    }
   }
 
   console.log('Request audit of the browser flows…');
-  const audit = await auditFlows(browser, { base: small, logFile: logs.small, session: smallSession, email: EMAIL });
+  const audit = await auditFlows(browser, { base: sorvo, logFile: logs.sorvo, session, email: EMAIL });
+
+  const shops = {};
+  const scrolls = {};
+  const tours = {};
+  const catalog = {};
+  for (const size of SIZES) {
+    if (size !== small) {
+      await serve('sorvo', exported.sorvo.outDir, seeded(size));
+      session = await signIn(sorvo, EMAIL);
+    }
+    const storage = storageFor(session);
+    catalog[size.key] = (await call(sorvo, 'GET', '/v1/products?limit=1')).totalResults;
+    console.log(`At ${size.products} products, ${size.history} orders and movements: ${runs} shop openings, scrolls, the member's tour…`);
+    await openShop(browser, sorvo, storage);
+    shops[size.key] = [];
+    for (let i = 0; i < runs; i += 1) shops[size.key].push(await openShop(browser, sorvo, storage));
+    const measure = async (label, work) => {
+      try {
+        return await work();
+      } catch (error) {
+        console.log(`  ${label}: not measured (${String(error.message ?? error).split('\n')[0]})`);
+        return null;
+      }
+    };
+    scrolls[size.key] = await measure('shop scroll', () => shopScroll(browser, sorvo, storage));
+    tours[size.key] = await measure('member tour', () => memberTour(browser, sorvo, storage, { warmStarts: quick ? 2 : 5 }));
+  }
 
   const android = {
     sorvo: exported.sorvoAndroid.skipped ? null : androidBundle(exported.sorvoAndroid.outDir),
@@ -171,17 +199,22 @@ try {
     commit,
     quick,
     runs,
-    catalog: { small: smallCount, big: bigCount },
+    conditions: CONDITIONS,
+    sizes: SIZES,
+    catalog,
     scripts,
     loads,
     shops,
+    scrolls,
+    tours,
     android,
     audit,
   };
-  const report = printReport(result);
-  writeFileSync(path.join(out, 'latest.json'), `${JSON.stringify({ ...result, summary: report }, null, 2)}\n`);
-  console.log(`\nFigures written to ${path.relative(root, path.join(out, 'latest.json'))}`);
+  const summary = printReport(result);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  writeFileSync(path.join(out, 'latest.json'), `${JSON.stringify({ ...result, seconds, summary }, null, 2)}\n`);
+  console.log(`\nFigures written to ${path.relative(root, path.join(out, 'latest.json'))} (run took ${Math.floor(seconds / 60)} min ${seconds % 60} s)`);
 } finally {
   await browser?.close();
-  for (const sandbox of sandboxes) sandbox.stop();
+  for (const sandbox of Object.values(sandboxes)) sandbox.stop();
 }

@@ -28,7 +28,7 @@ test('a member adds a primary address from the search and orders with it', async
     await page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).click();
     await page.getByRole('button', { name: /^Ver Dispensación/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-    await sheet.getByText('Detalle de dispensacion').waitFor();
+    await sheet.getByText('Detalle de dispensación').waitFor();
     await sheet.getByRole('button', { name: 'Continuar' }).click();
     await sheet.getByRole('heading', { name: 'Solicitar Dispensación' }).waitFor();
 

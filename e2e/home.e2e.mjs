@@ -185,10 +185,12 @@ test('an article opens from its card, and the sandbox counts one view', async ()
   }
 });
 
-test('the bell opens the notifications sheet, which asks for nothing, and its close button returns', async () => {
+test('the bell opens the notifications sheet, which asks for the inbox alone, and its close button returns', async () => {
   const { page, context, console: log, session, audit } = await openSignedIn();
   try {
     await button(page, 'Pedir').waitFor();
+    await page.getByTestId('news-card').first().waitFor();
+    await page.waitForTimeout(500);
     const requests = recordApi(page);
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.getByText('Sin notificaciones').waitFor();
@@ -199,7 +201,7 @@ test('the bell opens the notifications sheet, which asks for nothing, and its cl
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await button(page, 'Pedir').waitFor();
     assert.equal(path(page), '/');
-    assert.deepEqual(requests, [], 'the sheet sent no request');
+    assert.ok(requests.every((r) => r === 'GET /v1/notifications') && requests.length <= 1, `the inbox at most:\n${requests.join('\n')}`);
     expectCleanConsole(log, secrets(session));
   } finally {
     await context.close();
@@ -250,9 +252,11 @@ test('a signed-in reload of the dashboard asks each of its sources once', async 
     assert.equal(count(/^GET \/v1\/auth\/validate-token$/), 1, requests.join('\n'));
     assert.equal(count(/^GET \/v1\/users\/[^/]+$/), 1, requests.join('\n'));
     assert.equal(count(/^GET \/v1\/categories$/), 1, requests.join('\n'));
+    assert.equal(count(/^GET \/v1\/prescriptions$/), 1, requests.join('\n'));
+    assert.equal(count(/^GET \/v1\/notifications$/), 1, requests.join('\n'));
     const news = count(/^GET \/v1\/blog-posts\/public$/);
     assert.ok(news >= 1 && news <= 2, requests.join('\n'));
-    assert.equal(requests.length, 3 + news, `nothing else:\n${requests.join('\n')}`);
+    assert.equal(requests.length, 5 + news, `nothing else:\n${requests.join('\n')}`);
     expectCleanConsole(log, secrets(session));
   } finally {
     await context.close();

@@ -45,6 +45,21 @@ async function tabTo(page, name, { max = 60, backwards = false } = {}) {
   assert.fail(`Tab never reached ${name}; passed ${passed.join(' | ')}`);
 }
 
+/** Waits until the focus is on the element of this name. */
+function focusOn(page, name) {
+  return page.waitForFunction((wanted) => {
+    const el = document.activeElement;
+    return (el?.getAttribute('aria-label') ?? el?.textContent.trim()) === wanted;
+  }, name);
+}
+
+/** Whether the focused element is checked or selected, by its ARIA state. */
+const focusedState = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return { checked: el?.getAttribute('aria-checked'), selected: el?.getAttribute('aria-selected') };
+  });
+
 test('a member signs in with the code, shops and orders with the keyboard alone', async () => {
   const { page, context, console: log, audit } = await openApp({ storage: storageFor() });
   try {
@@ -81,9 +96,9 @@ test('a member signs in with the code, shops and orders with the keyboard alone'
     const { fallbackCode } = await mailbox('socio@sorvo.test');
     await tabTo(page, 'Usar código');
     await page.keyboard.press('Space');
-    await tabTo(page, 'Código de fallback');
+    // The button is gone with its press: the field it opened has the focus, and Enter verifies.
+    await focusOn(page, 'Código de fallback');
     await page.keyboard.type(fallbackCode);
-    await tabTo(page, 'Verificar código');
     await page.keyboard.press('Enter');
     await homeTab(page).waitFor();
 
@@ -97,18 +112,48 @@ test('a member signs in with the code, shops and orders with the keyboard alone'
     await page.keyboard.press('Space');
     const bar = /^Ver Dispensación/;
     await page.getByRole('button', { name: bar }).waitFor();
-    // The bar floats at the bottom, after the whole grid: backwards it is a few steps away.
-    await tabTo(page, bar, { backwards: true });
+    // The bar floats over the grid's foot but comes right after the back button.
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    assert.equal((await tabTo(page, bar, { max: 1 })).length, 1);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-    await sheet.getByText('Detalle de dispensacion').waitFor();
+    await sheet.getByText('Detalle de dispensación').waitFor();
     await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]'));
 
-    // Inside the sheet: Continuar, then the confirmation.
+    // Inside the sheet each step takes the focus on its heading, in place of the control that led there.
     await tabTo(page, 'Continuar');
     assert.equal((await focused(page)).dialog, 'Dispensación');
     await page.keyboard.press('Enter');
-    await sheet.getByText('Solicitar Dispensación').waitFor();
+    await focusOn(page, 'Solicitar Dispensación');
+    await tabTo(page, 'Delivery');
+    await page.keyboard.press('Space');
+    assert.equal((await focusedState(page)).checked, 'true');
+    await tabTo(page, /^Av\. Irarrázaval 2801/);
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Direcciones');
+
+    // The new-address form: past the address field Tab reaches the rest; Space ticks the box.
+    await tabTo(page, 'Agregar dirección');
+    await page.keyboard.press('Enter');
+    const form = page.getByRole('dialog', { name: 'Nueva Dirección' });
+    await form.waitFor();
+    await tabTo(page, 'Dirección completa *');
+    await page.keyboard.type('Av');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, 'Casa', 'Tab goes on from the address field to the type');
+    await page.keyboard.press('ArrowRight');
+    assert.deepEqual([(await focused(page)).name, (await focusedState(page)).checked], ['Departamento', 'true']);
+    await tabTo(page, 'Establecer como dirección principal');
+    await page.keyboard.press('Space');
+    assert.equal((await focusedState(page)).checked, 'true', 'Space ticks the box');
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await focusOn(page, 'Agregar dirección');
+
+    // Choosing an address leads back to the request screen, with the focus on its heading.
+    await tabTo(page, /^Av\. Irarrázaval 2801/, { backwards: true });
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Solicitar Dispensación');
     await tabTo(page, /^Confirmar y descontar - \$/);
     await page.keyboard.press('Enter');
     const success = page.getByRole('dialog', { name: 'Dispensación solicitada' });
@@ -171,13 +216,6 @@ test('with reduced motion the promotions stay put and the glow ring stands still
     await context.close();
   }
 });
-
-/** Whether the focused element is checked or selected, by its ARIA state. */
-const focusedState = (page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return { checked: el?.getAttribute('aria-checked'), selected: el?.getAttribute('aria-selected') };
-  });
 
 test('the tab bar and the promotions by keyboard: arrows move, Space picks, a focused slide stays in view and still', async () => {
   const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');

@@ -88,7 +88,8 @@ test('offline after one visit: kept dashboard, catalog and balance with the bann
     const requests = recordApi(context);
     await context.setOffline(false);
     await sheet.getByText('Necesitas conexión para continuar').waitFor({ state: 'detached' });
-    await page.getByText('Sin conexión').waitFor({ state: 'detached' });
+    // Every screen's banner, the one on screen and those beneath it.
+    await page.getByText('Sin conexión').first().waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
     const count = (entry) => requests.filter((r) => r === entry).length;
     const profilePath = `GET /v1/users/${session.user.id ?? session.user._id}`;

@@ -14,7 +14,7 @@ async function basketOfOne(page, productName) {
   await page.getByRole('button', { name: `Agregar ${productName}` }).click();
   await floatingBar(page).click();
   const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-  await sheet.getByText('Detalle de dispensacion').waitFor();
+  await sheet.getByText('Detalle de dispensación').waitFor();
   await sheet.getByRole('button', { name: 'Continuar' }).click();
   await sheet.getByText('Solicitar Dispensación').waitFor();
   return sheet;

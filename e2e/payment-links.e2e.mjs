@@ -47,7 +47,7 @@ test('a saved-card payment comes back through the popup: toast, balance and hist
     await popupClosed;
 
     await page.getByText('¡Pago exitoso!').waitFor();
-    await page.getByText(/^Tu aporte ha sido procesado correctamente \(ID: [\w-]+\)$/).waitFor();
+    await page.getByText(/^Tu aporte ha sido procesado correctamente \(ID: #[A-Z0-9]{6}\)$/).waitFor();
     assert.equal(await balanceOf(session.token), before + 1000);
     await page.getByText(pesos(before + 1000)).first().waitFor();
     await audit('Aportes, con aviso de pago exitoso');

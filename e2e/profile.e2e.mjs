@@ -77,7 +77,8 @@ test('a prescription picture is really sent, shows on the operator page, and a r
 
   // Held back a moment so the sending state can be seen.
   await page.route('**/v1/prescriptions', async (route) => {
-    await new Promise((r) => setTimeout(r, 600));
+    // The sheet also reads the list of prescriptions; only the sending is held.
+    if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 600));
     await route.continue();
   });
   await chooseFile(page, { name: 'receta.png', mimeType: 'image/png', buffer: PNG });

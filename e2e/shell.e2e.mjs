@@ -10,6 +10,8 @@ test('a new visitor lands in the onboarding flow', async () => {
   await page.getByText('Tu información segura').waitFor();
   assert.equal(await homeTab(page).count(), 0);
   await audit('Bienvenida 1/3');
+  // Nobody signed in: nothing is kept, not even an empty database.
+  assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
   expectCleanConsole(log);
   await context.close();
 });

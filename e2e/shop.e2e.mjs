@@ -65,7 +65,7 @@ test('a member fills a basket in the shop and finds it after a reload', async ()
     // The sheet opens on the summary; stepper and bin change the basket.
     await floatingBar(page).click();
     const sheet = page.getByRole('dialog', { name: 'Dispensación' });
-    await sheet.getByText('Detalle de dispensacion').waitFor();
+    await sheet.getByText('Detalle de dispensación').waitFor();
     await sheet.getByText('3gr').waitFor();
     await sheet.getByText('$37.800').waitFor();
     await audit('Dispensación: resumen');

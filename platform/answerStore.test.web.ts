@@ -9,6 +9,9 @@ const databases = async () => (await indexedDB.databases()).map((d) => d.name);
 
 it('keeps each answer as a record of its own and deletes the database on clear', async () => {
   const store = createAnswerStore();
+  // Nothing read creates it.
+  expect(await store.readAll()).toEqual(new Map());
+  expect(await databases()).toEqual([]);
   await store.set('meta', '{"member":"m1"}');
   await store.set('q:a', '"one"');
   await store.set('q:a', '"two"');

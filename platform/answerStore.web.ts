@@ -65,16 +65,25 @@ export function createAnswerStore(factory: () => IDBFactory | undefined = () => 
       return result as T;
     });
 
+  // Reading where nothing was ever kept must not create the database (a signed-out browser holds none).
+  const exists = async () => {
+    const list = factory()?.databases;
+    if (connection || typeof list !== 'function') return true;
+    return (await list.call(factory())).some((d) => d.name === DATABASE);
+  };
+
   return {
-    readAll: () =>
-      withStore('readonly', async (store) => {
+    readAll: async () => {
+      if (!(await exists().catch(() => true))) return new Map<string, string>();
+      return withStore('readonly', async (store) => {
         const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
         const entries = new Map<string, string>();
         keys.forEach((key, i) => {
           if (typeof key === 'string' && typeof values[i] === 'string') entries.set(key, values[i]);
         });
         return entries;
-      }),
+      });
+    },
     set: (key, value) =>
       withStore('readwrite', (store) => {
         store.put(value, key);

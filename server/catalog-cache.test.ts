@@ -28,7 +28,7 @@ describe('catalog replies', () => {
     expect(etag).toMatch(/^W\/"[\w-]+"$/);
     expect(first.headers.vary).toMatch(/accept-encoding/i);
     const json = JSON.parse(brotliDecompressSync(first.rawPayload).toString('utf8'));
-    expect(json.results).toHaveLength(41);
+    expect(json.results).toHaveLength(49);
     const gzip = await get('/v1/products', { 'accept-encoding': 'gzip' });
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(gzip.rawPayload).toString('utf8'))).toEqual(json);
@@ -53,9 +53,9 @@ describe('catalog replies', () => {
     const render = jest.spyOn(records, 'productRecord');
     const brotli = jest.spyOn(zlib, 'brotliCompress');
     const a = await get('/v1/products');
-    expect(render).toHaveBeenCalledTimes(41);
+    expect(render).toHaveBeenCalledTimes(49);
     const again = await get('/v1/products', { host: '127.0.0.1:80' });
-    expect(render).toHaveBeenCalledTimes(41);
+    expect(render).toHaveBeenCalledTimes(49);
     expect(again.body).toBe(a.body);
     const packed = await get('/v1/products', { 'accept-encoding': 'br' });
     expect((await get('/v1/products', { 'accept-encoding': 'br' })).rawPayload).toEqual(packed.rawPayload);
@@ -66,8 +66,12 @@ describe('catalog replies', () => {
 
   const operator = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
     s.call({ method, url, token: OPERATOR, ...(payload ? { payload } : {}) });
-  const member = async (method: 'POST', url: string, payload: object) =>
-    s.call({ method, url, token: (await s.signIn()).token, payload });
+  // One session per server, so orders sent at once do not replace each other's sign-in mail.
+  const sessions = new WeakMap<TestServer, Promise<string>>();
+  const member = async (method: 'POST', url: string, payload: object) => {
+    if (!sessions.has(s)) sessions.set(s, s.signIn().then((r) => r.token));
+    return s.call({ method, url, token: await sessions.get(s), payload });
+  };
   const order = async (name: string) => {
     const p = await byName(name);
     const line = { id: p.id, name, category: p.category.id, categoryName: p.category.name, unitPrice: 10800, quantity: 1, total: 10800, withDiscount: false };
@@ -147,5 +151,54 @@ describe('catalog replies', () => {
     ['', 'W/"abc"', false],
   ])('If-None-Match %s names %s: %s', (header, etag, expected) => {
     expect(matchesEtag(header, etag)).toBe(expected);
+  });
+
+  describe('after a product changes in place', () => {
+    const etagOf = async (url: string) => String((await get(url)).headers.etag);
+
+    it('redraw only that product, and answer what a full build gives', async () => {
+      await get('/v1/products');
+      const render = jest.spyOn(records, 'productRecord');
+      expect((await order('Gorilla Glue #4')).statusCode).toBe(201);
+      const patched = (await get('/v1/products')).json();
+      expect(render).toHaveBeenCalledTimes(1);
+      render.mockRestore();
+      // Another page size is another list, built from the database.
+      const built = (await get('/v1/products?limit=1000')).json();
+      expect(patched.results).toEqual(built.results);
+      expect(patched.totalResults).toBe(49);
+    });
+
+    it('send compressed replies under tags that each name one body while orders come in between', async () => {
+      const packed = () => get('/v1/products', { 'accept-encoding': 'br' });
+      const first = await packed();
+      const replies = await Promise.all([packed(), order('Gorilla Glue #4'), packed(), order('Gorilla Glue #4'), packed(), packed()]);
+      const last = await packed();
+      const lists = [first, ...replies.filter((r) => r.headers['content-encoding'] === 'br'), last];
+      expect(lists).toHaveLength(6);
+      // A tag never names two different bodies.
+      const bodies = new Map<string, string>();
+      for (const r of lists) {
+        const body = brotliDecompressSync(r.rawPayload).toString('utf8');
+        expect(bodies.get(String(r.headers.etag)) ?? body).toBe(body);
+        bodies.set(String(r.headers.etag), body);
+      }
+      expect(bodies.size).toBeGreaterThan(1);
+      const shown = JSON.parse(brotliDecompressSync(last.rawPayload).toString('utf8')) as { results: Product[] };
+      expect(shown.results).toEqual(await products());
+    });
+
+    it('leave a list without that product under its tag', async () => {
+      const oils = (await byName('Aceite CBD 20%')).category.id;
+      const tag = await etagOf(`/v1/products?categoryId=${oils}`);
+      expect((await order('Gorilla Glue #4')).statusCode).toBe(201);
+      expect((await get(`/v1/products?categoryId=${oils}`, { 'if-none-match': tag })).statusCode).toBe(304);
+    });
+
+    it('build the lists anew when a change can move a product in or out of one', async () => {
+      expect((await get('/v1/products?search=zeta')).json().results).toEqual([]);
+      await operator('PUT', `/v1/products/${await jackHerer()}`, { name: 'Zeta Herer' });
+      expect((await get('/v1/products?search=zeta')).json().results.map((p: Product) => p.name)).toEqual(['Zeta Herer']);
+    });
   });
 });

@@ -10,12 +10,23 @@ type Product = { id: string; name: string; type: string; stockQuantity: number; 
 
 describe('categories', () => {
   it('answers a bare list with the inactive one, and filters on active', async () => {
-    const all = (await s.call({ method: 'GET', url: '/v1/categories' })).json();
-    expect(Array.isArray(all)).toBe(true);
-    expect(all.map((c: { slug: string }) => c.slug)).toEqual(['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes', 'accesorios', 'bienestar']);
+    const seeded = (await s.call({ method: 'GET', url: '/v1/categories' })).json();
+    expect(Array.isArray(seeded)).toBe(true);
+    expect(seeded.map((c: { slug: string }) => c.slug)).toEqual(['flores', 'flores-premium', 'aceites', 'comestibles', 'topicos', 'vapes', 'accesorios', 'bienestar']);
+    await s.call({ method: 'PUT', url: `/v1/categories/${seeded[6].id}`, payload: { status: 'inactive' }, token: OPERATOR });
+    expect((await s.call({ method: 'GET', url: '/v1/categories' })).json()).toHaveLength(8);
     const active = (await s.call({ method: 'GET', url: '/v1/categories?active=true' })).json();
     expect(active.every((c: { status: string }) => c.status === 'active')).toBe(true);
     expect(active).toHaveLength(7);
+  });
+
+  it('seeds products with photos in every category a member can open', async () => {
+    const categories = (await s.call({ method: 'GET', url: '/v1/categories' })).json() as { id: string; status: string }[];
+    const products = (await s.call({ method: 'GET', url: '/v1/products' })).json().results as Product[];
+    for (const c of categories.filter((c) => c.status === 'active')) {
+      const own = products.filter((p) => p.category.id === c.id);
+      expect(own.filter((p) => p.photos.length > 0).length).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('creates, updates and deletes with the operator token only', async () => {
@@ -44,8 +55,8 @@ describe('products', () => {
   it('lists the whole seeded catalog in results with absolute photo addresses', async () => {
     const body = (await s.call({ method: 'GET', url: '/v1/products' })).json();
     const products = body.results as Product[];
-    expect(products).toHaveLength(41);
-    expect(body.totalResults).toBe(41);
+    expect(products).toHaveLength(49);
+    expect(body.totalResults).toBe(49);
     expect(products.filter((p) => p.photos.length === 0)).toHaveLength(1);
     const photo = products.find((p) => p.photos.length)!.photos[0].location;
     expect(photo).toMatch(/^http:\/\/localhost\/media\/products\/[a-z]+-[a-z]+-\d+-0\.png$/);
@@ -61,7 +72,7 @@ describe('products', () => {
 
   it('pages and filters by category', async () => {
     const page2 = (await s.call({ method: 'GET', url: '/v1/products?limit=15&page=2' })).json();
-    expect(page2).toMatchObject({ page: 2, limit: 15, totalPages: 3, totalResults: 41 });
+    expect(page2).toMatchObject({ page: 2, limit: 15, totalPages: 4, totalResults: 49 });
     expect(page2.results).toHaveLength(15);
     const [, premium] = (await s.call({ method: 'GET', url: '/v1/categories' })).json();
     const only = (await s.call({ method: 'GET', url: `/v1/products?categoryId=${premium.id}` })).json().results as Product[];
@@ -76,7 +87,7 @@ describe('products', () => {
     expect(count).toBeGreaterThan(0);
     await s.call({ method: 'PUT', url: `/v1/categories/${flores.id}`, payload: { status: 'inactive' }, token: OPERATOR });
     const all = (await s.call({ method: 'GET', url: '/v1/products' })).json();
-    expect(all.totalResults).toBe(41 - count);
+    expect(all.totalResults).toBe(49 - count);
     expect((all.results as Product[]).some((p) => p.category.id === flores.id)).toBe(false);
     expect((await s.call({ method: 'GET', url: `/v1/products?categoryId=${flores.id}` })).json().results).toEqual([]);
   });
@@ -97,7 +108,7 @@ describe('products', () => {
     expect(put.json().data).toMatchObject({ price: 9900, name: 'Tangie', minimum: 1 });
     await s.call({ method: 'DELETE', url: `/v1/products/${id}`, token: OPERATOR });
     expect((await s.call({ method: 'GET', url: `/v1/products/${id}` })).statusCode).toBe(404);
-    expect((await s.call({ method: 'GET', url: '/v1/products' })).json().results).toHaveLength(41);
+    expect((await s.call({ method: 'GET', url: '/v1/products' })).json().results).toHaveLength(49);
   });
 
   it.each([

@@ -31,9 +31,11 @@ describe('drawn pictures', () => {
     expect([
       subjectOf('Gorilla Glue #4'), subjectOf('Runtz'), subjectOf('Aceite CBD 20%'), subjectOf('Crema analgésica CBD'),
       subjectOf('Cartucho CBD 1ml'), subjectOf('Gomitas CBD'), subjectOf('Vaporizador portátil'),
+      subjectOf('Moledor de aluminio 4 partes'), subjectOf('Papelillos de cáñamo King Size'), subjectOf('Cápsulas CBD 25mg'),
     ]).toEqual([
       ['flower', 'emerald'], ['premium', 'green'], ['bottle', 'amber'], ['jar', 'blue'],
       ['cartridge', 'indigo'], ['gummies', 'purple'], ['vaporizer', 'indigo'],
+      ['grinder', 'grey'], ['papers', 'grey'], ['capsules', 'rose'],
     ]);
   });
 

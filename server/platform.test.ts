@@ -60,6 +60,29 @@ describe('operator and mailbox', () => {
     expect(res.statusCode).toBe(303);
   });
 
+  it('brings a refused form back to the page with the reason in Spanish; a script keeps the JSON refusal', async () => {
+    const login = await s.call({ method: 'POST', url: '/dev/login', payload: `token=${OPERATOR}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const form = { cookie: String(login.headers['set-cookie']).split(';')[0], 'content-type': 'application/x-www-form-urlencoded' };
+    const page = (await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie: form.cookie } })).body;
+    expect(page).toContain('Código de entrega: de 4 a 8 letras o números');
+    const prepare = /action="(\/dev\/dispensations\/[^"]+\/prepare)"/.exec(page)?.[1] ?? '';
+
+    const bad = await s.call({ method: 'POST', url: prepare, headers: form, payload: 'otp=12%2B4' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.headers['content-type']).toContain('text/html');
+    expect(bad.body).toContain('El código de entrega no es válido: debe tener de 4 a 8 letras o números.');
+    expect(bad.body).not.toContain('"code"');
+
+    expect((await s.call({ method: 'POST', url: prepare, headers: form, payload: 'otp=K7Q2' })).statusCode).toBe(303);
+    const again = await s.call({ method: 'POST', url: prepare, headers: form, payload: '' });
+    expect([again.statusCode, again.body.includes('La dispensación ya está preparada')]).toEqual([409, true]);
+
+    const script = await s.call({ method: 'POST', url: prepare, token: OPERATOR, payload: { otp: '1' } });
+    expect(script.json()).toMatchObject({ code: 'VALIDATION_ERROR' });
+    const expired = await s.call({ method: 'POST', url: prepare, headers: { ...form, cookie: 'sorvo_operator=old' }, payload: '' });
+    expect([expired.statusCode, expired.body.includes('Token de operador')]).toEqual([403, true]);
+  });
+
   it('shows sent links in the HTML mailbox, newest first in JSON', async () => {
     for (const email of ['socio@sorvo.test', 'nuevo@sorvo.test']) {
       await s.call({ method: 'POST', url: '/v1/auth/send-magic-link', payload: { email, deviceData: {} } });

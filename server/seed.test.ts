@@ -8,7 +8,7 @@ async function allProducts(s: TestServer): Promise<Product[]> {
 }
 
 describe('seeding at a size', () => {
-  it.each([20, 41, 300])('puts %i products on sale over every active category', async (size) => {
+  it.each([20, 49, 300])('puts %i products on sale over every active category', async (size) => {
     const s = await makeServer({ seedProducts: size });
     const products = await allProducts(s);
     const categories = (await s.call({ method: 'GET', url: '/v1/categories?active=true' })).json() as { id: string; slug: string }[];
@@ -16,9 +16,7 @@ describe('seeding at a size', () => {
     expect(new Set(products.map((p) => p.name)).size).toBe(size);
     // The bench's flows order this one, so it must stay on sale in a small catalog.
     expect(products.map((p) => p.name)).toContain('Gorilla Glue #4');
-    // The sample has nothing in "Bienestar"; generated products fill it too.
-    const expected = categories.filter((c) => size > 41 || c.slug !== 'bienestar').map((c) => c.id).sort();
-    expect([...new Set(products.map((p) => p.category.id))].sort()).toEqual(expected);
+    expect([...new Set(products.map((p) => p.category.id))].sort()).toEqual(categories.map((c) => c.id).sort());
     expect(products.every((p) => Number.isInteger(p.price) && p.price > 0 && p.stockQuantity >= 0)).toBe(true);
     await s.app.close();
   });

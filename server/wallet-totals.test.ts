@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from './db/schema';
 import { seedAll, SOCIO_ID } from './db/seed';
-import { balanceOf } from './lib/wallet';
+import { balanceOf, rowCounts } from './lib/wallet';
 import { OPERATOR, makeServer, type TestServer } from './test/helpers';
 
 type Db = TestServer['app']['ctx']['db'];
@@ -67,17 +67,39 @@ describe('kept wallet totals', () => {
     if (typeof reply === 'object') expect(reply.statusCode).toBeLessThan(300);
     const kept = (await s.call({ method: 'GET', url: '/v1/contributions/my/balance', token })).json();
     expect(kept).toMatchObject(summed(s.app.ctx.db, SOCIO_ID));
+    const rows = (table: string) => s.app.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(SOCIO_ID) as number;
+    const totals = async (url: string) => (await s.call({ method: 'GET', url, token })).json().totalResults;
+    expect(await totals('/v1/contributions/my/history')).toBe(rows('contributions') + rows('dispensations'));
+    expect(await totals('/v1/transactions/socio?limit=5')).toBe(rows('dispensations'));
   });
 
-  it('are counted from the rows for a file made before they were kept', () => {
+  it.each([
+    ['made before they were kept', 'DROP TABLE member_balances'],
+    ['that kept totals without row counts', `${['contribution', 'dispensation'].flatMap((t) => ['insert', 'update', 'delete'].map((e) => `DROP TRIGGER balance_${t}_${e};`)).join(' ')}
+      DROP TABLE member_balances;
+      CREATE TABLE member_balances (member_id TEXT PRIMARY KEY, approved INTEGER NOT NULL DEFAULT 0,
+        pending INTEGER NOT NULL DEFAULT 0, spent INTEGER NOT NULL DEFAULT 0);
+      CREATE TRIGGER balance_contribution_insert AFTER INSERT ON contributions BEGIN
+        UPDATE member_balances SET approved = approved + NEW.amount WHERE member_id = NEW.member_id; END;`],
+  ])('are counted from the rows for a file %s', (_, older) => {
     const path = join(mkdtempSync(join(tmpdir(), 'sorvo-totals-')), 'old.sqlite');
     const db = openDb(path);
     seedAll(db, Date.parse('2026-03-10T12:00:00Z'), { history: 50 });
     const right = summed(db, SOCIO_ID);
-    db.exec('DROP TABLE member_balances');
+    db.exec(older);
     db.close();
     const reopened = openDb(path);
     expect(balanceOf(reopened, SOCIO_ID)).toMatchObject(right);
+    expect(rowCounts(reopened, SOCIO_ID)).toEqual({ contributions: 50, dispensations: 50 });
+    // The triggers are the current ones: a new row moves the counts on.
+    reopened.prepare("UPDATE dispensations SET status = 'anulada' WHERE member_id = ? AND status = 'completada' AND rowid = (SELECT MAX(rowid) FROM dispensations WHERE status = 'completada')").run(SOCIO_ID);
+    expect(balanceOf(reopened, SOCIO_ID)).toMatchObject(summed(reopened, SOCIO_ID));
+    reopened.prepare('DELETE FROM contributions WHERE rowid = (SELECT MIN(rowid) FROM contributions)').run();
+    expect(rowCounts(reopened, SOCIO_ID).contributions).toBe(49);
+    reopened.prepare(`INSERT INTO contributions (id, short_id, member_id, amount, payment_method, type, description, status, created_at, updated_at)
+      VALUES ('new', 'NEW111', ?, 7000, 'efectivo', 'custom', 'Aporte', 'pending', '2026-03-10T12:00:00.000Z', '2026-03-10T12:00:00.000Z')`).run(SOCIO_ID);
+    expect(rowCounts(reopened, SOCIO_ID).contributions).toBe(50);
+    expect(balanceOf(reopened, SOCIO_ID)).toMatchObject(summed(reopened, SOCIO_ID));
     reopened.close();
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { useReduceMotion } from '@/ui/a11y';
@@ -28,4 +28,13 @@ export async function setReduceMotion(on: boolean) {
   const probe = render(<Probe />);
   await waitFor(() => expect(screen.getByTestId('reduce-motion-probe').props.children).toBe(String(on)));
   probe.unmount();
+}
+
+/**
+ * After a test: its components gone, the app's reading back to "no reduced motion", so the next
+ * test does not start with an old answer that is read again, and changes its screen, after it ends.
+ */
+export async function resetReduceMotion() {
+  cleanup();
+  await setReduceMotion(false);
 }

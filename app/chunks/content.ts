@@ -2,4 +2,4 @@
 export { PrivacyModal } from '@/features/auth/components/PrivacyModal';
 export { TermsModal } from '@/features/auth/components/TermsModal';
 export { BlogPostDetailScreen } from '@/features/home/screens/BlogPostDetailScreen';
-export { NotificationsScreen } from '@/features/home/screens/NotificationsScreen';
+export { NotificationsScreen } from '@/features/notifications/screens/NotificationsScreen';

@@ -21,8 +21,8 @@ jest.mock('@/platform/links', () => ({
     },
   },
 }));
-jest.mock('@/features/auth/device/useDeviceInfo', () => ({
-  useSimpleDeviceInfo: () => ({ deviceInfo: { deviceId: 'd', deviceName: 'n', deviceOS: 'android', deviceVersion: '34' }, isLoading: false, error: null }),
+jest.mock('@/features/auth/device/deviceInfo', () => ({
+  getSimpleDeviceInfo: async () => ({ deviceId: 'd', deviceName: 'n', deviceOS: 'android', deviceVersion: '34' }),
 }));
 const mockSignIn = jest.fn((_request: { token: string }) => new Promise<never>(() => undefined));
 jest.mock('@/features/auth/api/hooks', () => ({
@@ -99,6 +99,9 @@ describe('the link dispatcher under random links', () => {
   it('never throws and starts a sign-in or a payment rule only for a trusted link', async () => {
     renderHookWithClient(() => useDeepLinking());
     await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    // The first sign-in link has the device record gathered; from then on a link is handled at once.
+    act(() => mockLinks.listeners.forEach((listener) => listener('sorvo://auth/verify?token=first')));
+    await waitFor(() => expect(mockSignIn).toHaveBeenCalledTimes(1));
     const tally = { signIns: 0, payments: 0, ignored: 0 };
     fc.assert(
       fc.property(link, (url) => {

@@ -21,7 +21,7 @@ const CHECKOUT_RECORD = {
 function fixture() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   client.setQueryData(contributionsKeys.balance(), { availableBalance: 1 });
-  client.setQueryData(contributionsKeys.history({ limit: 50, sortBy: 'createdAt:desc' }), { results: [] });
+  client.setQueryData(contributionsKeys.history({ limit: 50, sortBy: 'createdAt:desc' }), { results: [{ id: 'c-5', shortId: 'RPJDYQ' }] });
   client.setQueryData(paymentsKeys.cards(), []);
   client.setQueryData(paymentsKeys.methods(), {});
   client.setQueryData(['dispensations', 'list'], []);
@@ -48,7 +48,7 @@ function fixture() {
     if (names.some((k) => k[0] === 'dispensations')) tags.push('dispensations');
     return tags;
   };
-  return { context, run, stale };
+  return { client, context, run, stale };
 }
 
 type Toast = [kind: 'success' | 'error', title: string, message: string] | null;
@@ -147,7 +147,7 @@ const RULES: [string, string, Toast, Stored, object | null, boolean, string[]][]
   [
     'success without a status, with the contribution id',
     'sorvo://payment-success?contributionId=c-5',
-    ['success', '¡Pago exitoso!', 'Tu aporte ha sido procesado correctamente (ID: c-5)'],
+    ['success', '¡Pago exitoso!', 'Tu aporte ha sido procesado correctamente (ID: #RPJDYQ)'],
     null,
     null,
     true,
@@ -198,6 +198,20 @@ describe('payment return links', () => {
     expect(f.context.onPaymentResult.mock.calls).toEqual(result ? [[result]] : []);
     expect(f.context.dismissBrowser).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(f.stale()).toEqual(stale);
+  });
+
+  it('a payment not yet in the history is told once the history is read again, by its short id or by none', async () => {
+    const f = fixture();
+    const internal = '65f0c0ffee00000000000abc';
+    f.run(`sorvo://payment-success?contributionId=${internal}`);
+    expect(f.context.showSuccess).not.toHaveBeenCalled();
+    f.client.setQueryData(contributionsKeys.history({ limit: 10 }), { results: [{ _id: internal, shortId: 'K2M9XP' }] });
+    f.run('sorvo://payment-success?contributionId=not-in-any-page');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(f.context.showSuccess.mock.calls).toEqual([
+      ['¡Pago exitoso!', 'Tu aporte ha sido procesado correctamente (ID: #K2M9XP)'],
+      ['¡Pago exitoso!', 'Tu aporte ha sido procesado correctamente'],
+    ]);
   });
 
   it('a browser that cannot be closed is ignored and the rule goes on', () => {

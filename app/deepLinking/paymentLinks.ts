@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { invalidateWallet } from '@/features/wallet/api/contributions';
+import { cachedShortId, invalidateWallet } from '@/features/wallet/api/contributions';
 import { invalidateCards } from '@/features/wallet/api/payments';
 import { usePaymentStore, type PaymentReturnData } from '@/features/wallet/store/paymentStore';
 
@@ -122,9 +122,15 @@ export function handlePaymentLink({ rule, fields }: PaymentLink, context: Paymen
     }
     case 'payment-success': {
       closeBrowser(dismissBrowser);
-      void invalidateWallet(queryClient);
+      const refreshed = invalidateWallet(queryClient);
       const id = fields.contributionId;
-      showSuccess('¡Pago exitoso!', id ? `${PROCESSED} (ID: ${id})` : PROCESSED);
+      // The member knows the short id of the history, not the record's internal one: a payment not yet
+      // in the history is told once the history has been read again.
+      const tell = (shortId: string | undefined) =>
+        showSuccess('¡Pago exitoso!', shortId ? `${PROCESSED} (ID: #${shortId})` : PROCESSED);
+      const known = id ? cachedShortId(queryClient, id) : undefined;
+      if (!id || known) tell(known);
+      else void refreshed.catch(() => undefined).then(() => tell(cachedShortId(queryClient, id)));
       return;
     }
     case 'payment-failed': {

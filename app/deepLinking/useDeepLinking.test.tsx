@@ -23,13 +23,15 @@ jest.mock('@/platform/links', () => ({
 }));
 
 const mockDevice = {
-  current: {
-    deviceInfo: { deviceId: 'run-1', deviceName: '', deviceOS: 'android', deviceVersion: '34' } as unknown,
-    isLoading: false,
-    error: null,
-  },
+  current: Promise.resolve({ deviceId: 'run-1', deviceName: '', deviceOS: 'android', deviceVersion: '34' }) as Promise<unknown>,
+  gather: jest.fn(),
 };
-jest.mock('@/features/auth/device/useDeviceInfo', () => ({ useSimpleDeviceInfo: () => mockDevice.current }));
+jest.mock('@/features/auth/device/deviceInfo', () => ({
+  getSimpleDeviceInfo: () => {
+    mockDevice.gather();
+    return mockDevice.current;
+  },
+}));
 
 const TOKEN = 'tok-3f9a1c';
 const signedIn = [200, { data: { token: 'access-xyz', refreshToken: 'refresh-xyz', user: { id: 'u1' } } }] as const;
@@ -39,11 +41,7 @@ const validateCalls = (calls: { url: string }[]) => calls.filter((c) => c.url.in
 beforeEach(() => {
   mockLinks.initial = null;
   mockLinks.listeners.clear();
-  mockDevice.current = {
-    deviceInfo: { deviceId: 'run-1', deviceName: '', deviceOS: 'android', deviceVersion: '34' },
-    isLoading: false,
-    error: null,
-  };
+  mockDevice.current = Promise.resolve({ deviceId: 'run-1', deviceName: '', deviceOS: 'android', deviceVersion: '34' });
   jest.clearAllMocks();
   setLogSink(() => undefined);
   useAuthStore.getState().logout();
@@ -68,22 +66,21 @@ describe('useDeepLinking', () => {
     expect(useAuthFormStore.getState().isVerifyingMagicLink).toBe(false);
   });
 
-  it('keeps the token pending while the device record is gathered', async () => {
-    mockDevice.current = { deviceInfo: null, isLoading: true, error: null };
+  it('gathers the device record only for a sign-in link, and redeems once it is there', async () => {
+    let gathered: (info: unknown) => void = () => undefined;
+    mockDevice.current = new Promise((resolve) => (gathered = resolve));
     const { calls } = fakeFetch([signedIn]);
-    const { rerender } = renderHookWithClient(() => useDeepLinking());
+    renderHookWithClient(() => useDeepLinking());
     await waitFor(() => expect(mockLinks.listeners.size).toBe(1));
+    expect(mockDevice.gather).not.toHaveBeenCalled();
     emit(`https://127.0.0.1/v1/auth/magic/validate?token=${TOKEN}`);
     await act(async () => undefined);
+    expect(mockDevice.gather).toHaveBeenCalledTimes(1);
     expect(calls).toHaveLength(0);
 
-    mockDevice.current = {
-      deviceInfo: { deviceId: 'run-2', deviceName: 'Pixel', deviceOS: 'android', deviceVersion: '34' },
-      isLoading: false,
-      error: null,
-    };
-    rerender({});
+    await act(async () => gathered({ deviceId: 'run-2', deviceName: 'Pixel', deviceOS: 'android', deviceVersion: '34' }));
     await waitFor(() => expect(calls).toHaveLength(1));
+    expect(JSON.parse(String(calls[0].init.body)).deviceData).toMatchObject({ id: 'run-2', name: 'Pixel' });
     await waitFor(() => expect(mockToast.showSuccess).toHaveBeenCalledTimes(1));
   });
 

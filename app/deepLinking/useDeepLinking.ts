@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { settings } from '@/api/settings';
 import { opensSession } from '@/features/auth/api/authApi';
 import { useLoginWithMagicLink } from '@/features/auth/api/hooks';
-import { useSimpleDeviceInfo } from '@/features/auth/device/useDeviceInfo';
+import { getSimpleDeviceInfo, type SimpleDeviceInfo } from '@/features/auth/device/deviceInfo';
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { log } from '@/lib/log';
 import { links } from '@/platform/links';
@@ -39,7 +39,6 @@ function clearPageAddress(): void {
 export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => void) {
   const toast = useToast();
   const queryClient = useQueryClient();
-  const { deviceInfo, isLoading: deviceLoading } = useSimpleDeviceInfo();
   const login = useLoginWithMagicLink();
   const setIsVerifyingMagicLink = useAuthFormStore((s) => s.setIsVerifyingMagicLink);
 
@@ -49,25 +48,42 @@ export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => 
   const pendingToken = useRef<string | null>(null);
 
   // Handlers read the latest render's values without re-running the set-up.
-  const latest = useRef({ toast, queryClient, onPaymentResult, login, deviceInfo, deviceLoading, setIsVerifyingMagicLink });
+  const latest = useRef({ toast, queryClient, onPaymentResult, login, setIsVerifyingMagicLink });
   useEffect(() => {
-    latest.current = { toast, queryClient, onPaymentResult, login, deviceInfo, deviceLoading, setIsVerifyingMagicLink };
+    latest.current = { toast, queryClient, onPaymentResult, login, setIsVerifyingMagicLink };
   });
 
-  // Redemption waits for the device record, which a cold start by the link may still be gathering.
+  // Gathered for the first sign-in link only, so that an ordinary start does not load the device library.
+  const device = useRef<{ info: SimpleDeviceInfo | null } | null>(null);
+  const gathering = useRef<Promise<void> | null>(null);
+  const redeemAgain = useRef<() => void>(() => undefined);
+
+  // Redemption waits for the device record, which the first sign-in link sets off gathering.
   const redeemPendingToken = useCallback(() => {
-    const { deviceInfo: device, deviceLoading: gathering, login: signIn, setIsVerifyingMagicLink: setVerifying } =
-      latest.current;
     const token = pendingToken.current;
-    if (!token || gathering || !device) return;
+    if (!token) return;
+    if (!device.current) {
+      gathering.current ??= getSimpleDeviceInfo()
+        .catch((error: unknown) => {
+          log.error('Failed to get simple device info:', error);
+          return null;
+        })
+        .then((info) => {
+          device.current = { info };
+          redeemAgain.current();
+        });
+      return;
+    }
+    const { info } = device.current;
+    const { login: signIn, setIsVerifyingMagicLink: setVerifying } = latest.current;
     pendingToken.current = null;
     tokensInFlight.current.add(token);
     setVerifying(true);
     const deviceData = {
-      id: device.deviceId || 'fake-id',
-      name: device.deviceName || 'Unknown Device',
-      os: device.deviceOS || 'Unknown OS',
-      version: device.deviceVersion || 'Unknown Version',
+      id: info?.deviceId || 'fake-id',
+      name: info?.deviceName || 'Unknown Device',
+      os: info?.deviceOS || 'Unknown OS',
+      version: info?.deviceVersion || 'Unknown Version',
     };
     signIn
       .mutateAsync({ token, deviceData })
@@ -91,10 +107,9 @@ export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => 
         setVerifying(false);
       });
   }, []);
-
   useEffect(() => {
-    redeemPendingToken();
-  }, [deviceInfo, deviceLoading, redeemPendingToken]);
+    redeemAgain.current = redeemPendingToken;
+  }, [redeemPendingToken]);
 
   const handleDeepLink = useCallback((url: string): LinkAction | null => {
     const recent = recentLinks.current;

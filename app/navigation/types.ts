@@ -9,7 +9,8 @@ export type AuthStackParamList = {
 /** Records travel whole between screens; their shapes belong to their features. */
 export type SocioStackParamList = {
   MainTabs: { tab?: TabName } | undefined;
-  Dispensar: { categoryId?: string } | undefined;
+  /** `sheet: 'resumen'` opens the request sheet on its summary (an order repeated from its detail). */
+  Dispensar: { categoryId?: string; sheet?: 'resumen' } | undefined;
   DispensacionDetail: { dispensation: Record<string, unknown> & { _id?: string; id?: string } };
   Aportes: undefined;
   TokenizeCard: undefined;

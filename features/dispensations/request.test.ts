@@ -151,9 +151,9 @@ describe('request screen texts', () => {
   });
 
   it('fills the success sheet from the new dispensation, with defaults', () => {
-    const now = Date.parse('2026-03-05T10:00:00.000Z');
+    const now = new Date(2026, 2, 5, 10).getTime();
     expect(successData({ id: 'd', shortId: 'A1B2', createdAt: '', status: 'pendiente', coveredCLP: 49400, delivery: { method: 'delivery', address: 'Los Leones 456' } }, now)).toEqual({
-      shortId: 'A1B2', totalAmount: 49400, deliveryMethod: 'delivery', deliveryAddress: 'Los Leones 456', estimatedDate: '2026-03-06T10:00:00.000Z',
+      shortId: 'A1B2', totalAmount: 49400, deliveryMethod: 'delivery', deliveryAddress: 'Los Leones 456', estimatedDate: new Date(2026, 2, 6, 12).toISOString(),
     });
     expect(successData({ id: 'd', shortId: '', createdAt: '', status: 'pendiente' }, now)).toMatchObject({
       shortId: 'N/A', totalAmount: 0, deliveryMethod: 'delivery', deliveryAddress: 'Dirección no disponible',

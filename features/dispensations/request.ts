@@ -1,5 +1,6 @@
 import type { MemberProfile } from '@/features/auth/api/authApi';
 import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discounts';
+import { nextWorkingDay } from '@/lib/chileHolidays';
 import { formatPrice } from '@/lib/format';
 import type { AppliedDiscount, DispensationDeliveryRequest, DispensationProductLine, MemberDispensationRequest } from '@/shared/orders';
 
@@ -145,6 +146,7 @@ export function successData(dispensation: Dispensation, now: number = Date.now()
     totalAmount: dispensation.coveredCLP ?? 0,
     deliveryMethod: dispensation.delivery?.method || 'delivery',
     deliveryAddress: dispensation.delivery?.address || 'Dirección no disponible',
-    estimatedDate: new Date(now + 86_400_000).toISOString(),
+    // "Día hábil siguiente": weekends and public holidays are not delivery days.
+    estimatedDate: nextWorkingDay(new Date(now)).toISOString(),
   };
 }

@@ -48,4 +48,9 @@ describe('history order and dates', () => {
     expect(text).toMatch(/09:07/);
     expect(formatAporteDate('ayer')).toBe('ayer');
   });
+
+  it('keeps the time and its "p. m." on one line', () => {
+    const text = formatAporteDate(new Date(2026, 2, 5, 21, 7).toISOString());
+    expect(text).toMatch(/\d\u00a0p\.\u00a0m\.$/);
+  });
 });

@@ -56,10 +56,14 @@ const dateFormat = new Intl.DateTimeFormat('es-CL', {
   minute: '2-digit',
 });
 
-/** The row's date in the es-CL short form; a date the parser cannot read is shown as it came. */
+/**
+ * The row's date in the es-CL short form; a date the parser cannot read is shown as it came. The
+ * time and its "p. m." are held together by no-break spaces, so a narrow row never splits them.
+ */
 export function formatAporteDate(fecha: string): string {
   const date = new Date(fecha);
-  return Number.isNaN(date.getTime()) ? fecha : dateFormat.format(date);
+  if (Number.isNaN(date.getTime())) return fecha;
+  return dateFormat.format(date).replace(/(\d)\s+([ap])\.\s*m\./g, '$1\u00a0$2.\u00a0m.');
 }
 
 const timeOf = (fecha: string) => {

@@ -111,44 +111,43 @@ CREATE TABLE IF NOT EXISTS idempotency (
 );
 `;
 
-// Each member's running totals, kept by triggers on every write of a contribution or a dispensation
-// (any route, the seed, another process on the same file), so a balance is one row read.
+// Each member's running totals and row counts, kept by triggers on every write of a contribution or
+// a dispensation (any route, the seed, another process on the same file), so a balance is one row
+// read and a history's total needs no count of its rows.
+const CONTRIBUTION = (row: 'NEW' | 'OLD', sign: '+' | '-') => `UPDATE member_balances SET
+    approved = approved ${sign} (CASE WHEN ${row}.status = 'approved' THEN ${row}.amount ELSE 0 END),
+    pending = pending ${sign} (CASE WHEN ${row}.status = 'pending' THEN ${row}.amount ELSE 0 END),
+    contributions = contributions ${sign} 1
+  WHERE member_id = ${row}.member_id;`;
+const DISPENSATION = (row: 'NEW' | 'OLD', sign: '+' | '-') => `UPDATE member_balances SET
+    spent = spent ${sign} (CASE WHEN ${row}.status != 'anulada' THEN ${row}.covered_clp ELSE 0 END),
+    dispensations = dispensations ${sign} 1
+  WHERE member_id = ${row}.member_id;`;
+const ENSURE = 'INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);';
+const BALANCE_TRIGGERS = ['balance_contribution_insert', 'balance_contribution_update', 'balance_contribution_delete',
+  'balance_dispensation_insert', 'balance_dispensation_update', 'balance_dispensation_delete'];
 const BALANCES = `
 CREATE TABLE IF NOT EXISTS member_balances (
   member_id TEXT PRIMARY KEY, approved INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0,
-  spent INTEGER NOT NULL DEFAULT 0
+  spent INTEGER NOT NULL DEFAULT 0, contributions INTEGER NOT NULL DEFAULT 0, dispensations INTEGER NOT NULL DEFAULT 0
 );
 CREATE TRIGGER IF NOT EXISTS balance_contribution_insert AFTER INSERT ON contributions BEGIN
-  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
-  UPDATE member_balances SET approved = approved + (CASE WHEN NEW.status = 'approved' THEN NEW.amount ELSE 0 END),
-    pending = pending + (CASE WHEN NEW.status = 'pending' THEN NEW.amount ELSE 0 END) WHERE member_id = NEW.member_id;
+  ${ENSURE} ${CONTRIBUTION('NEW', '+')}
 END;
 CREATE TRIGGER IF NOT EXISTS balance_contribution_update AFTER UPDATE OF member_id, amount, status ON contributions BEGIN
-  UPDATE member_balances SET approved = approved - (CASE WHEN OLD.status = 'approved' THEN OLD.amount ELSE 0 END),
-    pending = pending - (CASE WHEN OLD.status = 'pending' THEN OLD.amount ELSE 0 END) WHERE member_id = OLD.member_id;
-  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
-  UPDATE member_balances SET approved = approved + (CASE WHEN NEW.status = 'approved' THEN NEW.amount ELSE 0 END),
-    pending = pending + (CASE WHEN NEW.status = 'pending' THEN NEW.amount ELSE 0 END) WHERE member_id = NEW.member_id;
+  ${CONTRIBUTION('OLD', '-')} ${ENSURE} ${CONTRIBUTION('NEW', '+')}
 END;
 CREATE TRIGGER IF NOT EXISTS balance_contribution_delete AFTER DELETE ON contributions BEGIN
-  UPDATE member_balances SET approved = approved - (CASE WHEN OLD.status = 'approved' THEN OLD.amount ELSE 0 END),
-    pending = pending - (CASE WHEN OLD.status = 'pending' THEN OLD.amount ELSE 0 END) WHERE member_id = OLD.member_id;
+  ${CONTRIBUTION('OLD', '-')}
 END;
 CREATE TRIGGER IF NOT EXISTS balance_dispensation_insert AFTER INSERT ON dispensations BEGIN
-  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
-  UPDATE member_balances SET spent = spent + (CASE WHEN NEW.status != 'anulada' THEN NEW.covered_clp ELSE 0 END)
-    WHERE member_id = NEW.member_id;
+  ${ENSURE} ${DISPENSATION('NEW', '+')}
 END;
 CREATE TRIGGER IF NOT EXISTS balance_dispensation_update AFTER UPDATE OF member_id, covered_clp, status ON dispensations BEGIN
-  UPDATE member_balances SET spent = spent - (CASE WHEN OLD.status != 'anulada' THEN OLD.covered_clp ELSE 0 END)
-    WHERE member_id = OLD.member_id;
-  INSERT OR IGNORE INTO member_balances (member_id) VALUES (NEW.member_id);
-  UPDATE member_balances SET spent = spent + (CASE WHEN NEW.status != 'anulada' THEN NEW.covered_clp ELSE 0 END)
-    WHERE member_id = NEW.member_id;
+  ${DISPENSATION('OLD', '-')} ${ENSURE} ${DISPENSATION('NEW', '+')}
 END;
 CREATE TRIGGER IF NOT EXISTS balance_dispensation_delete AFTER DELETE ON dispensations BEGIN
-  UPDATE member_balances SET spent = spent - (CASE WHEN OLD.status != 'anulada' THEN OLD.covered_clp ELSE 0 END)
-    WHERE member_id = OLD.member_id;
+  ${DISPENSATION('OLD', '-')}
 END;
 CREATE INDEX IF NOT EXISTS contributions_member_status ON contributions(member_id, status, created_at);
 `;
@@ -157,13 +156,30 @@ CREATE INDEX IF NOT EXISTS contributions_member_status ON contributions(member_i
 export function recountBalances(db: Db): void {
   db.transaction(() => {
     db.exec('DELETE FROM member_balances');
-    db.exec(`INSERT INTO member_balances (member_id, approved, pending, spent)
+    db.exec(`INSERT INTO member_balances (member_id, approved, pending, spent, contributions, dispensations)
       SELECT m.id,
         (SELECT COALESCE(SUM(amount), 0) FROM contributions WHERE member_id = m.id AND status = 'approved'),
         (SELECT COALESCE(SUM(amount), 0) FROM contributions WHERE member_id = m.id AND status = 'pending'),
-        (SELECT COALESCE(SUM(covered_clp), 0) FROM dispensations WHERE member_id = m.id AND status != 'anulada')
+        (SELECT COALESCE(SUM(covered_clp), 0) FROM dispensations WHERE member_id = m.id AND status != 'anulada'),
+        (SELECT COUNT(*) FROM contributions WHERE member_id = m.id),
+        (SELECT COUNT(*) FROM dispensations WHERE member_id = m.id)
       FROM members m`);
   })();
+}
+
+/** Makes the kept totals current: made and counted for a file without them, or with an older form of them. */
+function keepBalances(db: Db): void {
+  // At once, so two processes opening one older file do not both make them.
+  db.transaction(() => {
+      const columns = db.prepare("SELECT name FROM pragma_table_info('member_balances')").pluck().all() as string[];
+    const current = columns.includes('dispensations');
+    if (columns.length && !current) {
+      for (const trigger of BALANCE_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${trigger}`);
+      db.exec('DROP TABLE member_balances');
+    }
+    db.exec(BALANCES);
+    if (!current) recountBalances(db);
+  }).immediate();
 }
 
 const ORDER = [
@@ -180,9 +196,7 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(TABLES);
-  const kept = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'member_balances'").get();
-  db.exec(BALANCES);
-  if (!kept) recountBalances(db);
+  keepBalances(db);
   // Older files kept sent mails, raw link tokens and codes included.
   db.exec('DROP TABLE IF EXISTS dev_mailbox');
   addPrescriptionReview(db);

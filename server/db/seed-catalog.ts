@@ -13,7 +13,7 @@ const CATEGORIES = [
   { key: 'comestibles', name: 'Comestibles', status: 'active', description: null },
   { key: 'topicos', name: 'Tópicos', status: 'active', description: null },
   { key: 'vapes', name: 'Vapes', status: 'active', description: 'Cartuchos y vaporizadores' },
-  { key: 'accesorios', name: 'Accesorios', status: 'inactive', description: 'Próximamente' },
+  { key: 'accesorios', name: 'Accesorios', status: 'active', description: 'Moledores, papelillos y conservación' },
   // A category that none of the app's category looks names, so the plain look has a real case.
   { key: 'bienestar', name: 'Bienestar', status: 'active', description: null },
 ] as const;
@@ -26,6 +26,8 @@ const PICTURES: Record<string, [ProductSubject, PaletteName]> = {
   comestibles: ['gummies', 'purple'],
   topicos: ['jar', 'blue'],
   vapes: ['cartridge', 'indigo'],
+  accesorios: ['grinder', 'grey'],
+  bienestar: ['capsules', 'rose'],
 };
 const OTHER_PICTURE: [ProductSubject, PaletteName] = ['box', 'grey'];
 
@@ -93,6 +95,14 @@ const P: ProductSeed[] = [
   { name: 'Pod desechable', cat: 'vapes', pic: 'vaporizer', price: 15000, type: 'UN', min: 1, stock: 24, thc: 'THC 80%' },
   // Two discounts worth the same, and a seed bank that a search for "og" also finds.
   { name: 'Durban Poison', cat: 'flores', price: 10000, type: 'gramos', min: 1, stock: 20, bank: 'Dogs Seeds', sat: 95, ind: 5, thc: 'THC 20%', cbd: 'CBD 0.2%', disc: [['percentage', 10, 30], ['amount', 1000, 30]], photos: 5 },
+  { name: 'Moledor de aluminio 4 partes', cat: 'accesorios', price: 15000, type: 'unidad', min: 1, stock: 25, disc: [['percentage', 10, 30]], desc: 'Moledor de aluminio anodizado de 63 mm, en cuatro partes, con tamiz para el polen.' },
+  { name: 'Papelillos de cáñamo King Size', cat: 'accesorios', pic: 'papers', price: 2500, type: 'unidades', min: 1, stock: 120, desc: 'Librillo de 32 hojas de cáñamo sin blanquear, con filtros de cartón.' },
+  { name: 'Frasco hermético UV 250ml', cat: 'accesorios', pic: 'jar', price: 9000, type: 'unidad', min: 1, stock: 30, desc: 'Vidrio violeta que protege de la luz y conserva la humedad y el aroma de las flores.' },
+  { name: 'Filtros de carbón activado', cat: 'accesorios', pic: 'box', price: 4000, type: 'unidades', min: 1, stock: 60, desc: 'Caja de 50 filtros de 6 mm que retienen alquitrán y partículas.' },
+  { name: 'Cápsulas CBD 25mg', cat: 'bienestar', price: 24000, type: 'unidad', min: 1, stock: 18, cbd: 'CBD 25mg', desc: 'Frasco de 30 cápsulas blandas de CBD de amplio espectro, una al día.' },
+  { name: 'Sales de baño con CBD', cat: 'bienestar', pic: 'jar', price: 9500, type: 'unidad', min: 1, stock: 22, cbd: 'CBD 100mg' },
+  { name: 'Infusión nocturna CBD', cat: 'bienestar', pic: 'tea', price: 7000, type: 'unidades', min: 1, stock: 40, cbd: 'CBD 15mg', disc: [['amount', 1000, 20]] },
+  { name: 'Spray sublingual CBD', cat: 'bienestar', pic: 'bottle', price: 19000, type: 'unidad', min: 1, stock: 3, cbd: 'CBD 10%' },
 ];
 
 export const categoryId = (key: string) => seedId(`category:${key}`);

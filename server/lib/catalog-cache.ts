@@ -104,12 +104,20 @@ function create(db: Db): CatalogCache {
       if (hit && hit.version === version && hit.touched === touched) return hit;
       if (hit && hit.version === version) {
         const items = [...hit.items];
+        const changed: string[] = [];
         for (const id of touchedSince.all(hit.touched) as string[]) {
           const i = hit.at.get(id);
-          if (i !== undefined) items[i] = JSON.stringify(draw(id));
+          if (i === undefined) continue;
+          const item = JSON.stringify(draw(id));
+          if (item !== items[i]) changed.push((items[i] = item));
         }
-        const fresh = joined(items, hit.rest);
-        const entry: ListEntry = fresh === hit.body ? { ...hit, touched } : { ...tagged(version, fresh, hit.lane), touched, items, at: hit.at, rest: hit.rest };
+        if (!changed.length) {
+          const same: ListEntry = { ...hit, touched };
+          return keep(key, same);
+        }
+        // The new tag follows from the old one and what changed, without hashing the whole list again.
+        const etag = `W/"${createHash('sha256').update(`${hit.etag}\n${changed.join('\n')}`).digest('base64url').slice(0, 27)}"`;
+        const entry: ListEntry = { version, body: joined(items, hit.rest), etag, encoded: {}, lane: hit.lane, touched, items, at: hit.at, rest: hit.rest };
         return keep(key, entry);
       }
       const { results, ...others } = build();

@@ -130,6 +130,64 @@ const box: Draw = (p) => [
   fanLeaf(130, 238, 24, '#ffffff', 0.5, 26),
 ].join('');
 
+// A four-piece grinder from the side, its lid off and leaning, teeth up.
+const grinder: Draw = (p) => {
+  const teeth = Array.from({ length: 9 }, (_, i) => {
+    const x = 118 + i * 15;
+    return `<path d="M${x} 196 l6 -14 l6 14Z" fill="${p.light}"/>`;
+  });
+  return [
+    floorShadow(C, 300, 104),
+    `<rect x="96" y="236" width="168" height="60" rx="14" fill="${p.dark}"/>`,
+    `<rect x="96" y="254" width="168" height="6" fill="#000000" opacity="0.25"/>`,
+    `<rect x="96" y="196" width="168" height="46" rx="12" fill="${p.main}"/>`,
+    ...teeth,
+    ...[120, 150, 180, 210, 240].map((x) => `<rect x="${x}" y="206" width="4" height="30" rx="2" fill="#000000" opacity="0.18"/>`),
+    `<rect x="106" y="240" width="10" height="50" rx="5" fill="#ffffff" opacity="0.18"/>`,
+    `<g transform="rotate(-18 208 128)">`,
+    `<rect x="136" y="104" width="150" height="48" rx="14" fill="${p.main}"/>`,
+    `<ellipse cx="211" cy="106" rx="66" ry="9" fill="${p.light}" opacity="0.5"/>`,
+    fanLeaf(211, 140, 18, p.dark),
+    `</g>`,
+  ].join('');
+};
+
+// A booklet of rolling papers with one leaf pulled out, and a filter tip beside it.
+const papers: Draw = (p) => [
+  floorShadow(C, 292, 110),
+  `<path d="M118 120 L250 108 L262 142 L130 154Z" fill="#f5f5f4" opacity="0.95"/>`,
+  `<path d="M118 120 L250 108" stroke="#d6d3d1" stroke-width="3"/>`,
+  `<rect x="96" y="142" width="168" height="142" rx="10" fill="${p.dark}"/>`,
+  `<rect x="96" y="142" width="168" height="34" rx="10" fill="${p.main}"/>`,
+  `<rect x="96" y="166" width="168" height="10" fill="${p.main}"/>`,
+  fanLeaf(C, 250, 34, p.light),
+  `<rect x="104" y="184" width="8" height="92" rx="4" fill="#ffffff" opacity="0.15"/>`,
+  `<g transform="rotate(12 286 262)"><rect x="262" y="226" width="28" height="64" rx="6" fill="#fef3c7"/>`,
+  ...[238, 252, 266, 280].map((y) => `<rect x="262" y="${y}" width="28" height="2" fill="#d6d3d1"/>`),
+  `</g>`,
+].join('');
+
+// A pill bottle with its cap beside it and soft capsules spilled in front.
+const capsules: Draw = (p, seed) => {
+  const rand = seeded(seed);
+  const spilled = Array.from({ length: 5 }, (_, i) => {
+    const x = 96 + i * 42 + Math.round(rand() * 10);
+    const turn = Math.round((rand() - 0.5) * 70);
+    return `<g transform="translate(${x} 286) rotate(${turn})"><rect x="-18" y="-8" width="36" height="16" rx="8" fill="${p.light}"/><rect x="-18" y="-8" width="18" height="16" rx="8" fill="${p.main}"/><rect x="-12" y="-5" width="20" height="3" rx="1.5" fill="#ffffff" opacity="0.5"/></g>`;
+  });
+  return [
+    floorShadow(C, 300, 120),
+    `<rect x="122" y="110" width="116" height="164" rx="18" fill="#ffffff" opacity="0.18"/>`,
+    `<rect x="130" y="124" width="100" height="146" rx="14" fill="${p.dark}" opacity="0.85"/>`,
+    `<rect x="126" y="170" width="108" height="66" rx="8" fill="#fffbeb" opacity="0.92"/>`,
+    fanLeaf(C, 222, 22, p.dark),
+    `<rect x="116" y="84" width="128" height="32" rx="8" fill="${p.main}"/>`,
+    ...[124, 140, 156, 172, 188, 204, 220].map((x) => `<rect x="${x}" y="88" width="4" height="24" rx="2" fill="#000000" opacity="0.15"/>`),
+    `<rect x="134" y="130" width="8" height="132" rx="4" fill="#ffffff" opacity="0.2"/>`,
+    ...spilled,
+  ].join('');
+};
+
 const flower: Draw = (p, seed) => [floorShadow(C, 300, 70), bud(C, 286, 230, p, seed)].join('');
 
 const premium: Draw = (p, seed) => [
@@ -148,7 +206,7 @@ const bottle: Draw = (p) => [
 ].join('');
 
 export const PRODUCT_SUBJECTS = {
-  flower, premium, bottle, jar, cartridge, vaporizer, gummies, chocolate, cookie, tea, patch, box,
+  flower, premium, bottle, jar, cartridge, vaporizer, gummies, chocolate, cookie, tea, patch, box, grinder, papers, capsules,
 } satisfies Record<string, Draw>;
 
 export type ProductSubject = keyof typeof PRODUCT_SUBJECTS;

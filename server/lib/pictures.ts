@@ -26,6 +26,7 @@ export const PALETTES = {
   purple: { top: '#6b21a8', bottom: '#3b0764', main: '#a855f7', light: '#d8b4fe', dark: '#7e22ce' },
   blue: { top: '#1e40af', bottom: '#172554', main: '#3b82f6', light: '#93c5fd', dark: '#1d4ed8' },
   indigo: { top: '#3730a3', bottom: '#1e1b4b', main: '#6366f1', light: '#a5b4fc', dark: '#4338ca' },
+  rose: { top: '#9f1239', bottom: '#4c0519', main: '#f43f5e', light: '#fda4af', dark: '#be123c' },
   grey: { top: '#374151', bottom: '#111827', main: '#6b7280', light: '#d1d5db', dark: '#4b5563' },
 } satisfies Record<string, Palette>;
 

@@ -1,5 +1,12 @@
 import type { Db } from '../db/schema';
 
+/** How many contributions and dispensations the member has, as kept beside the balance. */
+export function rowCounts(db: Db, memberId: string): { contributions: number; dispensations: number } {
+  const kept = db.prepare('SELECT contributions, dispensations FROM member_balances WHERE member_id = ?').get(memberId) as
+    { contributions: number; dispensations: number } | undefined;
+  return kept ?? { contributions: 0, dispensations: 0 };
+}
+
 export function balanceOf(db: Db, memberId: string) {
   const kept = db.prepare('SELECT approved, pending, spent FROM member_balances WHERE member_id = ?').get(memberId) as
     { approved: number; pending: number; spent: number } | undefined;
@@ -55,8 +62,11 @@ export function historyPage(db: Db, memberId: string, q: HistoryQuery): { rows: 
      LIMIT @limit OFFSET @offset`,
   ).all({ member: memberId, status: q.status, limit: q.limit, offset: (q.page - 1) * q.limit }) as (Record<string, never>)[];
   const count = (sql: string) => db.prepare(sql).pluck().get({ member: memberId, status: q.status }) as number;
-  const total = count(`SELECT COUNT(*) FROM contributions WHERE member_id = @member ${contributionWhere}`)
-    + count(`SELECT COUNT(*) FROM dispensations WHERE member_id = @member ${chargeWhere}`);
+  const kept = rowCounts(db, memberId);
+  const total = q.status
+    ? count(`SELECT COUNT(*) FROM contributions WHERE member_id = @member ${contributionWhere}`)
+      + count(`SELECT COUNT(*) FROM dispensations WHERE member_id = @member ${chargeWhere}`)
+    : kept.contributions + kept.dispensations;
   return {
     total,
     rows: rows.map((r) => ({

@@ -55,9 +55,14 @@ function devicesSection(devices: PushedDevice[]): string {
       <span class="muted">${esc(p.createdAt)} · <code>${esc(JSON.stringify(p.data))}</code></span></li>`).join('')}</ul>`}</div>`).join('');
 }
 
+/** The courier's code that the operator may set when preparing; otherwise one is drawn. */
+export const DELIVERY_CODE = /^[A-Z0-9]{4,8}$/i;
+const DELIVERY_CODE_FIELD = '<input name="otp" placeholder="Código de entrega (opcional)" maxlength="8" pattern="[A-Za-z0-9]{4,8}"'
+  + ' title="De 4 a 8 letras o números; vacío, se genera uno de 4 dígitos" aria-describedby="otp-format">';
+
 export function operatorPage(
   contributions: PendingContribution[], dispensations: OpenDispensation[], prescriptions: ReceivedPrescription[] = [],
-  devices: PushedDevice[] = [],
+  devices: PushedDevice[] = [], error?: string,
 ): string {
   const form = (action: string, label: string, extra = '', cls = '') =>
     `<form method="post" action="${esc(action)}" style="display:inline">${extra}<button class="${cls}">${esc(label)}</button></form>`;
@@ -66,7 +71,7 @@ export function operatorPage(
       ${form(`/dev/contributions/${r.id}/reject`, 'Rechazar', hidden({ reason: 'Transferencia no recibida' }), 'danger')}</td></tr>`).join('');
   const d = dispensations.map((r) => `<tr><td>#${esc(r.short_id)}</td><td>${esc(r.email)}</td><td>${esc(clp(r.covered_clp))}</td>
       <td>${esc(r.status)} / ${esc(r.delivery_status)} (${esc(r.method)})</td><td>
-      ${r.delivery_status !== 'preparado' ? form(`/dev/dispensations/${r.id}/prepare`, 'Preparar', '<input name="otp" placeholder="Código (opcional)" maxlength="8"><input name="possibleDeliveryDate" type="date">') : ''}
+      ${r.delivery_status !== 'preparado' ? form(`/dev/dispensations/${r.id}/prepare`, 'Preparar', `${DELIVERY_CODE_FIELD}<input name="possibleDeliveryDate" type="date" aria-label="Fecha estimada de entrega">`) : ''}
       ${r.delivery_status === 'preparado' ? form(`/dev/dispensations/${r.id}/deliver`, 'Entregar', '<input name="observations" placeholder="Observaciones">') : ''}
       ${form(`/dev/dispensations/${r.id}/cancel`, 'Anular', '', 'danger')}</td></tr>`).join('');
   const kb = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
@@ -74,9 +79,10 @@ export function operatorPage(
       ${esc(r.content_type)} · ${esc(kb(r.size))} · ${esc(r.status)}</div>
       <img src="/dev/prescriptions/${encodeURIComponent(r.id)}/image" alt="${esc(`Receta de ${r.email}`)}"
         style="display:block;max-width:100%;max-height:320px;margin-top:8px;border-radius:8px">${prescriptionReview(r)}</div>`).join('');
-  return page('Operador', `<h1>Panel de operador</h1>
+  return page('Operador', `<h1>Panel de operador</h1>${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
     <h2>Aportes pendientes</h2><table><tr><th>Ref</th><th>Socio</th><th>Monto</th><th>Medio</th><th></th></tr>${c}</table>
-    <h2>Dispensaciones abiertas</h2><table><tr><th>Orden</th><th>Socio</th><th>Total</th><th>Estado</th><th></th></tr>${d}</table>
+    <h2>Dispensaciones abiertas</h2>
+    <p class="muted" id="otp-format">Código de entrega: de 4 a 8 letras o números. Si lo dejas vacío, se genera uno de 4 dígitos.</p><table><tr><th>Orden</th><th>Socio</th><th>Total</th><th>Estado</th><th></th></tr>${d}</table>
     <h2>Recetas recibidas</h2>${p || '<p class="muted">Aún no hay recetas.</p>'}
     <h2>Notificaciones push</h2>${devicesSection(devices)}
     <p><a class="btn ghost" href="/dev/mailbox">Buzón</a></p>`);

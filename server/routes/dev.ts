@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import { ZodError, z } from 'zod';
 import { seedAll } from '../db/seed';
 import { bearer, isOperator } from '../lib/context';
 import { insertContribution, settleContribution } from '../lib/contributions';
@@ -8,7 +8,7 @@ import { HttpError, conflict, notFound } from '../lib/errors';
 import { contributionSettled, orderCancelled, orderDelivered, orderPrepared } from '../lib/notifications';
 import { signInGuard } from '../lib/rate-limit';
 import { contributionRecord, dispensationRecord, type ContributionRow, type MemberRow } from '../lib/records';
-import { mailboxPage, operatorLogin, operatorPage, type MailMessage, type PushedDevice, type ReceivedPrescription } from '../pages/dev-pages';
+import { DELIVERY_CODE, mailboxPage, operatorLogin, operatorPage, type MailMessage, type PushedDevice, type ReceivedPrescription } from '../pages/dev-pages';
 import { prescriptionRecord, reviewPrescription, sendImage, type PrescriptionRow } from './prescriptions';
 
 const COOKIE = 'sorvo_operator';
@@ -17,6 +17,22 @@ function cookieToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie ?? '';
   const match = new RegExp(`(?:^|;\\s*)${COOKIE}=([^;]+)`).exec(header);
   return match ? decodeURIComponent(match[1]) : undefined;
+}
+
+const FIELD_NAMES: Record<string, string> = {
+  otp: 'El código de entrega', possibleDeliveryDate: 'La fecha estimada', observations: 'Las observaciones', reason: 'El motivo',
+  expiresAt: 'La fecha de vencimiento',
+};
+
+/** What the operator reads when a form is refused: the field in words, or the backend's own message. */
+function formRefusal(error: Error): { status: number; message: string } | null {
+  if (error instanceof ZodError) {
+    const issue = error.issues[0];
+    const field = FIELD_NAMES[String(issue?.path[0] ?? '')] ?? 'Un dato del formulario';
+    return { status: 400, message: `${field} no es válido: ${issue?.message ?? 'revisa el valor'}.` };
+  }
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  return null;
 }
 
 const isForm = (request: FastifyRequest) => (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
@@ -78,9 +94,7 @@ export function devRoutes(app: FastifyInstance): void {
     }));
   };
 
-  app.get('/operator', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (!isOperator(ctx, cookieToken(request))) return reply.send(operatorLogin());
+  const operatorView = (error?: string) => {
     const contributions = db.prepare(
       "SELECT c.*, m.email FROM contributions c JOIN members m ON m.id = c.member_id WHERE c.status = 'pending' ORDER BY c.created_at DESC",
     ).all() as (ContributionRow & { email: string })[];
@@ -91,11 +105,25 @@ export function devRoutes(app: FastifyInstance): void {
         const delivery = JSON.parse(d.delivery_json) as { status: string; method: string };
         return { ...d, delivery_status: delivery.status, method: delivery.method };
       });
-    return reply.send(operatorPage(contributions, dispensations, receivedPrescriptions(), pushedDevices()));
+    return operatorPage(contributions, dispensations, receivedPrescriptions(), pushedDevices(), error);
+  };
+
+  app.get('/operator', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!isOperator(ctx, cookieToken(request))) return reply.send(operatorLogin());
+    return reply.send(operatorView());
   });
 
   app.register(async (ops) => {
     ops.addHook('onRequest', operator);
+    // A refused form comes back to the page with the reason in words; scripts keep the JSON refusal.
+    ops.setErrorHandler((error: Error, request, reply) => {
+      if (!isForm(request)) throw error;
+      const refusal = formRefusal(error);
+      if (!refusal) throw error;
+      reply.code(refusal.status).type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      return reply.send(refusal.status === 403 ? operatorLogin(refusal.message) : operatorView(refusal.message));
+    });
 
     ops.post('/reset', async () => {
       seedAll(db, ctx.now(), { products: ctx.options.seedProducts, history: ctx.options.seedHistory });
@@ -164,7 +192,7 @@ export function devRoutes(app: FastifyInstance): void {
     }));
 
     const prepareBody = z.object({
-      otp: z.preprocess(blank, z.string().regex(/^[A-Z0-9]{4,8}$/i, 'código de 4 a 8 caracteres').optional()),
+      otp: z.preprocess(blank, z.string().regex(DELIVERY_CODE, 'debe tener de 4 a 8 letras o números').optional()),
       possibleDeliveryDate: z.preprocess(blank, z.string().refine((s) => Number.isFinite(Date.parse(s)), 'fecha no válida').optional()),
     });
     ops.post<{ Params: { id: string } }>('/dispensations/:id/prepare', async (request, reply) => {

@@ -5,6 +5,7 @@ import { findPromo, promoRecord } from '../lib/discounts';
 import { createDispensation } from '../lib/dispensation';
 import { notFound } from '../lib/errors';
 import { dispensationRecord, type DispensationRow } from '../lib/records';
+import { rowCounts } from '../lib/wallet';
 
 export function dispensationRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
@@ -21,7 +22,7 @@ export function dispensationRoutes(app: FastifyInstance): void {
         page: z.coerce.number().int().min(1).optional(), limit: z.coerce.number().int().min(1).max(200).optional(),
       }).parse(request.query);
       const me = member(request).id;
-      const total = ctx.db.prepare('SELECT COUNT(*) FROM dispensations WHERE member_id = ?').pluck().get(me) as number;
+      const total = rowCounts(ctx.db, me).dispensations;
       const page = q.page ?? 1;
       // Without a limit, the whole list on one page.
       const limit = q.limit ?? Math.max(total, 1);

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, Platform, Text } from 'react-native';
 
-import { answerReduceMotion, setReduceMotion } from '@/test/reduceMotion';
+import { answerReduceMotion, resetReduceMotion, setReduceMotion } from '@/test/reduceMotion';
 import { renderWithProviders } from '@/test/render';
 
 import { useToast } from '../toast';
 import { ModalWindow, useReduceMotion } from '.';
 
-afterEach(() => answerReduceMotion(false));
+afterEach(resetReduceMotion);
 
 describe('the system reduced-motion setting', () => {
   it('is read when first asked and followed while it changes', async () => {

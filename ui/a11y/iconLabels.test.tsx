@@ -19,7 +19,7 @@ import { AnimatedHeader, AnimatedHeaderWithBack } from '../headers';
 import { Sheet } from '../Sheet';
 import { useToast } from '../toast';
 
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }) }));
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }), useIsFocused: () => true }));
 jest.mock('@/platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => undefined) } }));
 
 const noop = () => undefined;

@@ -5,3 +5,4 @@ export { scrollRegion } from './scrollRegion';
 export { selectedState } from './selected';
 export { useReduceMotion } from './useReduceMotion';
 export { checkboxKeys, rovingGroup, rovingItem, rovingTarget } from './roving';
+export { useStepFocus } from './stepFocus';

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import Bell from 'lucide-react-native/icons/bell';
 import { Image, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
+import { NotificationBell } from '@/features/notifications/components/NotificationBell';
 
 import { useReduceMotion } from '../a11y/useReduceMotion';
-import { CircularIconButton } from '../CircularIconButton';
 import { TextCustom } from '../TextCustom';
 import { HeaderBackdrop } from './HeaderBackdrop';
 import { greetingAt, HEADER_HEIGHT, headerBackdropAt } from './interpolation';
@@ -19,7 +17,6 @@ export type AnimatedHeaderProps = {
 
 /** The floating header of the top-level screens: dispensary, bell and, on the dashboard, a greeting. */
 export function AnimatedHeader({ scrollY, title, showGreeting = false }: AnimatedHeaderProps) {
-  const navigation = useNavigation();
   const { data: profile } = useUserProfile();
   const dispensario = profile?.perfil?.dispensario;
   const shownTitle = title || dispensario?.name || 'Sorvo';
@@ -47,12 +44,7 @@ export function AnimatedHeader({ scrollY, title, showGreeting = false }: Animate
               {shownTitle}
             </TextCustom>
           </Animated.View>
-          <CircularIconButton
-            size="sm"
-            label="Notificaciones"
-            icon={<Bell size={20} color="#000000" />}
-            onPress={() => navigation.navigate('Notifications')}
-          />
+          <NotificationBell />
         </View>
       </View>
       {showGreeting ? (

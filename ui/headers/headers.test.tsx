@@ -11,6 +11,7 @@ const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+  useIsFocused: () => true,
 }));
 
 beforeEach(() => jest.clearAllMocks());

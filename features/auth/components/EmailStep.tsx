@@ -4,6 +4,7 @@ import Mail from 'lucide-react-native/icons/mail';
 import { KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 
 import { CustomBg } from '@/ui/CustomBg';
+import { FillScroll } from '@/ui/shortWindow';
 import { CircularIconButton, Input, TextCustom } from '@/ui';
 
 const VALID_GREEN = '#00F760';
@@ -25,50 +26,52 @@ export function EmailStep({ email, isValidEmail, isSending, onChangeEmail, onSub
   return (
     <CustomBg safeAreaBottom={false}>
       <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View className="flex-1 px-6 pb-8 pt-4">
-          <Pressable role="button" aria-label="Volver" onPress={onBack} hitSlop={12} className="h-10 w-10 justify-center">
-            <ArrowLeft size={26} color="#FFFFFF" />
-          </Pressable>
-          <View className="mt-6 gap-3">
-            <TextCustom variant="title" role="heading">
-              Ingresa tu email
-            </TextCustom>
-            <TextCustom variant="subtitle">
-              Con este correo te enviaremos avisos importantes y nos ayudará a mantener el contacto entre tu dispositivo y el
-              dispensario.
-            </TextCustom>
-            <TextCustom variant="info">
-              Si ya tienes una cuenta y tu dispensario está vinculado a Sorvo, ingresa el mismo correo que usaste para
-              inscribirte.
-            </TextCustom>
-          </View>
-          <View className="flex-1" />
-          <View className="flex-row items-start gap-3">
-            <View className="flex-1">
-              <Input
-                aria-label="Email"
-                value={email}
-                onChangeText={onChangeEmail}
-                placeholder="socio@ejemplo.cl"
-                keyboardType={EMAIL_KEYBOARD}
-                autoFocus
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                onSubmitEditing={onSubmit}
-                icon={<Mail size={20} color={isValidEmail ? VALID_GREEN : INVALID_GREY} testID="email-envelope" />}
+        <FillScroll>
+          <View className="flex-1 px-6 pb-8 pt-4">
+            <Pressable role="button" aria-label="Volver" onPress={onBack} hitSlop={12} className="h-10 w-10 justify-center">
+              <ArrowLeft size={26} color="#FFFFFF" />
+            </Pressable>
+            <View className="mt-6 gap-3">
+              <TextCustom variant="title" role="heading">
+                Ingresa tu email
+              </TextCustom>
+              <TextCustom variant="subtitle">
+                Con este correo te enviaremos avisos importantes y nos ayudará a mantener el contacto entre tu dispositivo y el
+                dispensario.
+              </TextCustom>
+              <TextCustom variant="info">
+                Si ya tienes una cuenta y tu dispensario está vinculado a Sorvo, ingresa el mismo correo que usaste para
+                inscribirte.
+              </TextCustom>
+            </View>
+            <View className="flex-1" />
+            <View className="flex-row items-start gap-3">
+              <View className="flex-1">
+                <Input
+                  aria-label="Email"
+                  value={email}
+                  onChangeText={onChangeEmail}
+                  placeholder="socio@ejemplo.cl"
+                  keyboardType={EMAIL_KEYBOARD}
+                  autoFocus
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  onSubmitEditing={onSubmit}
+                  icon={<Mail size={20} color={isValidEmail ? VALID_GREEN : INVALID_GREY} testID="email-envelope" />}
+                />
+              </View>
+              <CircularIconButton
+                label="Enviar enlace"
+                onPress={onSubmit}
+                disabled={!isValidEmail || isSending}
+                loading={isSending}
+                icon={<ArrowRight size={22} color="#000000" />}
               />
             </View>
-            <CircularIconButton
-              label="Enviar enlace"
-              onPress={onSubmit}
-              disabled={!isValidEmail || isSending}
-              loading={isSending}
-              icon={<ArrowRight size={22} color="#000000" />}
-            />
           </View>
-        </View>
+        </FillScroll>
       </KeyboardAvoidingView>
     </CustomBg>
   );

@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } fro
 
 import { Button, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
+import { FillScroll } from '@/ui/shortWindow';
 
 import { AppMark } from './AppMark';
 
@@ -75,22 +76,24 @@ export function OnboardingStep({
   return (
     <CustomBg source={backgroundImage}>
       <View className="absolute inset-0 bg-black/10" />
-      <View className="flex-1 px-6 pb-6 pt-12">
-        <AppMark />
-        <View className="flex-1" />
-        <Animated.View style={titleStyle}>
-          <TextCustom role="heading" className="text-center text-3xl font-bold text-white">
-            {title}
-          </TextCustom>
-        </Animated.View>
-        <Animated.View style={textStyle}>
-          <TextCustom className="mt-4 text-center text-base font-normal text-white/80">{description}</TextCustom>
-        </Animated.View>
-        <ProgressDots currentStep={currentStep} totalSteps={totalSteps} />
-        <Button variant="default" className="w-full" onPress={onNext}>
-          {buttonText}
-        </Button>
-      </View>
+      <FillScroll>
+        <View className="flex-1 px-6 pb-6 pt-12">
+          <AppMark />
+          <View className="flex-1" />
+          <Animated.View style={titleStyle}>
+            <TextCustom role="heading" className="text-center text-3xl font-bold text-white">
+              {title}
+            </TextCustom>
+          </Animated.View>
+          <Animated.View style={textStyle}>
+            <TextCustom className="mt-4 text-center text-base font-normal text-white/80">{description}</TextCustom>
+          </Animated.View>
+          <ProgressDots currentStep={currentStep} totalSteps={totalSteps} />
+          <Button variant="default" className="w-full" onPress={onNext}>
+            {buttonText}
+          </Button>
+        </View>
+      </FillScroll>
     </CustomBg>
   );
 }

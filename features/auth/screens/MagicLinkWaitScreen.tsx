@@ -5,6 +5,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { log } from '@/lib/log';
 import { Button, Input, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
+import { FillScroll } from '@/ui/shortWindow';
 
 import { opensSession } from '../api/authApi';
 import { useLoginWithMagicLink } from '../api/hooks';
@@ -68,48 +69,54 @@ export function MagicLinkWaitScreen() {
 
   return (
     <CustomBg>
-      <View className="flex-1 justify-center px-6">
-        <TextCustom variant="title" role="heading" className="text-center">
-          Revisa tu correo electrónico
-        </TextCustom>
-        <TextCustom variant="subtitle" className="mt-3 text-center">
-          Te hemos enviado un enlace mágico para iniciar sesión. Haz clic en el enlace del correo para continuar.
-        </TextCustom>
-        {busy ? (
-          <View className="mt-8 items-center gap-3" aria-busy>
-            <ActivityIndicator size="large" color="#00F760" />
-            <TextCustom className="font-normal">Verificando enlace...</TextCustom>
-          </View>
-        ) : null}
-
-        {showFallback ? (
-          <View className="mt-8">
-            <Input
-              label="Código de fallback"
-              placeholder="Ingresa el código de verificación"
-              keyboardType="number-pad"
-              inputMode="numeric"
-              maxLength={CODE_LENGTH}
-              value={code}
-              onChangeText={(text) => setCode(cleanCode(text))}
-            />
-            <Button variant="default" className="w-full" disabled={busy} onPress={handleSubmitFallback}>
-              {busy ? 'Verificando...' : 'Verificar código'}
-            </Button>
-          </View>
-        ) : null}
-
-        <View className="mt-8 gap-3">
-          {!showFallback ? (
-            <Button variant="outline" className="w-full" disabled={busy} onPress={handleShowFallback}>
-              Usar código
-            </Button>
+      <FillScroll>
+        <View className="flex-1 justify-center px-6 py-6">
+          <TextCustom variant="title" role="heading" className="text-center">
+            Revisa tu correo electrónico
+          </TextCustom>
+          <TextCustom variant="subtitle" className="mt-3 text-center">
+            Te hemos enviado un enlace mágico para iniciar sesión. Haz clic en el enlace del correo para continuar.
+          </TextCustom>
+          {busy ? (
+            <View className="mt-8 items-center gap-3" aria-busy>
+              <ActivityIndicator size="large" color="#00F760" />
+              <TextCustom className="font-normal">Verificando enlace...</TextCustom>
+            </View>
           ) : null}
-          <Button variant="secondary" className="w-full" disabled={busy} onPress={handleStartAgain}>
-            Intentar nuevamente
-          </Button>
+
+          {showFallback ? (
+            <View className="mt-8">
+              <Input
+                label="Código de fallback"
+                placeholder="Ingresa el código de verificación"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                maxLength={CODE_LENGTH}
+                value={code}
+                onChangeText={(text) => setCode(cleanCode(text))}
+                // "Usar código" goes away as it is pressed: the focus goes on to what it opened.
+                autoFocus
+                returnKeyType="done"
+                onSubmitEditing={handleSubmitFallback}
+              />
+              <Button variant="default" className="w-full" disabled={busy} onPress={handleSubmitFallback}>
+                {busy ? 'Verificando...' : 'Verificar código'}
+              </Button>
+            </View>
+          ) : null}
+
+          <View className="mt-8 gap-3">
+            {!showFallback ? (
+              <Button variant="outline" className="w-full" disabled={busy} onPress={handleShowFallback}>
+                Usar código
+              </Button>
+            ) : null}
+            <Button variant="secondary" className="w-full" disabled={busy} onPress={handleStartAgain}>
+              Intentar nuevamente
+            </Button>
+          </View>
         </View>
-      </View>
+      </FillScroll>
     </CustomBg>
   );
 }

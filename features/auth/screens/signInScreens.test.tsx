@@ -122,8 +122,10 @@ describe('MagicLinkWaitScreen', () => {
     setLogSink((_level, args) => lines.push(args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' ')));
     useAuthFormStore.getState().setEmail('socio@sorvo.test');
     const { calls } = fakeFetch([signedIn]);
-    fireEvent.changeText(openFallback(), '012345');
-    fireEvent.press(button('Verificar código'));
+    const field = openFallback();
+    fireEvent.changeText(field, '012345');
+    // The keyboard's return key verifies, as the button does.
+    fireEvent(field, 'submitEditing');
     await screen.findByText('¡Bienvenido!');
     expect(calls[0].url).toMatch(/\/auth\/magic\/validate\?fallback=12345$/);
     expect(JSON.parse(String(calls[0].init.body))).toEqual({

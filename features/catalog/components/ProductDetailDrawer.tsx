@@ -10,6 +10,7 @@ import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
 import { Backdrop, dialogPanel, ModalWindow, scrollRegion, selectedState } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
+import { useShortWindow } from '@/ui/shortWindow';
 
 import { getCompounds, getSeedbank } from '../attributes';
 import { formatDiscountDisplay } from '../discounts';
@@ -32,6 +33,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
   // On small phones the stepper tightens, and below 360 the cart icon gives way and the label is a
   // size smaller, so the line total stays whole on one line.
   const compact = width < 400;
+  const short = useShortWindow();
   const narrow = width < 360;
   const minimum = minimumOf(product);
   const [quantity, setQuantity] = useState(minimum);
@@ -59,89 +61,103 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
 
   if (!isVisible) return null;
 
+  // On a short window the photo scrolls away with the details, so the add button stays in view.
+  const photo = (
+    <View style={styles.picture}>
+      {picture ? <Image source={{ uri: picture.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+      <View style={styles.handle} />
+      <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
+        <X size={20} color="#FFFFFF" />
+      </Pressable>
+      <View style={styles.genetics}>
+        <GeneticsInfo product={product} size="large" />
+      </View>
+      {shown.length > 1 ? (
+        <View style={styles.thumbs}>
+          {shown.slice(0, 3).map((shot, i) => (
+            <Pressable
+              key={shot.key}
+              role="button"
+              aria-label={`Foto ${i + 1}`}
+              {...selectedState(i === selected)}
+              onPress={() => setSelected(i)}
+              style={[styles.thumb, i === selected && styles.thumbSelected]}
+            >
+              <Image source={{ uri: shot.location }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+
   return (
     <ModalWindow transparent animationType="slide" statusBarTranslucent visible onRequestClose={onClose} label={product.name}>
       <View style={styles.root}>
         <Backdrop onPress={onClose} />
         <FrameColumn style={styles.column}>
           <View {...dialogPanel(product.name)} style={[styles.sheet, { height: height * 0.96 }]}>
-            <View style={styles.picture}>
-              {picture ? <Image source={{ uri: picture.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-              <View style={styles.handle} />
-              <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
-                <X size={20} color="#FFFFFF" />
-              </Pressable>
-              <View style={styles.genetics}>
-                <GeneticsInfo product={product} size="large" />
-              </View>
-              {shown.length > 1 ? (
-                <View style={styles.thumbs}>
-                  {shown.slice(0, 3).map((photo, i) => (
-                    <Pressable
-                      key={photo.key}
-                      role="button"
-                      aria-label={`Foto ${i + 1}`}
-                      {...selectedState(i === selected)}
-                      onPress={() => setSelected(i)}
-                      style={[styles.thumb, i === selected && styles.thumbSelected]}
-                    >
-                      <Image source={{ uri: photo.location }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-                    </Pressable>
-                  ))}
-                </View>
-              ) : null}
-            </View>
+            {short ? null : photo}
+            <ScrollView
+              {...scrollRegion(`Detalles de ${product.name}`)}
+              style={{ flex: 1 }}
+              contentContainerStyle={short ? undefined : styles.details}
+              showsVerticalScrollIndicator={false}
+              bounces={false}
+              overScrollMode="never"
+            >
+              {short ? photo : null}
+              <View style={short ? styles.details : undefined}>
+                <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
+                <TextCustom role="heading" variant="title" className="mt-1 text-2xl">
+                  {product.name}
+                </TextCustom>
+                {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
 
-            <ScrollView {...scrollRegion(`Detalles de ${product.name}`)} style={{ flex: 1 }} contentContainerStyle={styles.details} showsVerticalScrollIndicator={false} bounces={false} overScrollMode="never">
-              <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
-              <TextCustom role="heading" variant="title" className="mt-1 text-2xl">
-                {product.name}
-              </TextCustom>
-              {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
-
-              <View style={styles.priceLine}>
-                <View style={{ flexShrink: 1 }}>
-                  {pricing.hasDiscount ? (
-                    <>
-                      <View style={styles.inlineRow}>
-                        <TextCustom className="text-sm text-gray-400 line-through">{`${formatPrice(pricing.originalPrice)}/${unit}`}</TextCustom>
-                        <View style={styles.discountPill}>
-                          <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(pricing.discount)}</TextCustom>
+                <View style={styles.priceLine}>
+                  <View style={{ flexShrink: 1 }}>
+                    {pricing.hasDiscount ? (
+                      <>
+                        <View style={styles.inlineRow}>
+                          <TextCustom className="text-sm text-gray-400 line-through">{`${formatPrice(pricing.originalPrice)}/${unit}`}</TextCustom>
+                          <View style={styles.discountPill}>
+                            <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(pricing.discount)}</TextCustom>
+                          </View>
                         </View>
-                      </View>
-                      <TextCustom variant="title" className="mt-1 text-2xl font-bold text-primary">{`${formatPrice(pricing.discountedPrice)}/${unit}`}</TextCustom>
-                    </>
-                  ) : (
-                    <TextCustom variant="title" className="text-2xl">{`${formatPrice(product.price)}/${unit}`}</TextCustom>
-                  )}
+                        <TextCustom variant="title" className="mt-1 text-2xl font-bold text-primary">{`${formatPrice(pricing.discountedPrice)}/${unit}`}</TextCustom>
+                      </>
+                    ) : (
+                      <TextCustom variant="title" className="text-2xl">{`${formatPrice(product.price)}/${unit}`}</TextCustom>
+                    )}
+                  </View>
+                  {product.stockQuantity <= 10 ? (
+                    <View style={styles.lowStock}>
+                      <Tag size={14} color={ORANGE} />
+                      <TextCustom className="text-xs font-medium" style={{ color: ORANGE }}>
+                        Últimas unidades
+                      </TextCustom>
+                    </View>
+                  ) : null}
                 </View>
-                {product.stockQuantity <= 10 ? (
-                  <View style={styles.lowStock}>
-                    <Tag size={14} color={ORANGE} />
-                    <TextCustom className="text-xs font-medium" style={{ color: ORANGE }}>
-                      Últimas unidades
-                    </TextCustom>
-                  </View>
+
+                {compounds.length > 0 ? (
+                  <>
+                    <TextCustom role="heading" className="mt-6 text-lg font-bold">Compuestos</TextCustom>
+                    <View style={styles.chips}>
+                      {compounds.map((c, i) => (
+                        <View key={`${c}-${i}`} style={styles.chip}>
+                          <TextCustom className="text-sm font-medium">{c}</TextCustom>
+                        </View>
+                      ))}
+                    </View>
+                  </>
                 ) : null}
+
+                <TextCustom role="heading" className="mt-6 text-lg font-bold">Detalles</TextCustom>
+                <TextCustom className="mt-2 text-sm text-white/80">
+                  {product.description || 'No hay descripción disponible para este producto.'}
+                </TextCustom>
               </View>
-
-              {compounds.length > 0 ? (
-                <>
-                  <TextCustom role="heading" className="mt-6 text-lg font-bold">Compuestos</TextCustom>
-                  <View style={styles.chips}>
-                    {compounds.map((c, i) => (
-                      <View key={`${c}-${i}`} style={styles.chip}>
-                        <TextCustom className="text-sm font-medium">{c}</TextCustom>
-                      </View>
-                    ))}
-                  </View>
-                </>
-              ) : null}
-
-              <TextCustom role="heading" className="mt-6 text-lg font-bold">Detalles</TextCustom>
-              <TextCustom className="mt-2 text-sm text-white/80">
-                {product.description || 'No hay descripción disponible para este producto.'}
-              </TextCustom>
             </ScrollView>
 
             <View style={[styles.footer, compact && styles.footerCompact]}>

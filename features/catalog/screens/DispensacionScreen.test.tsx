@@ -10,7 +10,7 @@ import { discount, product } from '../__fixtures__/product';
 import { categoriesKeys, productPageParams, PRODUCTS_QUERY_KEYS } from '../api';
 import { DispensacionScreen } from './DispensacionScreen';
 
-let mockParams: { categoryId?: string } | undefined;
+let mockParams: { categoryId?: string; sheet?: 'resumen' } | undefined;
 const mockNavigate = jest.fn();
 const mockSetParams = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -28,7 +28,7 @@ const categories = [
 let lines: unknown[][];
 
 // A cache that already holds fresh answers, so the screen draws the catalog without fetching.
-function renderShop(params?: { categoryId?: string }) {
+function renderShop(params?: typeof mockParams) {
   mockParams = params;
   const client = createTestQueryClient();
   for (const id of [undefined, 'flores', 'aceites']) {
@@ -123,6 +123,12 @@ describe('DispensacionScreen', () => {
     expect(screen.getByRole('button', { name: 'Eliminar Gorilla' })).toBeTruthy();
   });
 
+  it('opens the sheet on its summary when asked by the route, once', () => {
+    useDispensacionStore.getState().addToCart(aceite, 2);
+    renderShop({ sheet: 'resumen' });
+    expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('$6.000');
+    expect(mockSetParams).toHaveBeenCalledWith({ sheet: undefined });
+  });
 });
 
 describe('DispensacionScreen pull to refresh', () => {

@@ -28,6 +28,7 @@ export function DispensacionScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<SocioStackParamList, 'Dispensar'>>();
   const route = useRoute<RouteProp<SocioStackParamList, 'Dispensar'>>();
   const categoryId = route.params?.categoryId;
+  const sheetAsked = route.params?.sheet === 'resumen';
   const client = useQueryClient();
   const scrollY = useSharedValue(0);
 
@@ -55,6 +56,16 @@ export function DispensacionScreen() {
   useEffect(() => {
     if (categoryId) log.info('📍 DispensacionScreen received categoryId:', categoryId);
   }, [categoryId]);
+
+  // Asked once: the parameter goes, so a reload or a return to the shop does not open it again.
+  const [seenSheetAsked, setSeenSheetAsked] = useState(false);
+  if (sheetAsked !== seenSheetAsked) {
+    setSeenSheetAsked(sheetAsked);
+    if (sheetAsked) setSheetVisible(true);
+  }
+  useEffect(() => {
+    if (sheetAsked) navigation.setParams({ sheet: undefined });
+  }, [sheetAsked, navigation]);
 
   // The choice goes into the route too, so the browser's address keeps it across a reload.
   const handleCategoryPress = useCallback(
@@ -133,6 +144,8 @@ export function DispensacionScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <AnimatedHeaderWithBack scrollY={scrollY} title="Dispensación" />
+      {/* Drawn over the grid's foot, but read and reached by Tab before the grid, not after every product. */}
+      <DispensacionFloatingButton cart={cart} onPress={() => setSheetVisible(true)} />
       <ProductGrid
         selectedCategoryId={selectedCategoryId}
         searchQuery={searchQuery}
@@ -158,7 +171,6 @@ export function DispensacionScreen() {
       {drawerProduct ? (
         <ProductDetailDrawer product={drawerProduct} isVisible={drawerVisible} onClose={handleCloseDrawer} onAddToCart={handleDrawerAdd} />
       ) : null}
-      <DispensacionFloatingButton cart={cart} onPress={() => setSheetVisible(true)} />
       <DispensacionModal
         cart={cart}
         isVisible={sheetVisible}

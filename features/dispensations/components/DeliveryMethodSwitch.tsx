@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
+import { rovingGroup } from '@/ui/a11y';
 
 import type { DeliveryMethod } from '../store/types';
 
@@ -8,8 +9,14 @@ import type { DeliveryMethod } from '../store/types';
 export function DeliveryMethodSwitch({ method, onChange }: { method: DeliveryMethod; onChange: (method: DeliveryMethod) => void }) {
   const delivery = method === 'delivery';
   return (
-    <View style={styles.switch} role="radiogroup" aria-label="Método de entrega">
-      <Pressable role="radio" aria-checked={delivery} aria-label="Delivery" onPress={() => onChange('delivery')} style={[styles.segment, delivery && styles.segmentOn]}>
+    <View style={styles.switch} role="radiogroup" aria-label="Método de entrega" {...rovingGroup('radio')}>
+      <Pressable
+        role="radio"
+        aria-checked={delivery}
+        aria-label="Delivery"
+        onPress={() => onChange('delivery')}
+        style={[styles.segment, delivery && styles.segmentOn]}
+      >
         <TextCustom className={delivery ? 'text-sm font-semibold text-black' : 'text-sm font-semibold text-white'}>Delivery</TextCustom>
       </Pressable>
       <Pressable role="radio" aria-checked={!delivery} aria-label="Pickup" aria-disabled disabled style={[styles.segment, !delivery && styles.segmentOn, { opacity: 0.1 }]}>

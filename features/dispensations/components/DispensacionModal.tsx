@@ -4,7 +4,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
-import { dialogPanel, ModalWindow } from '@/ui/a11y';
+import { dialogPanel, ModalWindow, useStepFocus } from '@/ui/a11y';
 
 import { AddressManagementScreen } from '../screens/AddressManagementScreen';
 import { DispensacionDiscountsScreen } from '../screens/DispensacionDiscountsScreen';
@@ -36,6 +36,7 @@ export function DispensacionModal({
   onNavigateToDispensationDetail,
 }: DispensacionModalProps) {
   const [screen, setScreen] = useState<SheetScreen>('summary');
+  const content = useStepFocus(screen);
   // Kept across openings so the request screen offers the same address again.
   const [selectedAddress, setSelectedAddress] = useState<Address | null>(null);
   const offset = useSharedValue(0);
@@ -129,7 +130,9 @@ export function DispensacionModal({
       <GestureHandlerRootView style={styles.root}>
         <FrameColumn style={styles.column}>
           <Animated.View {...dialogPanel('Dispensación')} style={[styles.sheet, { height: windowHeight * 0.96 }, sheetStyle]}>
-            <View style={styles.content}>{renderCurrentScreen()}</View>
+            <View ref={content} style={styles.content}>
+              {renderCurrentScreen()}
+            </View>
             <GestureDetector gesture={pan}>
               <View style={styles.handleStrip} testID="sheet-handle" aria-hidden>
                 <View style={styles.handleBar} />

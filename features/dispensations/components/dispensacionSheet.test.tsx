@@ -97,7 +97,7 @@ describe('DispensacionModal', () => {
     rerender(sheet(false));
     expect(screen.queryByText('Solicitar Dispensación')).toBeNull();
     rerender(sheet(true));
-    expect(screen.getByText('Detalle de dispensacion')).toBeTruthy();
+    expect(screen.getByText('Detalle de dispensación')).toBeTruthy();
   });
 
   it.each([

@@ -5,13 +5,14 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, CircularIconButton, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { SheetStep, useShortWindow } from '@/ui/shortWindow';
 
 import { addressIdentity, addressLine, listWithoutAddress, profileAddresses } from '../addresses';
 import { UPDATE_ADDRESSES_MUTATION_KEY, useUpdateUserAddresses } from '../api/addresses';
@@ -36,6 +37,8 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
   const [formOpen, setFormOpen] = useState(false);
   const [selected, setSelected] = useState<Address | null>(null);
   const hasAddresses = addresses.length > 0;
+  // A short window has no room for buttons floating over the list: they follow it.
+  const short = useShortWindow();
 
   const openForm = () => setFormOpen(true);
 
@@ -93,9 +96,8 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
     );
   };
 
-  return (
-    <View style={styles.root}>
-      <View style={styles.header}>
+  const header = (
+    <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={navigation.goBack} />
         <TextCustom variant="title" role="heading" className="flex-1 text-center">
           Direcciones
@@ -105,27 +107,38 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
         ) : (
           <View style={{ width: 40 }} />
         )}
+    </View>
+  );
+  const addButton = hasAddresses ? (
+    <Pressable
+      role="button"
+      aria-label="Agregar dirección"
+      onPress={openForm}
+      style={short ? [styles.fabShape, styles.inlineAdd] : [styles.fabShape, styles.fab, selected && onSelectAddress ? { bottom: 120 } : null]}
+    >
+      <Plus size={18} color="#000000" />
+      <TextCustom className="text-sm font-semibold text-black">Agregar dirección</TextCustom>
+    </Pressable>
+  ) : null;
+  const footer =
+    selected && onSelectAddress ? (
+      <View style={[styles.footer, !short && styles.footerPinned]}>
+        <Button size="lg" className="rounded-full" icon={<Check size={20} color="#000000" />} onPress={() => onSelectAddress(selected)}>
+          Usar esta dirección
+        </Button>
       </View>
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+    ) : null;
+
+  return (
+    <View style={styles.root}>
+      <SheetStep header={header} footer={short ? footer : null} contentContainerStyle={short ? styles.contentShort : styles.content}>
         <TextCustom className="mb-3 text-base font-semibold text-gray-300">Tus direcciones</TextCustom>
         {renderBody()}
         {hasAddresses ? <OfflineNotice className="mt-2" /> : null}
-      </ScrollView>
-
-      {hasAddresses ? (
-        <Pressable role="button" aria-label="Agregar dirección" onPress={openForm} style={[styles.fab, selected && onSelectAddress ? { bottom: 120 } : null]}>
-          <Plus size={18} color="#000000" />
-          <TextCustom className="text-sm font-semibold text-black">Agregar dirección</TextCustom>
-        </Pressable>
-      ) : null}
-
-      {selected && onSelectAddress ? (
-        <View style={styles.footer}>
-          <Button size="lg" className="rounded-full" icon={<Check size={20} color="#000000" />} onPress={() => onSelectAddress(selected)}>
-            Usar esta dirección
-          </Button>
-        </View>
-      ) : null}
+        {short ? addButton : null}
+      </SheetStep>
+      {short ? null : addButton}
+      {short ? null : footer}
 
       <AddAddressModal isVisible={formOpen} onClose={() => setFormOpen(false)} onAddAddress={() => setFormOpen(false)} />
     </View>
@@ -185,6 +198,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 36, paddingBottom: 12 },
   content: { paddingHorizontal: 20, paddingBottom: 140 },
+  contentShort: { paddingHorizontal: 20, paddingBottom: 24 },
   list: { borderRadius: 16, backgroundColor: '#222222', paddingHorizontal: 12 },
   box: { borderRadius: 16, backgroundColor: '#222222', padding: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
@@ -196,10 +210,9 @@ const styles = StyleSheet.create({
   primary: { borderRadius: 999, backgroundColor: ACCENT, paddingHorizontal: 8, paddingVertical: 2 },
   deliveryLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: ACCENT },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 32,
+  fab: { position: 'absolute', right: 20, bottom: 32 },
+  inlineAdd: { alignSelf: 'flex-end', marginTop: 16 },
+  fabShape: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -208,5 +221,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: ACCENT,
   },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, backgroundColor: '#1a1a1a', borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.08)' },
+  footerPinned: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, backgroundColor: '#1a1a1a', borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.08)' },
 });

@@ -1,10 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { product } from '@/features/catalog/__fixtures__/product';
+import { setLogSink } from '@/lib/log';
+import { showAlert } from '@/platform/alerts';
 import { fakeFetch, renderWithProviders } from '@/test/render';
 
 import { dispensation } from '../__fixtures__/dispensation';
 import type { Dispensation } from '../api/types';
+import { INITIAL_DISPENSACION_STATE, INITIAL_SUBMISSION, useDispensacionStore } from '../store/dispensacionStore';
 import { DispensacionDetailScreen } from './DispensacionDetailScreen';
+
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 let mockParams: { dispensation?: unknown } | undefined;
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -142,6 +148,83 @@ describe('DispensacionDetailScreen', () => {
     expect(mockNavigation[action as 'goBack' | 'navigate']).toHaveBeenCalledTimes(1);
     if (action === 'navigate') expect(mockNavigation.navigate).toHaveBeenCalledWith('MainTabs', { tab: 'dispensaciones' });
     expect(screen.queryByText('Detalles del pedido')).toBeNull();
+  });
+
+  describe('repeating an order', () => {
+    const delivered = dispensation({ status: 'completada', delivery: { ...dispensation().delivery, status: 'entregado' } });
+    // Today: the oil at a new price, the flower gone from the catalog.
+    const oil = product({ id: 'p1', name: 'Aceite CBD 10%', price: 16000 });
+    const basket = () => useDispensacionStore.getState().cart.items.map((i) => [i.product.id, i.quantity, i.product.price]);
+    const press = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Repetir dispensación' }));
+      await act(async () => undefined);
+    };
+    const alertButton = (text: string) => jest.mocked(showAlert).mock.calls[0][2]!.find((b) => b.text === text)!;
+
+    beforeEach(() => {
+      useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, ...INITIAL_SUBMISSION });
+      fakeFetch([[200, { results: [oil] }]]);
+    });
+
+    it.each([
+      ['delivered', delivered, true],
+      ['cancelled', dispensation({ status: 'anulada' }), true],
+      ['on its way', prepared(), false],
+    ])('is offered for an order %s: %s', (_case, record, offered) => {
+      show(record);
+      expect(screen.queryByRole('button', { name: 'Repetir dispensación' })).toBe(offered ? screen.getByRole('button', { name: 'Repetir dispensación' }) : null);
+    });
+
+    it('fills an empty basket at today\'s prices, tells what was left out and opens the sheet on the summary', async () => {
+      show(delivered);
+      await press();
+      expect(basket()).toEqual([['p1', 2, 16000]]);
+      expect(await screen.findByText('1 producto ya no está disponible')).toBeTruthy();
+      expect(mockNavigation.navigate).toHaveBeenCalledWith('Dispensar', { sheet: 'resumen' }, { pop: true, merge: true });
+      expect(showAlert).not.toHaveBeenCalled();
+    });
+
+    it('asks before replacing a basket that holds products, and leaves it on "Cancelar"', async () => {
+      useDispensacionStore.getState().addToCart(product({ id: 'x', price: 5000 }), 3);
+      show(delivered);
+      await press();
+      expect(jest.mocked(showAlert).mock.calls[0].slice(0, 2)).toEqual([
+        'Reemplazar dispensación', 'Ya tienes productos en tu dispensación. ¿Quieres reemplazarlos por los de esta?',
+      ]);
+      act(() => alertButton('Cancelar').onPress?.());
+      expect(basket()).toEqual([['x', 3, 5000]]);
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+      act(() => alertButton('Reemplazar').onPress!());
+      expect(basket()).toEqual([['p1', 2, 16000]]);
+      expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+    });
+
+    it('with nothing left to order keeps the basket and stays', async () => {
+      fakeFetch([[200, { results: [] }]]);
+      show(delivered);
+      await press();
+      expect(await screen.findByText('2 productos ya no están disponibles')).toBeTruthy();
+      expect(basket()).toEqual([]);
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    });
+
+    it('waits while another order is on its way, and says so when the catalog cannot be read', async () => {
+      useDispensacionStore.setState({ submitting: true });
+      show(delivered);
+      expect(screen.getByRole('button', { name: 'Repetir dispensación' })).toBeDisabled();
+      await act(async () => useDispensacionStore.setState({ submitting: false }));
+      fakeFetch([[404, { message: 'no' }]]);
+      const lines: unknown[][] = [];
+      setLogSink((_level, args) => lines.push(args));
+      try {
+        await press();
+        expect(await screen.findByText('No pudimos cargar el catálogo. Intenta nuevamente.')).toBeTruthy();
+      } finally {
+        setLogSink();
+      }
+      expect(lines).toEqual([['❌ Could not load the catalog to repeat a dispensation:', expect.objectContaining({ status: 404 })]]);
+      expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    });
   });
 
   describe('following the backend', () => {

@@ -15,6 +15,8 @@ import type { Dispensation } from '../api/types';
 import { DeliveryCodeCard, DELIVERY_CODE_CARD_HEIGHT } from '../components/DeliveryCodeCard';
 import { DispensacionDetailsCard } from '../components/DispensacionDetailsCard';
 import { DispensacionTimeline } from '../components/DispensacionTimeline';
+import { useRepeatDispensation } from '../components/useRepeatDispensation';
+import { canRepeat } from '../repeat';
 import { formatDateTime, getStatusTimeline } from '../timeline';
 
 const isRecord = (value: unknown): value is Dispensation => Boolean(value) && typeof value === 'object';
@@ -36,6 +38,15 @@ function StatusButtons({ status }: { status: string }) {
     );
   }
   return null;
+}
+
+function RepeatButton({ dispensation }: { dispensation: Dispensation }) {
+  const { repeat, loading, disabled } = useRepeatDispensation(dispensation);
+  return (
+    <Button className="mt-6" loading={loading} disabled={disabled} onPress={() => void repeat()}>
+      Repetir dispensación
+    </Button>
+  );
 }
 
 export function DispensacionDetailScreen() {
@@ -90,6 +101,7 @@ export function DispensacionDetailScreen() {
         </TextCustom>
         <DispensacionDetailsCard dispensation={dispensation} />
         <StatusButtons status={String(dispensation.status ?? '')} />
+        {canRepeat(dispensation) ? <RepeatButton dispensation={dispensation} /> : null}
       </Animated.ScrollView>
       {otp ? <DeliveryCodeCard otp={otp} /> : null}
     </CustomBg>

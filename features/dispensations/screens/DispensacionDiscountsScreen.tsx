@@ -5,11 +5,12 @@ import Gift from 'lucide-react-native/icons/gift';
 import Percent from 'lucide-react-native/icons/percent';
 import Tag from 'lucide-react-native/icons/tag';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { Button, CircularIconButton, Input, TextCustom } from '@/ui';
 import { selectedState } from '@/ui/a11y';
+import { SheetStep } from '@/ui/shortWindow';
 
 import { useDiscountCode } from '../api/discounts';
 import type { SheetNavigator } from '../components/sheetNavigation';
@@ -133,107 +134,106 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
     return <TextCustom className={line.reached ? 'mt-1 text-xs text-primary' : 'mt-1 text-xs text-yellow-400'}>{line.text}</TextCustom>;
   };
 
-  return (
-    <View style={styles.root}>
-      <View style={styles.header}>
-        <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
-          Descuentos Disponibles
-        </TextCustom>
-        <View style={{ width: 40 }} />
+  const header = (
+    <View style={styles.header}>
+      <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
+      <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        Descuentos Disponibles
+      </TextCustom>
+      <View style={{ width: 40 }} />
+    </View>
+  );
+  const footer =
+    selectedKey !== null ? (
+      <View style={styles.footer}>
+        <Button size="lg" className="rounded-full" onPress={handleApplyDiscount}>
+          Aplicar descuento
+        </Button>
       </View>
+    ) : null;
 
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextCustom role="heading" className="mb-3 text-lg font-bold">
-          Código promocional
-        </TextCustom>
-        <View style={styles.codeRow}>
-          <View style={{ flex: 1 }}>
-            <Input
-              value={codeText}
-              onChangeText={setCodeText}
-              placeholder="Ingresa tu código"
-              aria-label="Código promocional"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              onSubmitEditing={handleApplyPromoCode}
-            />
-          </View>
-          <Button
-            onPress={handleApplyPromoCode}
-            disabled={!canApplyCode}
-            variant={canApplyCode ? 'default' : 'secondary'}
-            className="mb-4 rounded-full px-5"
-          >
-            {lookingUp ? 'Validando...' : 'Aplicar'}
-          </Button>
+  return (
+    <SheetStep header={header} footer={footer} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <TextCustom role="heading" className="mb-3 text-lg font-bold">
+        Código promocional
+      </TextCustom>
+      <View style={styles.codeRow}>
+        <View style={{ flex: 1 }}>
+          <Input
+            value={codeText}
+            onChangeText={setCodeText}
+            placeholder="Ingresa tu código"
+            aria-label="Código promocional"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            onSubmitEditing={handleApplyPromoCode}
+          />
         </View>
-        {promo.isError ? (
-          <View style={styles.notice}>
-            <AlertCircle size={16} color="#EF4444" />
-            <TextCustom className="text-sm font-normal text-red-500">Código no válido o expirado</TextCustom>
-          </View>
-        ) : null}
-        {promo.data && promoShortfall ? (
-          <View style={styles.notice}>
-            <AlertCircle size={16} color="#FACC15" />
-            <TextCustom className="flex-1 text-sm font-normal text-yellow-400">{promoShortfall}</TextCustom>
-          </View>
-        ) : promo.data ? (
-          <View style={styles.notice}>
-            <Gift size={16} color={ACCENT} />
-            <TextCustom className="flex-1 text-sm font-normal text-primary">{`¡Código aplicado! ${promo.data.description ?? ''}`}</TextCustom>
-          </View>
-        ) : null}
+        <Button
+          onPress={handleApplyPromoCode}
+          disabled={!canApplyCode}
+          variant={canApplyCode ? 'default' : 'secondary'}
+          className="mb-4 rounded-full px-5"
+        >
+          {lookingUp ? 'Validando...' : 'Aplicar'}
+        </Button>
+      </View>
+      {promo.isError ? (
+        <View style={styles.notice}>
+          <AlertCircle size={16} color="#EF4444" />
+          <TextCustom className="text-sm font-normal text-red-500">Código no válido o expirado</TextCustom>
+        </View>
+      ) : null}
+      {promo.data && promoShortfall ? (
+        <View style={styles.notice}>
+          <AlertCircle size={16} color="#FACC15" />
+          <TextCustom className="flex-1 text-sm font-normal text-yellow-400">{promoShortfall}</TextCustom>
+        </View>
+      ) : promo.data ? (
+        <View style={styles.notice}>
+          <Gift size={16} color={ACCENT} />
+          <TextCustom className="flex-1 text-sm font-normal text-primary">{`¡Código aplicado! ${promo.data.description ?? ''}`}</TextCustom>
+        </View>
+      ) : null}
 
-        {profileEntries.length > 0 ? (
-          <View style={styles.section}>
-            <TextCustom role="heading" className="text-lg font-bold">
-              Tus descuentos
-            </TextCustom>
-            <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos asignados a tu perfil</TextCustom>
-            {profileKeyed.map(({ key, entry }) => (
-              <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
-                <TextCustom className="mt-1 text-xs font-normal text-gray-400">
-                  {`Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`}
-                </TextCustom>
-                {!entry.isAvailable ? <TextCustom className="mt-1 text-xs text-red-500">⚠️ Descuento expirado</TextCustom> : null}
-              </DiscountCard>
-            ))}
-          </View>
-        ) : null}
-
+      {profileEntries.length > 0 ? (
         <View style={styles.section}>
           <TextCustom role="heading" className="text-lg font-bold">
-            Otros descuentos
+            Tus descuentos
           </TextCustom>
-          <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos disponibles para aplicar a tu dispensación</TextCustom>
-          {others.map(({ key, entry }) => (
+          <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos asignados a tu perfil</TextCustom>
+          {profileKeyed.map(({ key, entry }) => (
             <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
-              {entry.description ? (
-                <TextCustom numberOfLines={2} className="mt-1 text-sm font-normal text-gray-300">
-                  {entry.description}
-                </TextCustom>
-              ) : null}
-              {minimumOf(entry)}
+              <TextCustom className="mt-1 text-xs font-normal text-gray-400">
+                {`Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`}
+              </TextCustom>
+              {!entry.isAvailable ? <TextCustom className="mt-1 text-xs text-red-500">⚠️ Descuento expirado</TextCustom> : null}
             </DiscountCard>
           ))}
         </View>
-      </ScrollView>
-
-      {selectedKey !== null ? (
-        <View style={styles.footer}>
-          <Button size="lg" className="rounded-full" onPress={handleApplyDiscount}>
-            Aplicar descuento
-          </Button>
-        </View>
       ) : null}
-    </View>
+
+      <View style={styles.section}>
+        <TextCustom role="heading" className="text-lg font-bold">
+          Otros descuentos
+        </TextCustom>
+        <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos disponibles para aplicar a tu dispensación</TextCustom>
+        {others.map(({ key, entry }) => (
+          <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
+            {entry.description ? (
+              <TextCustom numberOfLines={2} className="mt-1 text-sm font-normal text-gray-300">
+                {entry.description}
+              </TextCustom>
+            ) : null}
+            {minimumOf(entry)}
+          </DiscountCard>
+        ))}
+      </View>
+    </SheetStep>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 36, paddingBottom: 12 },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

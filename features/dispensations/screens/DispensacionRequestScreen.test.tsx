@@ -190,9 +190,15 @@ describe('DispensacionRequestScreen', () => {
   });
 
   describe('offline', () => {
-    afterEach(() => act(() => onlineManager.setOnline(true)));
+    // Back online, the banner leaves once the refetches are done: waited for before the screen goes.
+    const backOnline = () =>
+      act(async () => {
+        onlineManager.setOnline(true);
+        for (let tick = 0; tick < 10 && screen.queryByText('Sin conexión'); tick += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    afterEach(backOnline);
 
-    it('shows the kept balance, with the confirm disabled and the line, until the connection is back', () => {
+    it('shows the kept balance, with the confirm disabled and the line, until the connection is back', async () => {
       act(() => onlineManager.setOnline(false));
       const { calls } = fakeFetch([]);
       renderScreen({ balance: 100000 });
@@ -203,7 +209,8 @@ describe('DispensacionRequestScreen', () => {
       fireEvent.press(confirm());
       expect(calls).toHaveLength(0);
 
-      act(() => onlineManager.setOnline(true));
+      await backOnline();
+      expect(screen.queryByText('Sin conexión')).toBeNull();
       expect(screen.queryByText('Necesitas conexión para continuar')).toBeNull();
       expect(confirm().props.accessibilityState).toMatchObject({ disabled: false });
     });

@@ -1,6 +1,6 @@
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { useQueryClient } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/api/ApiError';
 import { settings } from '@/api/settings';
@@ -9,6 +9,7 @@ import { useUserBalance } from '@/features/wallet/api';
 import { log } from '@/lib/log';
 import { DELIVERY_FEE_CHANGED } from '@/shared/orders';
 import { CircularIconButton, OfflineBanner, TextCustom, useIsOnline, useToast } from '@/ui';
+import { SheetStep } from '@/ui/shortWindow';
 
 import type { Dispensation } from '../api/types';
 import { useCreateMemberDispensation } from '../api/useCreateMemberDispensation';
@@ -127,8 +128,8 @@ export function DispensacionRequestScreen({
   const creating = create.isPending;
   const busy = processing || balanceLoading || creating;
 
-  return (
-    <View style={styles.root}>
+  const header = (
+    <>
       <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
         <TextCustom variant="title" role="heading" className="flex-1 text-center">
@@ -137,8 +138,24 @@ export function DispensacionRequestScreen({
         <View style={{ width: 40 }} />
       </View>
       <OfflineBanner inline />
+    </>
+  );
+  const footer = (
+    <RequestBalanceFooter
+      balanceLoading={balanceLoading}
+      availableBalance={availableBalance}
+      amount={amount}
+      busy={busy}
+      online={online}
+      confirmLabel={confirmLabel({ creating, processing, balanceLoading, sufficient, amount })}
+      onAddContributions={handleAddContributions}
+      onConfirm={handleRequestDispensacion}
+    />
+  );
 
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+  return (
+    <View style={styles.root}>
+      <SheetStep header={header} footer={footer} contentContainerStyle={styles.content}>
         <DeliveryMethodSwitch method={deliveryMethod} onChange={setDeliveryMethod} />
         <RequestAddressSection delivery={delivery} address={address} onPress={handleAddressPress} />
         <RequestProductsSection cart={cart} />
@@ -149,18 +166,7 @@ export function DispensacionRequestScreen({
           onRemove={() => setAppliedDiscount(null)}
           onChoose={() => navigation.navigate('Discounts')}
         />
-      </ScrollView>
-
-      <RequestBalanceFooter
-        balanceLoading={balanceLoading}
-        availableBalance={availableBalance}
-        amount={amount}
-        busy={busy}
-        online={online}
-        confirmLabel={confirmLabel({ creating, processing, balanceLoading, sufficient, amount })}
-        onAddContributions={handleAddContributions}
-        onConfirm={handleRequestDispensacion}
-      />
+      </SheetStep>
 
       <DispensationSuccessModal
         visible={successVisible}

@@ -4,13 +4,14 @@ import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import X from 'lucide-react-native/icons/x';
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT, formatProductType } from '@/features/catalog/genetics';
 import { coverPhoto, minimumOf } from '@/features/catalog/types';
 import { useProductDiscount } from '@/features/catalog/useProductDiscount';
 import { formatPrice } from '@/lib/format';
 import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { SheetStep } from '@/ui/shortWindow';
 
 import type { SheetNavigator } from '../components/sheetNavigation';
 import type { Cart, CartItem } from '../store/types';
@@ -73,45 +74,46 @@ const SummaryLine = memo(function SummaryLine({
 
 export function DispensacionSummaryScreen({ navigation, cart, onClose, onUpdateQuantity, onRemoveItem }: DispensacionSummaryScreenProps) {
   const handleContinue = () => navigation.navigate('Donation');
-  return (
-    <View style={styles.root}>
-      <View style={styles.header}>
-        <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
-          Detalle de dispensacion
-        </TextCustom>
-        <View style={{ width: 40 }} />
-      </View>
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
-        <View role="list">
-          {cart.items.map((item) => (
-            <SummaryLine key={item.product.id} item={item} onUpdateQuantity={onUpdateQuantity} onRemoveItem={onRemoveItem} />
-          ))}
-        </View>
-        <View style={{ alignItems: 'flex-end', marginTop: 8 }}>
-          <Pressable role="button" aria-label="Añadir otro producto" onPress={onClose} style={styles.addMore}>
-            <Plus size={16} color={ACCENT} />
-            <TextCustom className="text-sm font-medium text-primary">Añadir otro producto</TextCustom>
-          </Pressable>
-        </View>
-      </ScrollView>
-      <View style={styles.footer}>
-        <View style={styles.subtotal}>
-          <TextCustom className="text-base text-gray-300">Subtotal</TextCustom>
-          <TextCustom testID="summary-subtotal" className="text-lg font-bold">
-            {formatPrice(cart.totalPrice)}
-          </TextCustom>
-        </View>
-        <Button size="lg" className="rounded-full" onPress={handleContinue} icon={<ArrowRight size={20} color="#000000" />} iconPosition="right">
-          Continuar
-        </Button>
-      </View>
+  const header = (
+    <View style={styles.header}>
+      <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
+      <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        Detalle de dispensación
+      </TextCustom>
+      <View style={{ width: 40 }} />
     </View>
+  );
+  const footer = (
+    <View style={styles.footer}>
+      <View style={styles.subtotal}>
+        <TextCustom className="text-base text-gray-300">Subtotal</TextCustom>
+        <TextCustom testID="summary-subtotal" className="text-lg font-bold">
+          {formatPrice(cart.totalPrice)}
+        </TextCustom>
+      </View>
+      <Button size="lg" className="rounded-full" onPress={handleContinue} icon={<ArrowRight size={20} color="#000000" />} iconPosition="right">
+        Continuar
+      </Button>
+    </View>
+  );
+  return (
+    <SheetStep header={header} footer={footer} contentContainerStyle={styles.list}>
+      <View role="list">
+        {cart.items.map((item) => (
+          <SummaryLine key={item.product.id} item={item} onUpdateQuantity={onUpdateQuantity} onRemoveItem={onRemoveItem} />
+        ))}
+      </View>
+      <View style={{ alignItems: 'flex-end', marginTop: 8 }}>
+        <Pressable role="button" aria-label="Añadir otro producto" onPress={onClose} style={styles.addMore}>
+          <Plus size={16} color={ACCENT} />
+          <TextCustom className="text-sm font-medium text-primary">Añadir otro producto</TextCustom>
+        </Pressable>
+      </View>
+    </SheetStep>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 36, paddingBottom: 12 },
   list: { paddingHorizontal: 20, paddingBottom: 24 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.06)' },

@@ -8,6 +8,8 @@ import { dispensation } from '../__fixtures__/dispensation';
 import { DispensacionesScreen } from './DispensacionesScreen';
 
 const mockNavigate = jest.fn();
+// The header's bell reads the inbox; its own tests are beside it.
+jest.mock('@/features/notifications/components/NotificationBell', () => ({ NotificationBell: () => null }));
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
   useIsFocused: () => true,
@@ -21,6 +23,8 @@ const page = (results: unknown[]) => ({ results, page: 1, limit: 10, totalPages:
 
 beforeEach(() => mockNavigate.mockReset());
 
+
+const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('DispensacionesScreen', () => {
   it('shows nine placeholders while the first load runs', () => {
     global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
@@ -92,7 +96,11 @@ describe('DispensacionesScreen', () => {
     await screen.findByText('#AAA1');
 
     const pull = screen.UNSAFE_getByType(RefreshControl);
-    await act(async () => pull.props.onRefresh());
+    // The indicator is cleared on the tick after the refetch: that tick inside act too.
+    await act(async () => {
+      await pull.props.onRefresh();
+      await nextTick();
+    });
     await screen.findByText('Error al cargar dispensaciones');
     expect(screen.getByText('Ocurrió un error inesperado')).toBeTruthy();
     expect(screen.queryByText('#AAA1')).toBeNull();
@@ -120,6 +128,7 @@ describe('DispensacionesScreen', () => {
     await act(async () => {
       answer({ status: 200, text: async () => JSON.stringify(page([done, pending])) } as Response);
       await refreshDone;
+      await nextTick();
     });
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(screen.getAllByTestId('dispensacion-item')).toHaveLength(2);

@@ -7,6 +7,8 @@ import { getBestDiscount, getDiscountedPrice } from '@/features/catalog/discount
 import type { Product, ProductDiscount } from '@/features/catalog/types';
 import { STANDARD_DELIVERY_FEE } from '@/shared/orders';
 
+import type { Dispensation } from '../api/types';
+import { repeatBasket, type RepeatedBasket } from '../repeat';
 import type { MemberDispensationRequest } from '../request';
 import { isDefinitiveRefusal, keyFor, type SendDispensation, type SubmissionKey, type SubmissionOutcome, type SubmissionResult } from './submission';
 import type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
@@ -54,6 +56,8 @@ export interface DispensacionState extends PersistedState, SubmissionState {
   updateQuantity: (productId: string, quantity: number) => void;
   removeItem: (productId: string) => void;
   clearCart: () => void;
+  /** The basket becomes the order's products that can be ordered again; nothing changes when none can. */
+  repeatDispensation: (dispensation: Pick<Dispensation, 'products'>, catalog: readonly Product[]) => RepeatedBasket;
   setDeliveryMethod: (method: DeliveryMethod) => void;
   setDeliveryCost: (cost: number) => void;
   setAppliedDiscount: (discount: DiscountEntry | null) => void;
@@ -122,6 +126,12 @@ export const useDispensacionStore = create<DispensacionState>()(
         set({ cart: cartOf(get().cart.items.filter((i) => i.product.id !== productId)) });
       },
       clearCart: () => set({ cart: EMPTY_CART, appliedDiscount: null }),
+      repeatDispensation: (dispensation, catalog) => {
+        const repeated = repeatBasket(dispensation, catalog);
+        // The order discount was chosen for the basket it replaces.
+        if (repeated.items.length > 0) set({ cart: cartOf(repeated.items), appliedDiscount: null });
+        return repeated;
+      },
       setDeliveryMethod: (deliveryMethod) => set({ deliveryMethod }),
       setDeliveryCost: (deliveryCost) => set({ deliveryCost }),
       setAppliedDiscount: (appliedDiscount) => set({ appliedDiscount }),

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
-import { answerReduceMotion, setReduceMotion } from '@/test/reduceMotion';
+import { resetReduceMotion, setReduceMotion } from '@/test/reduceMotion';
 
 import { glowRing } from '../shortcuts';
 import { GlowRing } from './GlowRing';
@@ -9,9 +9,9 @@ import { GlowRing } from './GlowRing';
 // The bright thin outline, the one that carries the dash.
 const dashOffset = () => screen.UNSAFE_getAllByType(Rect).at(-1)?.props.jestAnimatedProps?.value?.strokeDashoffset;
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
-  answerReduceMotion(false);
+  await resetReduceMotion();
 });
 
 describe('GlowRing and the system reduced-motion setting', () => {

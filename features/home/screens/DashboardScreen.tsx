@@ -14,6 +14,7 @@ import { AnimatedHeader } from '@/ui/headers';
 import { linkKeys } from '@/ui/a11y';
 
 import { NewsSection } from '../components/NewsSection';
+import { PrescriptionNotice } from '../components/PrescriptionNotice';
 import { PromoBannerSlider } from '../components/PromoBannerSlider';
 import { ShortcutsGrid } from '../components/ShortcutsGrid';
 
@@ -61,6 +62,7 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
         contentContainerStyle={styles.content}
       >
         <OfflineBanner inline />
+        <PrescriptionNotice />
         <PromoBannerSlider onCategoryPress={handleCategoryPress} />
         <ShortcutsGrid onShortcutPress={handleShortcutPress} />
         <NewsSection />

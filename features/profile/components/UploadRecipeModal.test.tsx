@@ -8,9 +8,17 @@ import { showAlert, type AlertButton } from '@/platform/alerts';
 import { imagePicker } from '@/platform/imagePicker';
 import { fakeFetch, renderWithProviders } from '@/test/render';
 
+import type { PrescriptionSummary } from '../prescriptionStatus';
+
 import { UploadRecipeModal } from './UploadRecipeModal';
 
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+// The prescriptions' own reading is tested beside its rules; here the screen gets a summary.
+let mockPrescriptions: PrescriptionSummary = { state: { kind: 'none' }, valid: null, inReview: false };
+jest.mock('../api/prescriptions', () => ({
+  ...jest.requireActual('../api/prescriptions'),
+  usePrescriptionSummary: () => ({ summary: mockPrescriptions }),
+}));
 jest.mock('@/platform/imagePicker', () => ({
   imagePicker: { requestPermission: jest.fn(), pick: jest.fn(), read: jest.fn() },
 }));
@@ -223,5 +231,25 @@ describe('UploadRecipeModal', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Cerrar' }).at(-1)!);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('recipe-picture-empty')).toBeTruthy();
+  });
+});
+
+describe('UploadRecipeModal with the member\'s prescriptions', () => {
+  afterEach(() => {
+    mockPrescriptions = { state: { kind: 'none' }, valid: null, inReview: false };
+  });
+
+  it.each([
+    ['none', { state: { kind: 'none' }, valid: null, inReview: false }, true, null],
+    ['one in force', { state: { kind: 'valid', expiresAt: '2027-03-31', daysLeft: 90 }, valid: { expiresAt: '2027-03-31', daysLeft: 90 }, inReview: false }, false, 'Vigente hasta 03/2027'],
+    ['a rejected one', { state: { kind: 'rejected', reason: 'Imagen ilegible' }, valid: null, inReview: false }, true, 'Motivo: Imagen ilegible'],
+    ['one under review', { state: { kind: 'review' }, valid: null, inReview: true }, true, 'En revisión'],
+  ] as [string, PrescriptionSummary, boolean, string | null][])('with %s', (_case, summary, warned, status) => {
+    mockPrescriptions = summary;
+    pendingFetch();
+    renderSheet();
+    expect(screen.queryByText('⚠️ Receta Médica Requerida') !== null).toBe(warned);
+    if (status) expect(screen.getByText(status)).toBeTruthy();
+    else expect(screen.queryByTestId('prescription-status')).toBeNull();
   });
 });

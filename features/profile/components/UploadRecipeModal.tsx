@@ -9,7 +9,8 @@ import { imagePicker, type ImageSource, type PickedImage } from '@/platform/imag
 import { Button, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 import { Sheet } from '@/ui/Sheet';
 
-import { useUploadPrescription } from '../api/prescriptions';
+import { usePrescriptionSummary, useUploadPrescription } from '../api/prescriptions';
+import { prescriptionRowText } from '../prescriptionStatus';
 import { RecipePictureArea } from './RecipePictureArea';
 
 export type UploadRecipeModalProps = {
@@ -33,6 +34,8 @@ export function UploadRecipeModal({ isVisible, onClose, onUploadSuccess }: Uploa
   const sending = useRef(false);
   const upload = useUploadPrescription();
   const online = useIsOnline();
+  const { summary } = usePrescriptionSummary();
+  const { state } = summary;
 
   const handleClose = () => {
     setImage(null);
@@ -92,13 +95,24 @@ export function UploadRecipeModal({ isVisible, onClose, onUploadSuccess }: Uploa
   return (
     <Sheet visible={isVisible} onClose={handleClose} title="Cargar Nueva Receta" heightRatio={0.8}>
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
-        <View style={styles.warning}>
-          <TextCustom className="text-base font-semibold text-orange-400">⚠️ Receta Médica Requerida</TextCustom>
-          <TextCustom className="mt-1 text-sm font-light text-white/80">
-            Sin una receta médica vigente no podrás dispensarte. Es obligatorio tener una receta activa para acceder a
-            nuestros productos.
-          </TextCustom>
-        </View>
+        {state.kind !== 'none' ? (
+          <View style={styles.status} testID="prescription-status">
+            <TextCustom className="text-sm font-light text-white/60">Tu receta</TextCustom>
+            <TextCustom className="text-base font-semibold">{prescriptionRowText(state)}</TextCustom>
+            {state.kind === 'rejected' && state.reason ? (
+              <TextCustom className="mt-1 text-sm font-light text-white/80">{`Motivo: ${state.reason}`}</TextCustom>
+            ) : null}
+          </View>
+        ) : null}
+        {summary.valid ? null : (
+          <View style={styles.warning}>
+            <TextCustom className="text-base font-semibold text-orange-400">⚠️ Receta Médica Requerida</TextCustom>
+            <TextCustom className="mt-1 text-sm font-light text-white/80">
+              Sin una receta médica vigente no podrás dispensarte. Es obligatorio tener una receta activa para acceder a
+              nuestros productos.
+            </TextCustom>
+          </View>
+        )}
 
         <RecipePictureArea
           uri={image?.uri ?? null}
@@ -160,6 +174,7 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: 'rgba(249,115,22,0.08)',
   },
+  status: { borderRadius: 16, padding: 14, backgroundColor: 'rgba(255,255,255,0.05)' },
   requirements: { borderRadius: 16, padding: 14, backgroundColor: 'rgba(255,255,255,0.05)' },
   sendingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -9,13 +9,26 @@ import { secureStorage } from '@/platform/secureStorage';
 import { systemBrowser } from '@/platform/systemBrowser';
 import { fakeFetch, renderWithProviders } from '@/test/render';
 
+import type { PrescriptionSummary } from '../prescriptionStatus';
+
 import { ProfileScreen } from './ProfileScreen';
 
 const mockNavigate = jest.fn();
+// The header's bell reads the inbox; its own tests are beside it.
+jest.mock('@/features/notifications/components/NotificationBell', () => {
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { NotificationBell: () => <Pressable role="button" aria-label="Notificaciones" /> };
+});
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
 }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+// The prescriptions' own reading is tested beside its rules; here the screen gets a summary.
+let mockPrescriptions: PrescriptionSummary = { state: { kind: 'none' }, valid: null, inReview: false };
+jest.mock('../api/prescriptions', () => ({
+  ...jest.requireActual('../api/prescriptions'),
+  usePrescriptionSummary: () => ({ summary: mockPrescriptions }),
+}));
 jest.mock('@/platform/externalLinks', () => ({ externalLinks: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('@/platform/systemBrowser', () => ({ systemBrowser: { open: jest.fn() } }));
 const alert = showAlert as jest.Mock;

@@ -24,7 +24,9 @@ import { OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 
+import { usePrescriptionSummary } from '../api/prescriptions';
 import { ProfileRow, ProfileSection } from '../components/ProfileRow';
+import { prescriptionRowText } from '../prescriptionStatus';
 import { openSupportChat } from '../supportChat';
 
 const ACCENT = '#00F760';
@@ -37,6 +39,7 @@ export function ProfileScreen() {
   const { data: profile, isLoading } = useUserProfile();
   const { displayVersion } = useAppVersion();
   const openUploadRecipeModal = useModalStore((s) => s.openUploadRecipeModal);
+  const { summary: prescription } = usePrescriptionSummary();
   // The add-card page is open; it reports back through its close and success actions.
   const [visible, setVisible] = useState(false);
   const [disabled, setDisabled] = useState(false);
@@ -90,7 +93,7 @@ export function ProfileScreen() {
           <ProfileRow
             icon={<FileText size={20} color={ICON} />}
             title="Receta médica"
-            subtitle="Sube o actualiza tu receta"
+            subtitle={prescriptionRowText(prescription.state)}
             onPress={() => openUploadRecipeModal()}
           />
         </ProfileSection>

@@ -38,6 +38,15 @@ export function invalidateWallet(client: QueryClient): Promise<void> {
   ]).then(() => undefined);
 }
 
+/** The short id the member knows ("RPJDYQ") of a contribution in any cached history page. */
+export function cachedShortId(client: QueryClient, id: string): string | undefined {
+  for (const [, page] of client.getQueriesData<ContributionHistoryPage>({ queryKey: contributionsKeys.histories() })) {
+    const found = page?.results?.find((c) => c.id === id || c._id === id);
+    if (found?.shortId) return found.shortId;
+  }
+  return undefined;
+}
+
 /** Whether the wallet has a pending contribution to follow, and whether its screen may poll now. */
 export type WalletLive = { pending: boolean; poll: boolean };
 

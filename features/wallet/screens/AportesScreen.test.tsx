@@ -161,7 +161,7 @@ describe('checkout outcomes', () => {
     expect(browser()).toMatchObject({ visible: false, paymentUrl: '' });
     await act(async () => browser().onClose('manual_cancel'));
     await flush(100);
-    usePaymentStore.getState().setPaymentFailure(returnData);
+    act(() => usePaymentStore.getState().setPaymentFailure(returnData));
     await flush(1100);
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
   });
@@ -258,7 +258,7 @@ describe('checkout outcomes', () => {
     // The history is read again, so a refused payment no longer shows as pending.
     expect(count(calls, 'GET', '/contributions/my/history')).toBe(loads + 1);
 
-    usePaymentStore.setState({ lastPaymentResult: { timestamp: 1, isSuccess: false, paymentData: returnData } });
+    act(() => usePaymentStore.setState({ lastPaymentResult: { timestamp: 1, isSuccess: false, paymentData: returnData } }));
     await act(async () => sheet().onOpenWebView!('https://pay.example/checkout/p1', 'c1'));
     await flush(1100);
     expect(usePaymentStore.getState().lastPaymentResult).toBeNull();

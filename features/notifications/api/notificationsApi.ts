@@ -1,0 +1,26 @@
+import { apiClient } from '@/api/client';
+import { apiPath, withQuery } from '@/lib/url';
+
+import { toNotificationPage, type NotificationPage } from '../types';
+
+export const PAGE_SIZE = 20;
+
+export const notificationsApi = {
+  async list(page: number, limit = PAGE_SIZE): Promise<NotificationPage> {
+    return toNotificationPage(await apiClient.get(withQuery('/notifications', { page, limit })));
+  },
+  markRead(which: { ids: string[] } | { all: true }): Promise<unknown> {
+    return apiClient.post('/notifications/read', which);
+  },
+  registerDevice(token: string, platform: 'ios' | 'android'): Promise<unknown> {
+    return apiClient.post('/devices', { token, platform });
+  },
+  unregisterDevice(token: string): Promise<unknown> {
+    return apiClient.delete(apiPath`/devices/${token}`);
+  },
+};
+
+export const notificationsKeys = {
+  all: ['notifications'] as const,
+  inbox: () => [...notificationsKeys.all, 'inbox'] as const,
+};
