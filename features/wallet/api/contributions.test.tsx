@@ -6,7 +6,7 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { setLogSink } from '@/lib/log';
 import { fakeFetch, renderHookWithClient } from '@/test/render';
 
-import { contributionsKeys, invalidateWallet, useCancelContribution, useContributions, useCreateContribution, type CreateContributionRequest } from '.';
+import { cachedShortId, contributionsKeys, invalidateWallet, useCancelContribution, useContributions, useCreateContribution, type CreateContributionRequest } from '.';
 
 const request: CreateContributionRequest = { amount: 15000, paymentMethod: 'transferencia', type: 'custom', description: 'Aporte a billetera' };
 const created = { contribution: { id: 'c9', shortId: 'Z9', amount: 15000, createdAt: '2026-01-01T00:00:00Z', paymentMethod: 'transferencia', status: 'pending' } };
@@ -167,6 +167,17 @@ describe('the history in pages', () => {
       '/contributions/my/history?page=2&limit=2&sortBy=createdAt%3Adesc',
       '/contributions/my/history?page=1&limit=2&sortBy=createdAt%3Adesc',
     ]);
+  });
+});
+
+describe('cachedShortId', () => {
+  it('finds a contribution on any page of the paged history, by either id', () => {
+    const client = new QueryClient();
+    client.setQueryData(contributionsKeys.infinite({ limit: 50 }), {
+      pages: [{ results: [{ id: 'c1', shortId: 'AAAAAA' }] }, { results: [{ _id: 'c2', shortId: 'BBBBBB' }] }],
+      pageParams: [1, 2],
+    });
+    expect(['c1', 'c2', 'c3'].map((id) => cachedShortId(client, id))).toEqual(['AAAAAA', 'BBBBBB', undefined]);
   });
 });
 

@@ -5,7 +5,7 @@ import { ApiError } from '@/api/ApiError';
 import { settings } from '@/api/settings';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
-import { FIRST_PAGE, flattenPages, keepFirstPage, nextPageParam } from '@/lib/pages';
+import { FIRST_PAGE, flattenPages, isInfiniteData, keepFirstPage, nextPageParam } from '@/lib/pages';
 
 import { CONTRIBUTIONS_ENDPOINT, contributionsApi } from './contributionsApi';
 import { contributionsKeys } from './keys';
@@ -38,10 +38,11 @@ export function invalidateWallet(client: QueryClient): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** The short id the member knows ("RPJDYQ") of a contribution in any cached history page. */
+/** The short id the member knows ("RPJDYQ") of a contribution in any cached history page, paged or not. */
 export function cachedShortId(client: QueryClient, id: string): string | undefined {
-  for (const [, page] of client.getQueriesData<ContributionHistoryPage>({ queryKey: contributionsKeys.histories() })) {
-    const found = page?.results?.find((c) => c.id === id || c._id === id);
+  for (const [, data] of client.getQueriesData<ContributionHistoryPage | HistoryPages>({ queryKey: contributionsKeys.histories() })) {
+    const rows = isInfiniteData(data) ? movementsOf(data) : (data?.results ?? []);
+    const found = rows.find((c) => c.id === id || c._id === id);
     if (found?.shortId) return found.shortId;
   }
   return undefined;
