@@ -82,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
       ['expo-status-bar', { style: 'light' }],
       ['./plugins/withQueriedSchemes', QUERIED_SCHEMES],
+      // Pushes of orders, contributions and prescriptions; the app makes this channel before it asks.
+      ['expo-notifications', { defaultChannel: 'avisos', color: '#00F760' }],
       [
         'expo-image-picker',
         {

@@ -57,6 +57,11 @@ if (process.env.EXPO_OS === 'ios' || process.env.EXPO_OS === 'android') {
     const actual = jest.requireActual('expo-web-browser');
     return process.env.EXPO_OS === 'ios' ? double.iosWebBrowser(actual) : double.androidWebBrowser(actual);
   });
+  // expo-notifications as the phone's module answers; tests reach the phone through `__phone`.
+  jest.mock('expo-notifications', () => {
+    const { module, phone } = require('./test/phoneNotifications').phoneNotifications(process.env.EXPO_OS);
+    return { ...module, __phone: phone };
+  });
   // A scheme answers true only when the app declares it and an installed app takes it; the test
   // phone has only its browser.
   require('react-native').Linking.canOpenURL.mockImplementation(async (url) => /^https?:/i.test(url));

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { usePushStore } from '@/features/notifications/store/pushStore';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
 
 import { useModalStore } from './modals/modalStore';
@@ -21,5 +22,7 @@ export function forgetMember(client: QueryClient, persister: MemberPersister): v
   useModalStore.getState().clearAllModals();
   usePaymentStore.getState().clearPaymentResult();
   useAuthFormStore.getState().resetForm();
+  // The next member registers this phone afresh, is asked afresh, and opens no push of this one.
+  usePushStore.getState().reset();
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, submitting: false, submissionKey: null, outcome: null });
 }

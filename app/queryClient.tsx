@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { focusManager, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, IsRestoringProvider, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, type ReactNode } from 'react';
 
@@ -94,6 +94,9 @@ function persisterForApp(): MemberPersister {
 /**
  * The app's cache with the member's last answers kept on the device and the connection followed.
  * Whatever a member leaves behind is dropped the moment they leave, in every tab.
+ * Screens do not wait for the kept answers: reading them from IndexedDB takes longer than the first
+ * screen's draw, and the first requests would otherwise go out only after it. A kept answer that
+ * arrives while its request is on its way is drawn until the reply replaces it.
  */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
   const persister = persisterForApp();
@@ -104,7 +107,7 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
   }, [persister]);
   return (
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptionsFor(persister)}>
-      {children}
+      <IsRestoringProvider value={false}>{children}</IsRestoringProvider>
     </PersistQueryClientProvider>
   );
 }

@@ -7,8 +7,11 @@ import { opensSession } from '@/features/auth/api/authApi';
 import { useLoginWithMagicLink } from '@/features/auth/api/hooks';
 import { getSimpleDeviceInfo, type SimpleDeviceInfo } from '@/features/auth/device/deviceInfo';
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
+import { usePushStore } from '@/features/notifications/store/pushStore';
+import { parseTarget } from '@/features/notifications/types';
 import { log } from '@/lib/log';
 import { links } from '@/platform/links';
+import { notifications, type IncomingPush } from '@/platform/notifications';
 import { systemBrowser } from '@/platform/systemBrowser';
 import { useToast } from '@/ui';
 
@@ -186,6 +189,22 @@ export function useDeepLinking(onPaymentResult?: (record: PaymentReturnData) => 
       setUp.current = false;
     };
   }, [handleDeepLink]);
+
+  // A push tapped in the system's list (or the one that started the app) opens its target once the
+  // member flow is on screen; only the app's own kinds of target are taken, never an address.
+  useEffect(() => {
+    let live = true;
+    const take = (push: IncomingPush | null) => {
+      const target = push && parseTarget(push.data.target);
+      if (live && target) usePushStore.getState().openLater(target);
+    };
+    notifications.takeStartingTap().then(take, (error: unknown) => log.error('Error reading the starting notification:', error));
+    const stop = notifications.onTapped(take);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
 
   const resetDeepLinking = useCallback(() => {
     tokensInFlight.current.clear();

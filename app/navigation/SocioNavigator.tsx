@@ -7,6 +7,7 @@ import { lazyComponent, preloadWhenIdle } from '@/app/lazy';
 import { PRELOADED_SHEETS } from '@/app/modals/registry';
 import { refetchOnScreenFocus } from '@/app/queryClient';
 import { useDispensationOutcomeNotice } from '@/features/dispensations/components/useDispensationOutcomeNotice';
+import { usePushNotifications } from '@/features/notifications/usePushNotifications';
 
 import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
 import { screenBoundary } from './screenBoundary';
@@ -48,6 +49,12 @@ function OrderOutcomeNotice() {
   return null;
 }
 
+/** Pushes while a member is signed in: registration, toasts, and the targets of tapped ones. */
+function PushNotifications() {
+  usePushNotifications();
+  return null;
+}
+
 export function SocioNavigator() {
   useEffect(() => preloadWhenIdle(PRELOADED), []);
   const client = useQueryClient();
@@ -55,6 +62,7 @@ export function SocioNavigator() {
   return (
     <>
       <OrderOutcomeNotice />
+      <PushNotifications />
       <Stack.Navigator
         initialRouteName="MainTabs"
         screenOptions={{

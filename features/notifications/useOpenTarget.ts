@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useModalStore } from '@/app/modals/modalStore';
+import type { RootStackParamList } from '@/app/navigation/types';
 import { dispensationsApi } from '@/features/dispensations/api/dispensationsApi';
 import { DISPENSATIONS_QUERY_KEYS } from '@/features/dispensations/api/keys';
 import { log } from '@/lib/log';
@@ -12,7 +13,8 @@ import type { NotificationTarget } from './types';
 
 /** Opens what a notification points to: the order's detail, the wallet, or the profile's prescription. */
 export function useOpenTarget() {
-  const navigation = useNavigation();
+  // Named through the member flow, so it works from its screens and from beside its navigator alike.
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const client = useQueryClient();
   const toast = useToast();
   const openUploadRecipeModal = useModalStore((s) => s.openUploadRecipeModal);
@@ -21,11 +23,11 @@ export function useOpenTarget() {
     async (target: NotificationTarget | null) => {
       if (!target) return;
       if (target.type === 'wallet') {
-        navigation.navigate('Aportes');
+        navigation.navigate('SocioFlow', { screen: 'Aportes' });
         return;
       }
       if (target.type === 'prescription') {
-        navigation.navigate('MainTabs', { tab: 'user' });
+        navigation.navigate('SocioFlow', { screen: 'MainTabs', params: { tab: 'user' } });
         openUploadRecipeModal();
         return;
       }
@@ -36,7 +38,10 @@ export function useOpenTarget() {
           queryFn: () => dispensationsApi.getDispensationById(target.id),
           staleTime: 0,
         });
-        navigation.navigate('DispensacionDetail', { dispensation: dispensation as unknown as Record<string, unknown> });
+        navigation.navigate('SocioFlow', {
+          screen: 'DispensacionDetail',
+          params: { dispensation: dispensation as unknown as Record<string, unknown> },
+        });
       } catch (error) {
         log.error('❌ Error opening notification target:', error);
         toast.showError('No pudimos abrir la dispensación', 'Intenta nuevamente en un momento.');

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
@@ -74,10 +75,20 @@ describe('NewsSection', () => {
     await waitFor(() => expect(requests).toContain('/blog-posts/public?empresa=FLOR_%26_VIDA&page=1&limit=3'));
   });
 
-  it('shows three pulsing placeholder cards while loading', () => {
+  it('shows three pulsing placeholder cards while loading, and while waiting for the connection', () => {
     backend({ '/blog-posts/public': 'never' });
     renderWithProviders(<NewsSection />);
     expect(screen.getAllByTestId('news-placeholder')).toHaveLength(3);
+    screen.unmount();
+    onlineManager.setOnline(false);
+    try {
+      renderWithProviders(<NewsSection />);
+      // Not the built-in items: their pictures may not be on the device.
+      expect(screen.getAllByTestId('news-placeholder')).toHaveLength(3);
+      expect(screen.queryAllByTestId('news-card')).toHaveLength(0);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('shows only the heading and the failure box when the listing fails', async () => {

@@ -47,7 +47,7 @@ type Props = { onPostPress?: (item: NewsItem) => void; limit?: number };
 /** The latest articles of the member's dispensary; a card opens the article. */
 export function NewsSection({ onPostPress, limit = 3 }: Props) {
   const navigation = useNavigation();
-  const { data, isLoading, isError } = useBlogPosts({ page: 1, limit });
+  const { data, isPending, fetchStatus, isError } = useBlogPosts({ page: 1, limit });
 
   const handlePress = (item: NewsItem) => {
     if (onPostPress) return onPostPress(item);
@@ -66,7 +66,9 @@ export function NewsSection({ onPostPress, limit = 3 }: Props) {
       </View>
     );
   }
-  if (isLoading) return <View style={styles.section}><NewsPlaceholders /></View>;
+  // Waiting offline counts as loading: the kept answer may still come, and the built-in items would
+  // fetch pictures the device may not hold.
+  if (isPending && fetchStatus !== 'idle') return <View style={styles.section}><NewsPlaceholders /></View>;
   return (
     <View style={[styles.section, styles.list]}>
       {newsItemsFrom(data).map((item) => (

@@ -15,8 +15,8 @@ export const notificationsApi = {
   registerDevice(token: string, platform: 'ios' | 'android'): Promise<unknown> {
     return apiClient.post('/devices', { token, platform });
   },
-  unregisterDevice(token: string): Promise<unknown> {
-    return apiClient.delete(apiPath`/devices/${token}`);
+  unregisterDevice(token: string, headers?: Record<string, string>): Promise<unknown> {
+    return apiClient.send(apiPath`/devices/${token}`, { method: 'DELETE', headers, emptyBodyIsNull: true });
   },
 };
 

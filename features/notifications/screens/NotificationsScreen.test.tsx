@@ -83,11 +83,11 @@ describe('NotificationsScreen', () => {
     });
     renderWithProviders(<NotificationsScreen />);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Tu pedido #ABC123 está en camino. Tu pedido #ABC123 está en camino: cuerpo' })));
-    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('DispensacionDetail', { dispensation: record }));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('SocioFlow', { screen: 'DispensacionDetail', params: { dispensation: record } }));
     fireEvent.press(screen.getByRole('button', { name: /^Aporte aprobado/ }));
-    expect(mockNavigate).toHaveBeenLastCalledWith('Aportes');
+    expect(mockNavigate).toHaveBeenLastCalledWith('SocioFlow', { screen: 'Aportes' });
     fireEvent.press(screen.getByRole('button', { name: /^Receta aprobada/ }));
-    expect(mockNavigate).toHaveBeenLastCalledWith('MainTabs', { tab: 'user' });
+    expect(mockNavigate).toHaveBeenLastCalledWith('SocioFlow', { screen: 'MainTabs', params: { tab: 'user' } });
     expect(useModalStore.getState().modals.map((m) => m.type)).toEqual(['upload-recipe']);
     // The list draws its cells in timed batches (50 ms apart): the last one inside act, before the test ends.
     await act(() => new Promise((resolve) => setTimeout(resolve, 120)));

@@ -17,6 +17,7 @@ import { useModalStore } from '@/app/modals/modalStore';
 import { useAppVersion } from '@/app/useAppVersion';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { signOutLocally } from '@/features/auth/api/session';
+import { forgetThisDevice } from '@/features/notifications/usePushNotifications';
 import { paymentsKeys } from '@/features/wallet/api/paymentsKeys';
 import { AddCardInAppBrowser } from '@/features/wallet/components/AddCardInAppBrowser';
 import { showAlert } from '@/platform/alerts';
@@ -66,6 +67,7 @@ export function ProfileScreen() {
         onPress: async () => {
           setDisabled(true);
           try {
+            forgetThisDevice();
             await signOutLocally(client);
           } finally {
             setDisabled(false);
