@@ -84,6 +84,11 @@ test('the operator approves a prescription: the profile, the sheet and the dashb
     assert.equal(await button(page, 'Sube tu receta médica para dispensar').count(), 0);
     // The approval is in the inbox too.
     await bell(page, 'Notificaciones, 1 sin leer').waitFor(within(ORDER_POLL_MS));
+    // It opens the profile's prescription.
+    await bell(page, 'Notificaciones, 1 sin leer').click();
+    await page.getByRole('button', { name: /^Receta aprobada\. Tu receta está vigente hasta el / }).click();
+    await page.getByText('Cargar Nueva Receta').waitFor();
+    await page.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

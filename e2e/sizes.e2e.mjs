@@ -160,6 +160,30 @@ async function edgeColours(page, png) {
   }
 }
 
+/**
+ * Scrolls the element into view and tells whether it is whole inside the
+ * window and on top at its centre (no floating button, footer or bar drawn over it).
+ */
+async function uncovered(locator) {
+  await locator.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    const inside = box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
+    return { whole: inside, onTop: Boolean(top && el.contains(top)), over: top?.getAttribute('aria-label') ?? top?.textContent.slice(0, 30) ?? null };
+  });
+}
+
+/** How many lines a text element is drawn on. */
+const linesOf = (locator) =>
+  locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+
 /** Checks one screen at one size and keeps its screenshot. */
 async function check(page, [width, height], screen, { background = true } = {}) {
   await page.waitForTimeout(700); // entrances and slides
@@ -243,11 +267,32 @@ for (const size of SIZES) {
       await page.getByText(/^Hola, /).waitFor();
       await check(page, size, 'home');
       await auditAt(page, 'Inicio');
+      const bar = await page.getByRole('tablist').boundingBox();
+      assert.ok(bar.height <= 84, `the tab bar takes ${bar.height}px`);
+
+      // The list's last order: its status chip clear of the floating "+".
+      await page.getByRole('tab', { name: 'Dispensaciones' }).click();
+      const orders = page.getByTestId('dispensacion-item');
+      await orders.first().waitFor();
+      // A finger's worth of wheel to the list's end (it grows as it scrolls).
+      await page.mouse.move(width / 2, height / 2);
+      for (let i = 0; i < 25; i++) await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(800);
+      const chip = orders.last().getByText(/\S/).last();
+      const last = await chip.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { onTop: Boolean(top && el.contains(top)), over: top?.getAttribute('aria-label') ?? null };
+      });
+      assert.ok(last.onTop, `the last order's status is covered (by ${last.over})`);
+      await page.screenshot({ path: path.join(shots, `${width}x${height}-orders-end.png`) });
+      await page.getByRole('tab', { name: 'Inicio' }).click();
 
       await page.getByRole('button', { name: 'Pedir' }).click();
       await page.getByTestId('product-card').first().waitFor();
       await check(page, size, 'shop');
       await auditAt(page, 'Tienda');
+      assert.equal(await page.getByRole('button', { name: 'Todos', exact: true }).getAttribute('aria-pressed'), 'true', 'everything shows: "Todos" is marked');
 
       await page.getByRole('button', { name: 'Blue Dream', exact: true }).click();
       const drawer = page.getByRole('dialog', { name: 'Blue Dream' });
@@ -267,6 +312,18 @@ for (const size of SIZES) {
       const seen = await check(page, size, 'shop-request-sheet');
       assert.ok(seen.layers.some((l) => l.name.includes('Dispensación')), 'the sheet was not inspected');
       await auditAt(page, 'Dispensación: resumen');
+
+      // The request screen: its products and discounts not hidden by the footer, the confirm label on one line.
+      await sheet.getByRole('button', { name: 'Continuar' }).click();
+      const confirm = sheet.getByRole('button', { name: /^Confirmar y descontar - \$/ });
+      await confirm.waitFor();
+      await check(page, size, 'shop-request-screen');
+      for (const name of ['1 producto seleccionado', '¿Tienes un cupón de descuento?']) {
+        const row = await uncovered(sheet.getByRole('button', { name }));
+        assert.ok(row.whole && row.onTop, `"${name}" is hidden (under ${row.over})`);
+      }
+      assert.equal(await linesOf(confirm.getByText(/^Confirmar y descontar/)), 1, 'the confirm label wraps');
+      await sheet.getByRole('button', { name: 'Volver' }).click();
       await sheet.getByRole('button', { name: 'Cerrar' }).first().click();
       await sheet.waitFor({ state: 'detached' });
 
@@ -275,6 +332,18 @@ for (const size of SIZES) {
       await page.getByRole('heading', { name: 'Aportes' }).waitFor();
       await check(page, size, 'wallet', { background: false });
       await auditAt(page, 'Aportes');
+
+      // The browser's alerts are drawn in the app's own font.
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      const question = page.getByRole('alertdialog');
+      await question.waitFor();
+      await check(page, size, 'alert', { background: false });
+      for (const part of [question.getByRole('heading'), question.getByRole('button').first()]) {
+        assert.match(await part.evaluate((el) => getComputedStyle(el.querySelector('*') ?? el).fontFamily), /^"?Rubik/);
+      }
+      await question.getByRole('button', { name: 'Cancelar' }).click();
       expectCleanConsole(log, [session.token, session.refreshToken]);
     } finally {
       await context.close();

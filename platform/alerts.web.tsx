@@ -105,11 +105,12 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   card: { backgroundColor: '#1F1F1F', borderRadius: 14, padding: 20, width: '100%', maxWidth: 300, gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  message: { color: '#D1D5DB', fontSize: 14, textAlign: 'center' },
+  // The app's own faces (ui/fonts): each weight is a family of its own, so no weight is set.
+  title: { color: '#FFFFFF', fontSize: 17, fontFamily: 'Rubik-SemiBold', textAlign: 'center' },
+  message: { color: '#D1D5DB', fontSize: 14, fontFamily: 'Rubik', textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8, flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8 },
-  buttonText: { color: '#00F760', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: '#00F760', fontSize: 15, fontFamily: 'Rubik-SemiBold' },
   // A lighter red than the usual #EF4444, which is too faint on this card for its small text.
   destructive: { color: '#F87171' },
   cancel: { color: '#9CA3AF' },

@@ -14,6 +14,8 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'onPress' | 'disable
   className?: string;
   icon?: React.ReactNode;
   iconPosition?: 'left' | 'right';
+  /** Extra classes for a text label (a smaller size where a long label would wrap). */
+  labelClassName?: string;
 };
 
 // The heights are minimums: with the phone's larger text a label that needs two lines grows the
@@ -34,6 +36,7 @@ export function Button({
   className,
   icon,
   iconPosition = 'left',
+  labelClassName,
   ...rest
 }: ButtonProps) {
   const inactive = disabled || loading;
@@ -41,7 +44,7 @@ export function Button({
   const fill = FILL[variant] ?? FILL.default;
   const label =
     typeof children === 'string' || typeof children === 'number' ? (
-      <TextCustom className={cx('font-semibold', sizes.label, CONTENT_COLOR[variant] ?? CONTENT_COLOR.default)}>
+      <TextCustom className={cx('font-semibold', sizes.label, CONTENT_COLOR[variant] ?? CONTENT_COLOR.default, labelClassName)}>
         {children}
       </TextCustom>
     ) : (

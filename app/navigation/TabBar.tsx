@@ -3,6 +3,7 @@ import House from 'lucide-react-native/icons/house';
 import Package from 'lucide-react-native/icons/package';
 import User from 'lucide-react-native/icons/user';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rovingGroup, rovingItem } from '@/ui/a11y';
 
@@ -17,8 +18,11 @@ const TABS: { tab: TabName; label: string; Icon: typeof House }[] = [
 export const PRIMARY = '#00F760';
 
 export function TabBar({ activeTab, onTabChange }: { activeTab: string; onTabChange: (tab: TabName) => void }) {
+  // Under the buttons, the phone's own bottom inset (its home indicator), or 16 where it has none:
+  // a fixed 58 took about 120 points of a small screen for a row of 48.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar} role="tablist" {...rovingGroup('tab')}>
+    <View style={[styles.bar, { paddingBottom: Math.max(16, insets.bottom) }]} role="tablist" {...rovingGroup('tab')}>
       <BlurView intensity={90} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={styles.row}>
@@ -52,7 +56,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 24,
     paddingTop: 16,
-    paddingBottom: 58,
     overflow: 'hidden',
   },
   veil: { backgroundColor: 'rgba(0,0,0,0.9)' },

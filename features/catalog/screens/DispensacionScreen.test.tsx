@@ -58,10 +58,10 @@ describe('DispensacionScreen', () => {
     jest.useRealTimers();
   });
 
-  it('"todos" as parameter shows every product with no tile marked', () => {
+  it('"todos" as parameter, like none, shows every product with the "Todos" tile marked', () => {
     renderShop({ categoryId: 'todos' });
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
-    expect(['Todos', 'Flores', 'Aceites'].map((n) => isChosen(tile(n)))).toEqual([false, false, false]);
+    expect(['Todos', 'Flores', 'Aceites'].map((n) => isChosen(tile(n)))).toEqual([true, false, false]);
     expect(lines).toContainEqual(['📍 DispensacionScreen received categoryId:', 'todos']);
   });
 
@@ -71,7 +71,10 @@ describe('DispensacionScreen', () => {
     expect(cards()).toEqual(['Aceite CBD']);
     fireEvent.press(tile('Aceites'));
     expect(isChosen(tile('Aceites'))).toBe(false);
+    expect(isChosen(tile('Todos'))).toBe(true);
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);
+    // "Todos" stays marked when tapped again.
+    fireEvent.press(tile('Todos'));
     fireEvent.press(tile('Todos'));
     expect(isChosen(tile('Todos'))).toBe(true);
     expect(cards()).toEqual(['Gorilla', 'Aceite CBD']);

@@ -70,7 +70,8 @@ export function DispensacionScreen() {
   // The choice goes into the route too, so the browser's address keeps it across a reload.
   const handleCategoryPress = useCallback(
     (id: string) => {
-      const next = selectedCategoryId === id ? null : id;
+      // "Todos" is what shows with no category chosen: it is never a choice to take back.
+      const next = id === 'todos' || selectedCategoryId === id ? null : id;
       setSelectedCategoryId(next);
       navigation.setParams({ categoryId: next && next !== 'todos' ? next : undefined });
     },
@@ -137,7 +138,7 @@ export function DispensacionScreen() {
           icon={<Search size={18} color="#9CA3AF" />}
         />
       </View>
-      <Categories selectedCategoryId={selectedCategoryId} onCategoryPress={handleCategoryPress} />
+      <Categories selectedCategoryId={selectedCategoryId ?? 'todos'} onCategoryPress={handleCategoryPress} />
     </View>
   );
 

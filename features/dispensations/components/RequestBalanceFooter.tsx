@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { Button, CircularIconButton, OfflineNotice, TextCustom } from '@/ui';
+import { useFrameDimensions } from '@/ui/frame';
 
 import { ACCENT, SHORT_RED, requestStyles } from './requestStyles';
 
@@ -22,6 +23,9 @@ type Props = {
 export function RequestBalanceFooter({ balanceLoading, availableBalance, amount, busy, online, confirmLabel, onAddContributions, onConfirm }: Props) {
   const sufficient = availableBalance >= amount;
   const walletColor = balanceLoading ? '#FFFFFF' : sufficient ? ACCENT : SHORT_RED;
+  // On phones narrower than 390 the label, amount included, takes a size smaller and the button less
+  // side room, so it keeps to one line.
+  const narrow = useFrameDimensions().width < 390;
   return (
     <View style={styles.footer}>
       <TextCustom role="heading" className="mb-2 text-base font-bold">
@@ -52,7 +56,8 @@ export function RequestBalanceFooter({ balanceLoading, availableBalance, amount,
       </View>
       <Button
         size="lg"
-        className="rounded-full"
+        className={narrow ? 'rounded-full px-3' : 'rounded-full'}
+        labelClassName={narrow ? 'text-sm' : undefined}
         variant={!balanceLoading && !sufficient ? 'secondary' : 'default'}
         loading={busy}
         disabled={busy || !sufficient || !online}
