@@ -10,7 +10,8 @@ module.exports = {
         secondary: { DEFAULT: '#2A2A2A', foreground: '#FFFFFF' },
         destructive: { DEFAULT: '#EF4444', foreground: '#FFFFFF' },
         background: '#191919',
-        surface: { DEFAULT: '#222222', input: '#1F1F1F', 'input-disabled': '#2B2B2B' },
+        // `edge`: a field's border, at 3:1 or more against the field and the backgrounds around it.
+        surface: { DEFAULT: '#222222', input: '#1F1F1F', 'input-disabled': '#2B2B2B', edge: '#80868F' },
         muted: '#9CA3AF',
         success: '#15803D',
         warning: '#EAB308',

@@ -12,6 +12,7 @@ import { AppContent } from './AppContent';
 import { GestureRoot } from './GestureRoot';
 import { ModalHost } from './modals/ModalHost';
 import { linking, onUnhandledAction } from './navigation/linking';
+import { documentTitleFor } from './navigation/titles';
 import { PortalHost } from './Portal';
 import { AppQueryProvider } from './queryClient';
 
@@ -47,7 +48,12 @@ function AppTree() {
           <ToastProvider>
             <SafeAreaProvider>
               <PortalHost>
-                <NavigationContainer linking={linking} theme={theme} onUnhandledAction={onUnhandledAction}>
+                <NavigationContainer
+                  linking={linking}
+                  theme={theme}
+                  documentTitle={{ formatter: documentTitleFor }}
+                  onUnhandledAction={onUnhandledAction}
+                >
                   <AppContent />
                   <ModalHost />
                 </NavigationContainer>

@@ -7,17 +7,10 @@ import { after } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 
 /**
- * Colours the app's design fixes that fall short of the contrast rule. They are kept; exactly this
- * rule is excused on exactly the elements the selector and the text name.
+ * Colours kept on purpose below the contrast rule (none today): each entry excuses exactly this rule
+ * on exactly the elements its selector and text name, as `{ selector, text, why }`.
  */
-export const CONTRAST_EXCEPTIONS = [
-  { selector: '.text-xs.text-white\\/40', text: /^Versión /, why: 'the version label, white at 40 %' },
-  {
-    selector: '[data-testid^="timeline-"] [style*="color: rgba(255, 255, 255, 0.4)"]',
-    text: /^(Solicitado|Reparto|Entregado)$/,
-    why: 'a later step of the timeline, white at 40 %',
-  },
-];
+export const CONTRAST_EXCEPTIONS = [];
 
 const FAILING = new Set(['serious', 'critical']);
 const audited = new Set();

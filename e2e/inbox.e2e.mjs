@@ -105,7 +105,7 @@ test('the operator prepares an order: the bell counts one, the inbox shows the d
 
     // Following the orders, which are on their way: the bell is read while the member watches.
     await page.getByRole('tab', { name: 'Dispensaciones' }).click();
-    await button(page, `Dispensación #${order.shortId}`).waitFor();
+    await button(page, `#${order.shortId}`).waitFor();
     await bell(page, 'Notificaciones').waitFor();
     const prepared = await api('POST', `/dev/dispensations/${order.id}/prepare`, { token: operatorToken, body: { otp: 'K7Q2M9' } });
     assert.equal(prepared.status, 200);

@@ -52,7 +52,7 @@ test('the dispensary prepares, delivers and approves while the member watches: e
     assert.ok(waiting.length >= 2, 'the seed has two delivery orders not yet prepared');
     const [watched, other] = waiting;
     await byOperator(`/dev/dispensations/${other.id}/prepare`);
-    const row = (d) => page.getByRole('button', { name: `Dispensación #${d.shortId}`, exact: true });
+    const row = (d) => page.getByRole('button', { name: `#${d.shortId}`, exact: true });
     const step = (key) => page.getByTestId(`timeline-${key}`);
 
     // The list, on screen: an order delivered meanwhile shows as done.

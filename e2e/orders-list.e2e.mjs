@@ -9,7 +9,7 @@ const operator = { token: process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev'
 const OTP = 'K4X9P2';
 const pesos = (n) => new Intl.NumberFormat('es-CL', { style: 'currency', currency: 'CLP', maximumFractionDigits: 0 }).format(n);
 
-const row = (page, shortId) => page.getByRole('button', { name: `Dispensación #${shortId}`, exact: true });
+const row = (page, shortId) => page.getByRole('button', { name: `#${shortId}`, exact: true });
 const step = (page, label) => page.getByTestId(`timeline-${label}`);
 const stepState = async (page, key) => (await step(page, key).getAttribute('aria-label')) ?? '';
 
@@ -46,7 +46,7 @@ test('a member opens their dispensations and follows one as it is prepared and d
     await openTab(page);
     assert.equal(new URL(page.url()).pathname, '/dispensaciones');
     const labels = await page.getByTestId('dispensacion-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
-    assert.deepEqual(labels, mine.map((d) => `Dispensación #${d.shortId}`));
+    assert.deepEqual(labels, mine.map((d) => `#${d.shortId}`));
     await row(page, cancelled.shortId).getByText('anulada', { exact: true }).waitFor();
     await row(page, target.shortId).getByText('Confirmada', { exact: true }).waitFor();
     await audit('Dispensaciones');

@@ -37,7 +37,7 @@ test('a delivered order is repeated at today\'s prices and ordered again', async
     await page.getByRole('button', { name: 'Volver' }).click();
 
     await page.getByRole('tab', { name: 'Dispensaciones' }).click();
-    await page.getByRole('button', { name: `Dispensación #${order.shortId}`, exact: true }).click();
+    await page.getByRole('button', { name: `#${order.shortId}`, exact: true }).click();
     await page.getByRole('heading', { name: `#${order.shortId}` }).waitFor();
     await page.getByText('Pedido entregado exitosamente').waitFor();
     await audit('Detalle de dispensación entregada, con Repetir dispensación');

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { log } from '@/lib/log';
 
 import { Button } from './Button';
-import { TextCustom } from './TextCustom';
+import { Heading } from './Heading';
 
 /**
  * What the log keeps of a render error: its kind and its text, with any address cut before its
@@ -50,9 +50,9 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View className="flex-1 items-center justify-center bg-background px-6" testID="error-screen">
-        <TextCustom role="heading" variant="title" className="mb-8 text-center text-2xl">
+        <Heading level={1} variant="title" className="mb-8 text-center text-2xl">
           Algo salió mal
-        </TextCustom>
+        </Heading>
         <View className="w-full max-w-xs gap-3">
           <Button onPress={this.retry}>Reintentar</Button>
           <Button variant="outline" onPress={this.home}>

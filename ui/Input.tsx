@@ -20,7 +20,7 @@ export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
 
 const HEIGHT: Record<Size, string> = { sm: 'h-10', md: 'h-12', lg: 'h-14' };
 export const ERROR_RED = '#ef4444';
-export const PLACEHOLDER_GREY = '#6b7280';
+export const PLACEHOLDER_GREY = '#9CA3AF';
 export const FOCUS_GREEN = '#00F760';
 // A ring drawn by the box follows its pill shape; the browser's own outline on the inner field is square.
 const FOCUS_RING: ViewStyle = { borderColor: FOCUS_GREEN, boxShadow: '0 0 0 2px rgba(0, 247, 96, 0.35)' };
@@ -72,7 +72,7 @@ export function Input({
       <View
         testID="input-box"
         className={cx(
-          'relative justify-center rounded-full border border-gray-600 bg-surface-input',
+          'relative justify-center rounded-full border border-surface-edge bg-surface-input',
           HEIGHT[size] ?? HEIGHT.md,
           disabled && 'bg-surface-input-disabled opacity-50',
           className,

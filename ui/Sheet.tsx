@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Backdrop, dialogPanel, ModalWindow } from './a11y';
 import { FrameColumn } from './frame';
-import { TextCustom } from './TextCustom';
+import { Heading } from './Heading';
 
 export type SheetProps = {
   visible: boolean;
@@ -25,9 +25,9 @@ export function Sheet({ visible, onClose, title, children, heightRatio = 0.85 }:
             <View style={styles.header}>
               <View style={{ flex: 1 }}>
                 {title ? (
-                  <TextCustom role="heading" variant="title">
+                  <Heading level={2} variant="title">
                     {title}
-                  </TextCustom>
+                  </Heading>
                 ) : null}
               </View>
               <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>

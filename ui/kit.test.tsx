@@ -7,9 +7,9 @@ import * as kit from '@/ui';
 import { Card } from './Card';
 import { CustomBg } from './CustomBg';
 
-it('the kit entry exports exactly its thirteen names', () => {
+it('the kit entry exports exactly its fourteen names', () => {
   expect(Object.keys(kit).sort()).toEqual(
-    ['Badge', 'Button', 'CircularIconButton', 'Input', 'OfflineBanner', 'OfflineNotice', 'PrivacyModal', 'TermsModal', 'TextCustom', 'Toast', 'ToastProvider', 'useIsOnline', 'useToast'].sort(),
+    ['Badge', 'Button', 'CircularIconButton', 'Heading', 'Input', 'OfflineBanner', 'OfflineNotice', 'PrivacyModal', 'TermsModal', 'TextCustom', 'Toast', 'ToastProvider', 'useIsOnline', 'useToast'].sort(),
   );
 });
 

@@ -36,16 +36,18 @@ export function MainTabNavigator({ route, navigation }: Props) {
   return (
     <View style={{ flex: 1, backgroundColor: '#191919' }}>
       {/* A tab that fails to draw leaves the tab bar working; each tab has its own boundary. */}
-      <ErrorBoundary key={tab} name={tab} onHome={() => onTabChange('home')}>
-        <RenderFaultProbe screen={tab} />
-        {tab === 'dispensaciones' ? (
-          <DispensacionesScreen />
-        ) : tab === 'user' ? (
-          <ProfileScreen />
-        ) : (
-          <DashboardScreen onTabChange={onTabChange} />
-        )}
-      </ErrorBoundary>
+      <View role="main" style={{ flex: 1 }}>
+        <ErrorBoundary key={tab} name={tab} onHome={() => onTabChange('home')}>
+          <RenderFaultProbe screen={tab} />
+          {tab === 'dispensaciones' ? (
+            <DispensacionesScreen />
+          ) : tab === 'user' ? (
+            <ProfileScreen />
+          ) : (
+            <DashboardScreen onTabChange={onTabChange} />
+          )}
+        </ErrorBoundary>
+      </View>
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />
     </View>
   );

@@ -17,7 +17,7 @@ import { useSignInHistory } from './useSignInHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // A flow that fails outside its own screens starts again at its first screen.
-const layout = screenBoundary();
+const layout = screenBoundary(undefined, ['SocioFlow', 'AuthFlow']);
 
 function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
   const { validateAndRefresh } = useTokenValidator();

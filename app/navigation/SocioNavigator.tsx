@@ -15,7 +15,8 @@ import type { RootStackParamList, SocioStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<SocioStackParamList>();
 // "Volver al inicio" from any screen of the member flow: the tabs afresh, on the home tab.
-const layout = screenBoundary('MainTabs');
+// The tabs' own content is the main landmark, without the tab bar.
+const layout = screenBoundary('MainTabs', ['MainTabs']);
 
 // Screens pushed over the tabs are separate chunks on the web, fetched once the first screen is idle.
 const DispensacionScreen = lazyComponent(() => import('@/app/chunks/ordering').then((m) => m.DispensacionScreen));

@@ -1,5 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
@@ -16,14 +17,22 @@ type LayoutArgs = {
  * A stack's `screenLayout`: each screen draws inside its own error boundary. "Volver al inicio"
  * starts the stack again at `home` (its first screen), or at the failed route itself when none is
  * given; either way a fresh route, so nothing of the failed screen is kept.
+ * A screen is the page's main content; a route that holds a navigator (`hosts`) leaves that to the
+ * screens inside it, so the page has one.
  */
-export function screenBoundary(home?: string) {
+export function screenBoundary(home?: string, hosts: readonly string[] = []) {
   return function ScreenBoundaryLayout({ route, navigation, children }: LayoutArgs) {
-    return (
+    const screen = (
       <ErrorBoundary name={route.name} onHome={() => navigation.reset({ index: 0, routes: [{ name: home ?? route.name }] } as never)}>
         <RenderFaultProbe screen={route.name} />
         {children}
       </ErrorBoundary>
+    );
+    if (hosts.includes(route.name)) return screen;
+    return (
+      <View role="main" style={{ flex: 1 }}>
+        {screen}
+      </View>
     );
   };
 }

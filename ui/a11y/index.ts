@@ -1,3 +1,4 @@
+export { describeParts, useDescribed } from './described';
 export { linkKeys } from './linkKeys';
 export { loadingPlaceholder } from './loading';
 export { Backdrop, dialogPanel, ModalWindow, type ModalWindowProps } from './ModalWindow';

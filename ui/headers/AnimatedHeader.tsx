@@ -6,6 +6,7 @@ import { NotificationBell } from '@/features/notifications/components/Notificati
 
 import { useReduceMotion } from '../a11y/useReduceMotion';
 import { TextCustom } from '../TextCustom';
+import { Heading } from '../Heading';
 import { HeaderBackdrop } from './HeaderBackdrop';
 import { greetingAt, HEADER_HEIGHT, headerBackdropAt } from './interpolation';
 
@@ -40,9 +41,9 @@ export function AnimatedHeader({ scrollY, title, showGreeting = false }: Animate
               // The logo only repeats the name beside it.
               <Image source={{ uri: dispensario.logo }} aria-hidden style={{ width: 40, height: 40, borderRadius: 20 }} />
             ) : null}
-            <TextCustom role="heading" numberOfLines={1} className="flex-1 text-lg font-medium text-white">
+            <Heading level={1} numberOfLines={1} className="flex-1 text-lg font-medium text-white">
               {shownTitle}
-            </TextCustom>
+            </Heading>
           </Animated.View>
           <NotificationBell />
         </View>

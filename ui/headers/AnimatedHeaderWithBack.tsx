@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../a11y/useReduceMotion';
-import { TextCustom } from '../TextCustom';
+import { Heading } from '../Heading';
 import { HeaderBackdrop } from './HeaderBackdrop';
 import { backButtonAt, HEADER_HEIGHT, headerBackdropAt } from './interpolation';
 
@@ -45,9 +45,9 @@ export function AnimatedHeaderWithBack({ scrollY, title, onBackPress, allowLongT
           </Pressable>
         </View>
         <Animated.View style={[allowLongTitle ? styles.longTitle : styles.title, titleStyle]}>
-          <TextCustom role="heading" variant={allowLongTitle ? 'subtitle' : 'title'} numberOfLines={1} className="text-center">
+          <Heading level={1} variant={allowLongTitle ? 'subtitle' : 'title'} numberOfLines={1} className="text-center">
             {title}
-          </TextCustom>
+          </Heading>
         </Animated.View>
         <View style={side} />
       </View>

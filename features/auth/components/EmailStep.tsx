@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 
 import { CustomBg } from '@/ui/CustomBg';
 import { FillScroll } from '@/ui/shortWindow';
-import { CircularIconButton, Input, TextCustom } from '@/ui';
+import { CircularIconButton, Heading, Input, TextCustom } from '@/ui';
 
 const VALID_GREEN = '#00F760';
 const INVALID_GREY = '#9ca3af';
@@ -32,9 +32,9 @@ export function EmailStep({ email, isValidEmail, isSending, onChangeEmail, onSub
               <ArrowLeft size={26} color="#FFFFFF" />
             </Pressable>
             <View className="mt-6 gap-3">
-              <TextCustom variant="title" role="heading">
+              <Heading level={1} variant="title">
                 Ingresa tu email
-              </TextCustom>
+              </Heading>
               <TextCustom variant="subtitle">
                 Con este correo te enviaremos avisos importantes y nos ayudará a mantener el contacto entre tu dispositivo y el
                 dispensario.

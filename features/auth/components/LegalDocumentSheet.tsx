@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 // Straight from the modules: ui/index.ts re-exports these sheets.
 import { dialogPanel, ModalWindow, scrollRegion } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
+import { Heading } from '@/ui/Heading';
 import { TextCustom } from '@/ui/TextCustom';
 
 import type { LegalSection } from './legalTexts';
@@ -32,9 +33,9 @@ export function LegalDocumentSheet({
         <View {...dialogPanel(title)} testID="legal-sheet" style={[styles.panel, { height: height * 0.85 }]}>
           <View style={styles.header}>
             <View style={{ flex: 1 }}>
-              <TextCustom role="heading" variant="title">
+              <Heading level={2} variant="title">
                 {title}
-              </TextCustom>
+              </Heading>
             </View>
             <Pressable role="button" aria-label="Cerrar" onPress={onClose} hitSlop={8} style={styles.close}>
               <X size={18} color="#9CA3AF" />
@@ -43,9 +44,9 @@ export function LegalDocumentSheet({
           <ScrollView {...scrollRegion(title)} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
             {sections.map((section) => (
               <View key={section.heading}>
-                <TextCustom role="heading" variant="subtitle" className="mb-2 font-semibold">
+                <Heading level={3} variant="subtitle" className="mb-2 font-semibold">
                   {section.heading}
-                </TextCustom>
+                </Heading>
                 <TextCustom variant="paragraph" className="mb-6 text-white/90">
                   {section.body}
                 </TextCustom>

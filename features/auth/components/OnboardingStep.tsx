@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { View, type ImageSourcePropType } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { FillScroll } from '@/ui/shortWindow';
 
@@ -81,9 +81,9 @@ export function OnboardingStep({
           <AppMark />
           <View className="flex-1" />
           <Animated.View style={titleStyle}>
-            <TextCustom role="heading" className="text-center text-3xl font-bold text-white">
+            <Heading level={1} className="text-center text-3xl font-bold text-white">
               {title}
-            </TextCustom>
+            </Heading>
           </Animated.View>
           <Animated.View style={textStyle}>
             <TextCustom className="mt-4 text-center text-base font-normal text-white/80">{description}</TextCustom>

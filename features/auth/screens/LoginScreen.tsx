@@ -39,7 +39,7 @@ export function LoginScreen() {
               ' y que eres mayor de 18 años. El cannabis puede tener efectos adversos, especialmente en menores. Consulta a un profesional antes de usarlo. Sorvo no promueve su uso irresponsable y respeta la normativa local.'
             }
           </TextCustom>
-          <TextCustom className="mt-4 text-center text-xs font-normal text-white/40">{displayVersion}</TextCustom>
+          <TextCustom className="mt-4 text-center text-xs font-normal text-white/70">{displayVersion}</TextCustom>
         </View>
       </FillScroll>
     </CustomBg>

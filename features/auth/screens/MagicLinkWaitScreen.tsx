@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { log } from '@/lib/log';
-import { Button, Input, TextCustom, useToast } from '@/ui';
+import { Button, Heading, Input, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { FillScroll } from '@/ui/shortWindow';
 
@@ -71,9 +71,9 @@ export function MagicLinkWaitScreen() {
     <CustomBg>
       <FillScroll>
         <View className="flex-1 justify-center px-6 py-6">
-          <TextCustom variant="title" role="heading" className="text-center">
+          <Heading level={1} variant="title" className="text-center">
             Revisa tu correo electrónico
-          </TextCustom>
+          </Heading>
           <TextCustom variant="subtitle" className="mt-3 text-center">
             Te hemos enviado un enlace mágico para iniciar sesión. Haz clic en el enlace del correo para continuar.
           </TextCustom>

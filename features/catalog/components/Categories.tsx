@@ -72,7 +72,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
                 style={[styles.tile, selected && styles.selected]}
               >
                 <Icon size={28} color={selected ? ACCENT : '#FFFFFF'} />
-                <TextCustom numberOfLines={1} className="mt-2 text-center text-[11px] font-medium">
+                <TextCustom className="mt-2 text-center text-[11px] font-medium">
                   {name}
                 </TextCustom>
               </Pressable>
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.05)',
     alignItems: 'center',
     justifyContent: 'center',
-    // Room for a two-word name such as "Flores Premium" on its one line.
+    // Room for a two-word name such as "Flores Premium" on one line; with wider text spacing it wraps.
     paddingHorizontal: 4,
   },
   selected: { backgroundColor: 'rgba(255,255,255,0.15)' },

@@ -6,8 +6,10 @@ import X from 'lucide-react-native/icons/x';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { quantityMessage } from '@/features/dispensations/cartMessages';
 import { formatPrice } from '@/lib/format';
-import { TextCustom } from '@/ui';
+import { announce } from '@/platform/announce';
+import { Heading, TextCustom } from '@/ui';
 import { Backdrop, dialogPanel, ModalWindow, scrollRegion, selectedState } from '@/ui/a11y';
 import { FrameColumn, useFrameDimensions } from '@/ui/frame';
 import { useShortWindow } from '@/ui/shortWindow';
@@ -58,6 +60,10 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
   const unit = formatProductType(product.type, 1);
   const unitPrice = pricing.hasDiscount ? pricing.discountedPrice : product.price;
   const atMinimum = quantity <= minimum;
+  const changeQuantity = (next: number) => {
+    setQuantity(next);
+    announce(quantityMessage(`${next}${unit}`));
+  };
 
   if (!isVisible) return null;
 
@@ -109,9 +115,9 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
               {short ? photo : null}
               <View style={short ? styles.details : undefined}>
                 <TextCustom className="text-sm text-gray-400">{product.category?.name}</TextCustom>
-                <TextCustom role="heading" variant="title" className="mt-1 text-2xl">
+                <Heading level={2} variant="title" className="mt-1 text-2xl">
                   {product.name}
-                </TextCustom>
+                </Heading>
                 {seedbank ? <TextCustom className="mt-1 text-sm text-gray-400">{seedbank}</TextCustom> : null}
 
                 <View style={styles.priceLine}>
@@ -142,7 +148,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
 
                 {compounds.length > 0 ? (
                   <>
-                    <TextCustom role="heading" className="mt-6 text-lg font-bold">Compuestos</TextCustom>
+                    <Heading level={3} className="mt-6 text-lg font-bold">Compuestos</Heading>
                     <View style={styles.chips}>
                       {compounds.map((c, i) => (
                         <View key={`${c}-${i}`} style={styles.chip}>
@@ -153,7 +159,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                   </>
                 ) : null}
 
-                <TextCustom role="heading" className="mt-6 text-lg font-bold">Detalles</TextCustom>
+                <Heading level={3} className="mt-6 text-lg font-bold">Detalles</Heading>
                 <TextCustom className="mt-2 text-sm text-white/80">
                   {product.description || 'No hay descripción disponible para este producto.'}
                 </TextCustom>
@@ -167,7 +173,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                   aria-label="Disminuir cantidad"
                   aria-disabled={atMinimum}
                   disabled={atMinimum}
-                  onPress={() => setQuantity((q) => Math.max(minimum, q - 1))}
+                  onPress={() => changeQuantity(Math.max(minimum, quantity - 1))}
                   style={[styles.stepButton, compact && styles.stepButtonCompact, atMinimum && { opacity: 0.3 }]}
                 >
                   <Minus size={18} color="#FFFFFF" />
@@ -176,7 +182,7 @@ export function ProductDetailDrawer({ product, isVisible, onClose, onAddToCart }
                 <Pressable
                   role="button"
                   aria-label="Aumentar cantidad"
-                  onPress={() => setQuantity((q) => q + 1)}
+                  onPress={() => changeQuantity(quantity + 1)}
                   style={[styles.stepButton, compact && styles.stepButtonCompact]}
                 >
                   <Plus size={18} color="#FFFFFF" />

@@ -69,6 +69,7 @@ export function ProductGrid({ selectedCategoryId, searchQuery, onAddToCart, onPr
       renderItem={renderItem}
       numColumns={2}
       itemHeight={cardRowHeight(fontScale)}
+      measured
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={EmptyProducts}
       ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
-import { loadingPlaceholder } from '@/ui/a11y';
+import { describeParts, loadingPlaceholder, useDescribed } from '@/ui/a11y';
 
 import { getCbd, getSeedbank, getThc } from '../attributes';
 import { formatDiscountDisplay } from '../discounts';
@@ -34,11 +34,16 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
   const minimum = minimumOf(product);
   const thc = getThc(product);
   const cbd = getCbd(product);
+  const seedbank = getSeedbank(product);
+  const amount = `${minimum}${formatProductType(product.type, minimum)}`;
+  const price = hasDiscount ? `${formatPrice(originalPrice)}, ${formatPrice(discountedPrice)}` : formatPrice(product.price);
+  // Named by the product; what else the card shows is its description.
+  const described = useDescribed(describeParts(hasDiscount && formatDiscountDisplay(discount), seedbank, thc, cbd, price, amount), 2);
 
   // The card and its quick-add button are siblings: on the web a button inside a button is invalid markup.
   return (
     <View style={[styles.card, { minHeight: cardHeight(fontScale) }]}>
-      <Pressable testID="product-card" role="button" aria-label={product.name} onPress={() => onProductPress(product)}>
+      <Pressable testID="product-card" role="button" aria-label={product.name} {...described.control} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
           {cover ? (
             <Image
@@ -54,35 +59,33 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
             <GeneticsInfo product={product} />
           </View>
           {hasDiscount ? (
-            <View style={styles.discount}>
+            <View style={styles.discount} {...described.part(0)}>
               <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
             </View>
           ) : null}
         </View>
-        <TextCustom numberOfLines={1} style={styles.name} className="text-base font-bold">
-          {product.name}
-        </TextCustom>
-        <TextCustom numberOfLines={1} style={styles.seedbank} className="text-sm text-white/60">
-          {getSeedbank(product)}
-        </TextCustom>
-        <View style={styles.chips}>
-          {thc ? <Chip text={thc} /> : null}
-          {cbd ? <Chip text={cbd} /> : null}
-        </View>
-        <View style={styles.bottom}>
-          <View style={{ flexShrink: 1 }}>
-            {hasDiscount ? (
-              <>
-                <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
-                <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
-              </>
-            ) : (
-              <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
-            )}
+        <TextCustom className="mt-2 text-base font-bold">{product.name}</TextCustom>
+        <View {...described.part(1)}>
+          <TextCustom className="text-sm text-white/60">{seedbank}</TextCustom>
+          <View style={styles.chips}>
+            {thc ? <Chip text={thc} /> : null}
+            {cbd ? <Chip text={cbd} /> : null}
           </View>
-          <View style={styles.addRow}>
-            <TextCustom className="text-xs text-white/70">{`${minimum}${formatProductType(product.type, minimum)}`}</TextCustom>
-            <View style={styles.add} />
+          <View style={styles.bottom}>
+            <View style={{ flexShrink: 1 }}>
+              {hasDiscount ? (
+                <>
+                  <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
+                  <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
+                </>
+              ) : (
+                <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
+              )}
+            </View>
+            <View style={styles.addRow}>
+              <TextCustom className="text-xs text-white/70">{amount}</TextCustom>
+              <View style={styles.add} />
+            </View>
           </View>
         </View>
       </Pressable>
@@ -110,8 +113,9 @@ export function ProductPlaceholder() {
   );
 }
 
-// Every card is as tall whatever it shows (a seed bank, chips, a struck price or none), so the
-// list places rows without measuring them; the text's share grows with the phone's font scale.
+// A card with a one-line name: at least as tall whatever else it shows (a seed bank, chips, a struck
+// price or none). A longer name wraps and the list measures that row; the text's share grows with
+// the phone's font scale.
 const PICTURE = 208;
 const NAME = 32;
 const SEEDBANK = 20;
@@ -126,8 +130,6 @@ const styles = StyleSheet.create({
   card: { width: '96%', marginBottom: GAP },
   picture: { height: PICTURE, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
   cover: { width: '100%', height: PICTURE },
-  name: { marginTop: 8, minHeight: NAME - 8 },
-  seedbank: { minHeight: SEEDBANK },
   geneticsSpot: { position: 'absolute', top: 8, left: 8 },
   discount: { position: 'absolute', top: 8, right: 8, backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   chips: { flexDirection: 'row', gap: 4, marginTop: 6, minHeight: CHIPS - 6 },

@@ -7,9 +7,11 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import { useSharedValue } from 'react-native-reanimated';
 
 import type { SocioStackParamList } from '@/app/navigation/types';
+import { addedMessage } from '@/features/dispensations/cartMessages';
 import { DispensacionModal } from '@/features/dispensations/components/DispensacionModal';
 import { useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { log } from '@/lib/log';
+import { announce } from '@/platform/announce';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { Input, OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
@@ -86,6 +88,7 @@ export function DispensacionScreen() {
         return;
       }
       addToCart(product, quantity);
+      announce(addedMessage(product.name, useDispensacionStore.getState().cart.items.length));
       log.info(`✅ Added ${product.name} to cart (qty: ${quantity})`);
     },
     [products, addToCart],
@@ -103,7 +106,9 @@ export function DispensacionScreen() {
 
   const handleDrawerAdd = useCallback(
     (_productId: string, quantity: number) => {
-      if (drawerProduct) addToCart(drawerProduct, quantity);
+      if (!drawerProduct) return;
+      addToCart(drawerProduct, quantity);
+      announce(addedMessage(drawerProduct.name, useDispensacionStore.getState().cart.items.length));
     },
     [drawerProduct, addToCart],
   );

@@ -12,7 +12,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, CircularIconButton, Input, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { Button, CircularIconButton, Heading, Input, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
 import { checkboxKeys, dialogPanel, ModalWindow, rovingGroup, rovingItem } from '@/ui/a11y';
 import { useMountedRef } from '@/ui/useMountedRef';
 
@@ -56,9 +56,9 @@ export function AddAddressModal({ isVisible, onClose, onAddAddress }: Props) {
       <View style={styles.backdrop}>
         <View {...dialogPanel('Nueva Dirección')} style={styles.panel}>
           <View style={styles.header}>
-            <TextCustom variant="title" role="heading" className="flex-1">
+            <Heading level={2} variant="title" className="flex-1">
               Nueva Dirección
-            </TextCustom>
+            </Heading>
             <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={handleClose} />
           </View>
           <AddressFormBody key={generation} onAddAddress={onAddAddress} onDone={handleClose} />

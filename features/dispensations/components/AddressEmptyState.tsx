@@ -4,7 +4,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import { StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/features/catalog/genetics';
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 
 type Props = { onAddAddress: () => void };
 
@@ -17,9 +17,9 @@ export function AddressEmptyState({ onAddAddress }: Props) {
           <House size={14} color="#000000" />
         </View>
       </View>
-      <TextCustom role="heading" className="mt-6 text-center text-xl font-bold">
+      <Heading level={3} className="mt-6 text-center text-xl font-bold">
         ¡Agrega tu primera dirección!
-      </TextCustom>
+      </Heading>
       <TextCustom className="mt-3 text-center text-sm font-normal leading-5 text-gray-400">
         Aún no tienes direcciones guardadas. Agrega tu dirección para recibir dispensaciones en tu domicilio de forma rápida y segura.
       </TextCustom>

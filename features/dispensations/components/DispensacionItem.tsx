@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Badge, TextCustom } from '@/ui';
+import { describeParts, useDescribed } from '@/ui/a11y';
 
 import type { Dispensation } from '../api/types';
 import { formatRelativeTime } from '../relativeTime';
@@ -28,24 +29,33 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
   const { fontScale } = useWindowDimensions();
   const products = Array.isArray(dispensation.products) ? dispensation.products : [];
   const names = products.map((p) => p?.name).filter(Boolean).join(', ');
+  const when = formatRelativeTime(dispensation.createdAt, now);
+  const status = statusLabel(String(dispensation.status ?? ''));
+  // Named by the number it shows; the date, the products and the state are its description.
+  const described = useDescribed(describeParts(when, names, status), 2);
   return (
     <Pressable
       role="button"
-      aria-label={`Dispensación #${dispensation.shortId}`}
+      aria-label={`#${dispensation.shortId}`}
+      {...described.control}
       testID="dispensacion-item"
       onPress={() => onPress(dispensation)}
       style={({ pressed }) => [styles.row, { minHeight: dispensationRowHeight(fontScale) }, pressed && styles.pressed]}
     >
       <View style={styles.text}>
         <TextCustom className="text-base font-bold">{`#${dispensation.shortId}`}</TextCustom>
-        <TextCustom className="mt-1 text-sm font-normal text-white/60">{formatRelativeTime(dispensation.createdAt, now)}</TextCustom>
-        {names ? (
-          <TextCustom numberOfLines={2} ellipsizeMode="tail" style={styles.products} className="mt-1 text-sm font-light text-white/80">
-            {names}
-          </TextCustom>
-        ) : null}
+        <View {...described.part(0)}>
+          <TextCustom className="mt-1 text-sm font-normal text-white/60">{when}</TextCustom>
+          {names ? (
+            <TextCustom numberOfLines={2} ellipsizeMode="tail" style={styles.products} className="mt-1 text-sm font-light text-white/80">
+              {names}
+            </TextCustom>
+          ) : null}
+        </View>
       </View>
-      <Badge variant="default">{statusLabel(String(dispensation.status ?? ''))}</Badge>
+      <Badge variant="default" {...described.part(1)}>
+        {status}
+      </Badge>
     </Pressable>
   );
 });

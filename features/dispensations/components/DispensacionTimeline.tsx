@@ -26,7 +26,7 @@ function labelColor(step: TimelineStep) {
   if (step.isCancelled) return RED_TEXT;
   if (step.active) return ACCENT;
   if (step.completed) return '#FFFFFF';
-  return 'rgba(255,255,255,0.4)';
+  return 'rgba(255,255,255,0.6)';
 }
 
 function TimelineRow({ step, last }: { step: TimelineStep; last: boolean }) {

@@ -1,7 +1,7 @@
 import Package from 'lucide-react-native/icons/package';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 
 const ACCENT = '#00F760';
 
@@ -11,9 +11,9 @@ export function DispensacionesEmptyState({ onRequest }: { onRequest: () => void 
       <View style={styles.icon}>
         <Package size={40} color={ACCENT} />
       </View>
-      <TextCustom role="heading" className="mt-6 text-center text-xl font-bold">
+      <Heading level={2} className="mt-6 text-center text-xl font-bold">
         Sin dispensaciones
-      </TextCustom>
+      </Heading>
       <TextCustom className="mt-2 text-center text-base font-light text-white/70">
         Cuando solicites tu primera dispensación aparecerá aquí
       </TextCustom>

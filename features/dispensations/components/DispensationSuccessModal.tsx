@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/api/settings';
 import { formatPrice } from '@/lib/format';
-import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Heading, TextCustom } from '@/ui';
 import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
 import type { DispensationSuccessData } from '../request';
@@ -59,9 +59,9 @@ export function DispensationSuccessModal({ visible, onClose, onViewDetail, dispe
           <View style={styles.badge}>
             <Check size={32} color="#000000" />
           </View>
-          <TextCustom variant="title" role="heading" className="text-center text-2xl">
+          <Heading level={2} variant="title" className="text-center text-2xl">
             ¡Dispensación Solicitada!
-          </TextCustom>
+          </Heading>
           <TextCustom className="mb-5 mt-1 text-center text-sm font-normal text-gray-400">Tu solicitud ha sido ingresada exitosamente</TextCustom>
           <View style={styles.card}>
             <Row icon={<Hash size={16} color={ACCENT} />} label="Número de orden" value={`#${shortId}`} />

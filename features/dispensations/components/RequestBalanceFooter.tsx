@@ -3,7 +3,7 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
-import { Button, CircularIconButton, OfflineNotice, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Heading, OfflineNotice, TextCustom } from '@/ui';
 import { useFrameDimensions } from '@/ui/frame';
 
 import { ACCENT, SHORT_RED, requestStyles } from './requestStyles';
@@ -28,9 +28,9 @@ export function RequestBalanceFooter({ balanceLoading, availableBalance, amount,
   const narrow = useFrameDimensions().width < 390;
   return (
     <View style={styles.footer}>
-      <TextCustom role="heading" className="mb-2 text-base font-bold">
+      <Heading level={3} className="mb-2 text-base font-bold">
         Saldo de Aportes
-      </TextCustom>
+      </Heading>
       <View style={[requestStyles.inline, { marginBottom: 12 }]}>
         <View style={requestStyles.badge}>
           <Wallet size={18} color={walletColor} testID="wallet-icon" />

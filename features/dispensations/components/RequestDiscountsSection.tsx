@@ -3,7 +3,7 @@ import Tag from 'lucide-react-native/icons/tag';
 import X from 'lucide-react-native/icons/x';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CircularIconButton, TextCustom } from '@/ui';
+import { CircularIconButton, Heading, TextCustom } from '@/ui';
 
 import { orderDiscountDetail } from '../request';
 import type { DiscountEntry } from '../store/types';
@@ -22,9 +22,9 @@ export function RequestDiscountsSection({ applied, shortfall, freeShippingSaving
   const chooseLabel = applied ? '¿Cambiar descuento?' : '¿Tienes un cupón de descuento?';
   return (
     <>
-      <TextCustom role="heading" className="mb-2 mt-6 text-base font-bold">
+      <Heading level={3} className="mb-2 mt-6 text-base font-bold">
         Descuentos
-      </TextCustom>
+      </Heading>
       {applied ? (
         <View style={[requestStyles.row, styles.appliedRow]} testID="applied-discount">
           <View style={styles.accentDot} />

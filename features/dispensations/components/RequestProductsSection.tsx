@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 
 import { productsCountLabel } from '../request';
 import type { Cart } from '../store/types';
@@ -18,9 +18,9 @@ export function RequestProductsSection({ cart }: { cart: Cart }) {
   const lines = cart.items.length;
   return (
     <>
-      <TextCustom role="heading" className="mb-2 mt-6 text-base font-bold">
+      <Heading level={3} className="mb-2 mt-6 text-base font-bold">
         Productos
-      </TextCustom>
+      </Heading>
       <Pressable role="button" aria-label={productsCountLabel(lines)} aria-expanded={expanded} onPress={() => setExpanded((v) => !v)} style={styles.row}>
         <View style={styles.badge}>
           <Package size={18} color={ACCENT} />

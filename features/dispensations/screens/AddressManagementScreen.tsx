@@ -11,7 +11,8 @@ import { useUserProfile } from '@/features/auth/api/hooks';
 import { ACCENT } from '@/features/catalog/genetics';
 import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
-import { Button, CircularIconButton, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { Button, CircularIconButton, Heading, OfflineNotice, TextCustom, useIsOnline } from '@/ui';
+import { describeParts, selectedState, useDescribed } from '@/ui/a11y';
 import { SheetStep, useShortWindow } from '@/ui/shortWindow';
 
 import { addressIdentity, addressLine, listWithoutAddress, profileAddresses } from '../addresses';
@@ -99,9 +100,9 @@ export function AddressManagementScreen({ navigation, onSelectAddress }: Address
   const header = (
     <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={navigation.goBack} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        <Heading level={2} variant="title" className="flex-1 text-center">
           Direcciones
-        </TextCustom>
+        </Heading>
         {hasAddresses ? (
           <CircularIconButton size="sm" label="Nueva dirección" icon={<Plus size={18} color="#000000" />} onPress={openForm} />
         ) : (
@@ -156,27 +157,36 @@ type RowProps = {
 
 function AddressRow({ address, first, selected, deleting, onSelect, onDelete }: RowProps) {
   const cost = address.delivery?.cost ?? 0;
+  const delivery = cost > 0 ? `Entrega • Día hábil siguiente • ${formatPrice(cost)}` : 'Entrega • Día hábil siguiente';
+  const described = useDescribed(describeParts(address.isPrimary && 'Principal', `${address.city}, ${address.region}`, delivery), 2);
   return (
     <View role="listitem" style={[styles.row, !first && styles.separator]}>
-      <Pressable role="button" onPress={onSelect} style={[styles.rowMain, selected && styles.rowSelected]}>
-        <View style={styles.pin}>
+      <Pressable
+        role="button"
+        aria-label={addressLine(address)}
+        {...described.control}
+        {...selectedState(selected)}
+        onPress={onSelect}
+        style={[styles.rowMain, selected && styles.rowSelected]}
+      >
+        <View style={styles.pin} aria-hidden>
           <MapPin size={18} color={ACCENT} />
         </View>
         <View style={{ flex: 1 }}>
           <View style={styles.titleLine}>
             <TextCustom className="shrink text-base font-bold">{addressLine(address)}</TextCustom>
             {address.isPrimary ? (
-              <View style={styles.primary}>
+              <View style={styles.primary} {...described.part(0)}>
                 <TextCustom className="text-[10px] font-bold text-black">PRINCIPAL</TextCustom>
               </View>
             ) : null}
           </View>
-          <TextCustom className="mt-1 text-sm font-normal text-gray-400">{`${address.city}, ${address.region}`}</TextCustom>
-          <View style={styles.deliveryLine}>
-            <View style={styles.dot} />
-            <TextCustom className="text-xs font-normal text-gray-300">
-              {cost > 0 ? `Entrega • Día hábil siguiente • ${formatPrice(cost)}` : 'Entrega • Día hábil siguiente'}
-            </TextCustom>
+          <View {...described.part(1)}>
+            <TextCustom className="mt-1 text-sm font-normal text-gray-400">{`${address.city}, ${address.region}`}</TextCustom>
+            <View style={styles.deliveryLine}>
+              <View style={styles.dot} />
+              <TextCustom className="text-xs font-normal text-gray-300">{delivery}</TextCustom>
+            </View>
           </View>
         </View>
       </Pressable>

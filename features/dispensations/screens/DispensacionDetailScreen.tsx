@@ -4,7 +4,7 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import Animated, { useSharedValue } from 'react-native-reanimated';
 
 import type { SocioStackParamList } from '@/app/navigation/types';
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 import { scrollRegion } from '@/ui/a11y';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
@@ -91,14 +91,14 @@ export function DispensacionDetailScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, otp ? { paddingBottom: 100 + DELIVERY_CODE_CARD_HEIGHT } : null]}
       >
-        <TextCustom role="heading" className="text-3xl font-bold">{`#${dispensation.shortId}`}</TextCustom>
+        <Heading level={2} className="text-3xl font-bold">{`#${dispensation.shortId}`}</Heading>
         <TextCustom className="mt-1 text-sm font-light text-white/60">{formatDateTime(dispensation.createdAt)}</TextCustom>
         <View style={styles.timeline}>
           <DispensacionTimeline steps={steps} />
         </View>
-        <TextCustom role="heading" className="mb-3 text-lg font-bold">
+        <Heading level={2} className="mb-3 text-lg font-bold">
           Detalles del pedido
-        </TextCustom>
+        </Heading>
         <DispensacionDetailsCard dispensation={dispensation} />
         <StatusButtons status={String(dispensation.status ?? '')} />
         {canRepeat(dispensation) ? <RepeatButton dispensation={dispensation} /> : null}

@@ -8,8 +8,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
-import { Button, CircularIconButton, Input, TextCustom } from '@/ui';
-import { selectedState } from '@/ui/a11y';
+import { Button, CircularIconButton, Heading, Input, TextCustom } from '@/ui';
+import { announce } from '@/platform/announce';
+import { describeParts, selectedState, useDescribed } from '@/ui/a11y';
 import { SheetStep } from '@/ui/shortWindow';
 
 import { useDiscountCode } from '../api/discounts';
@@ -41,19 +42,28 @@ export function getDiscountIcon(type: DiscountEntry['type']) {
   return <Tag size={18} color={ACCENT} />;
 }
 
+const EXPIRED = 'Descuento expirado';
+const CODE_REFUSED = 'Código no válido o expirado';
+const profileLine = (entry: DiscountEntry) => `Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`;
+
 type CardProps = {
   entry: DiscountEntry;
   selectionKey: string;
   selected: boolean;
   onSelect: (key: string) => void;
+  /** What `children` show, said after the value by phones' readers. */
+  details: string;
   children: React.ReactNode;
 };
 
-function DiscountCard({ entry, selectionKey, selected, onSelect, children }: CardProps) {
+function DiscountCard({ entry, selectionKey, selected, onSelect, details, children }: CardProps) {
+  const value = getDiscountValue(entry);
+  const described = useDescribed(describeParts(value, details), 2);
   return (
     <Pressable
       role="button"
       aria-label={entry.title}
+      {...described.control}
       {...selectedState(selected)}
       aria-disabled={!entry.isAvailable}
       disabled={!entry.isAvailable}
@@ -64,12 +74,14 @@ function DiscountCard({ entry, selectionKey, selected, onSelect, children }: Car
       <View style={styles.iconBadge}>{getDiscountIcon(entry.type)}</View>
       <View style={{ flex: 1 }}>
         <View style={styles.cardTop}>
-          <TextCustom numberOfLines={2} className="flex-1 text-base font-semibold">
+          <TextCustom className="flex-1 text-base font-semibold">
             {entry.title}
           </TextCustom>
-          <TextCustom className="text-base font-bold text-primary">{getDiscountValue(entry)}</TextCustom>
+          <TextCustom {...described.part(0)} className="text-base font-bold text-primary">
+            {value}
+          </TextCustom>
         </View>
-        {children}
+        <View {...described.part(1)}>{children}</View>
       </View>
       <View style={[styles.dot, selected && styles.dotSelected]} />
     </Pressable>
@@ -105,6 +117,15 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
   const others = [{ key: 'offer', entry: freeShipping }, ...(promoEntry ? [{ key: 'code', entry: promoEntry }] : [])];
   const promoShortfall = promoEntry ? discountShortfall(promoEntry, subtotal) : null;
 
+  const codeOutcome = promo.isError
+    ? CODE_REFUSED
+    : promo.data
+      ? (promoShortfall ?? `¡Código aplicado! ${promo.data.description ?? ''}`.trim())
+      : null;
+  useEffect(() => {
+    if (codeOutcome) announce(codeOutcome);
+  }, [codeOutcome]);
+
   const lookingUp = promo.isFetching;
   const canApplyCode = codeText.trim() !== '' && !lookingUp;
 
@@ -137,9 +158,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
   const header = (
     <View style={styles.header}>
       <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
-      <TextCustom variant="title" role="heading" className="flex-1 text-center">
+      <Heading level={2} variant="title" className="flex-1 text-center">
         Descuentos Disponibles
-      </TextCustom>
+      </Heading>
       <View style={{ width: 40 }} />
     </View>
   );
@@ -154,9 +175,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
 
   return (
     <SheetStep header={header} footer={footer} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <TextCustom role="heading" className="mb-3 text-lg font-bold">
+      <Heading level={3} className="mb-3 text-lg font-bold">
         Código promocional
-      </TextCustom>
+      </Heading>
       <View style={styles.codeRow}>
         <View style={{ flex: 1 }}>
           <Input
@@ -181,7 +202,7 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
       {promo.isError ? (
         <View style={styles.notice}>
           <AlertCircle size={16} color="#EF4444" />
-          <TextCustom className="text-sm font-normal text-red-500">Código no válido o expirado</TextCustom>
+          <TextCustom className="text-sm font-normal text-red-500">{CODE_REFUSED}</TextCustom>
         </View>
       ) : null}
       {promo.data && promoShortfall ? (
@@ -198,28 +219,40 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
 
       {profileEntries.length > 0 ? (
         <View style={styles.section}>
-          <TextCustom role="heading" className="text-lg font-bold">
+          <Heading level={3} className="text-lg font-bold">
             Tus descuentos
-          </TextCustom>
+          </Heading>
           <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos asignados a tu perfil</TextCustom>
           {profileKeyed.map(({ key, entry }) => (
-            <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
-              <TextCustom className="mt-1 text-xs font-normal text-gray-400">
-                {`Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`}
-              </TextCustom>
-              {!entry.isAvailable ? <TextCustom className="mt-1 text-xs text-red-500">⚠️ Descuento expirado</TextCustom> : null}
+            <DiscountCard
+              key={key}
+              entry={entry}
+              selectionKey={key}
+              selected={selectedKey === key}
+              onSelect={handleDiscountSelect}
+              details={describeParts(profileLine(entry), !entry.isAvailable && EXPIRED)}
+            >
+              <TextCustom className="mt-1 text-xs font-normal text-gray-400">{profileLine(entry)}</TextCustom>
+              {!entry.isAvailable ? <TextCustom className="mt-1 text-xs text-red-500">{`⚠️ ${EXPIRED}`}</TextCustom> : null}
             </DiscountCard>
           ))}
         </View>
       ) : null}
 
       <View style={styles.section}>
-        <TextCustom role="heading" className="text-lg font-bold">
+        <Heading level={3} className="text-lg font-bold">
           Otros descuentos
-        </TextCustom>
+        </Heading>
         <TextCustom className="mb-3 text-sm font-normal text-gray-400">Descuentos disponibles para aplicar a tu dispensación</TextCustom>
         {others.map(({ key, entry }) => (
-          <DiscountCard key={key} entry={entry} selectionKey={key} selected={selectedKey === key} onSelect={handleDiscountSelect}>
+          <DiscountCard
+            key={key}
+            entry={entry}
+            selectionKey={key}
+            selected={selectedKey === key}
+            onSelect={handleDiscountSelect}
+            details={describeParts(entry.description, minimumLine(entry, subtotal)?.text)}
+          >
             {entry.description ? (
               <TextCustom numberOfLines={2} className="mt-1 text-sm font-normal text-gray-300">
                 {entry.description}

@@ -8,7 +8,7 @@ import { useUserProfile } from '@/features/auth/api/hooks';
 import { useUserBalance } from '@/features/wallet/api';
 import { log } from '@/lib/log';
 import { DELIVERY_FEE_CHANGED } from '@/shared/orders';
-import { CircularIconButton, OfflineBanner, TextCustom, useIsOnline, useToast } from '@/ui';
+import { CircularIconButton, Heading, OfflineBanner, useIsOnline, useToast } from '@/ui';
 import { SheetStep } from '@/ui/shortWindow';
 
 import type { Dispensation } from '../api/types';
@@ -132,9 +132,9 @@ export function DispensacionRequestScreen({
     <>
       <View style={styles.header}>
         <CircularIconButton size="sm" variant="secondary" label="Volver" icon={<ArrowLeft size={18} color="#FFFFFF" />} onPress={handleBack} />
-        <TextCustom variant="title" role="heading" className="flex-1 text-center">
+        <Heading level={2} variant="title" className="flex-1 text-center">
           Solicitar Dispensación
-        </TextCustom>
+        </Heading>
         <View style={{ width: 40 }} />
       </View>
       <OfflineBanner inline />

@@ -3,16 +3,18 @@ import Minus from 'lucide-react-native/icons/minus';
 import Plus from 'lucide-react-native/icons/plus';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import X from 'lucide-react-native/icons/x';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT, formatProductType } from '@/features/catalog/genetics';
 import { coverPhoto, minimumOf } from '@/features/catalog/types';
 import { useProductDiscount } from '@/features/catalog/useProductDiscount';
 import { formatPrice } from '@/lib/format';
-import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { announce } from '@/platform/announce';
+import { Button, CircularIconButton, Heading, TextCustom } from '@/ui';
 import { SheetStep } from '@/ui/shortWindow';
 
+import { quantityMessage, removedMessage } from '../cartMessages';
 import type { SheetNavigator } from '../components/sheetNavigation';
 import type { Cart, CartItem } from '../store/types';
 
@@ -35,6 +37,10 @@ const SummaryLine = memo(function SummaryLine({
   const cover = coverPhoto(product);
   const aboveMinimum = quantity > minimum;
   const unit = formatProductType(product.type, quantity);
+  const step = (next: number) => {
+    onUpdateQuantity(product.id, next);
+    announce(quantityMessage(`${next}${formatProductType(product.type, next)}`, product.name));
+  };
 
   return (
     <View style={styles.line} role="listitem" aria-label={product.name}>
@@ -58,13 +64,13 @@ const SummaryLine = memo(function SummaryLine({
         <Pressable
           role="button"
           aria-label={aboveMinimum ? `Quitar uno de ${product.name}` : `Eliminar ${product.name}`}
-          onPress={() => (aboveMinimum ? onUpdateQuantity(product.id, quantity - 1) : onRemoveItem(product.id))}
+          onPress={() => (aboveMinimum ? step(quantity - 1) : onRemoveItem(product.id))}
           style={styles.stepButton}
         >
           {aboveMinimum ? <Minus size={16} color="#FFFFFF" /> : <Trash2 size={16} color="#FFFFFF" />}
         </Pressable>
         <TextCustom className="min-w-[40px] text-center text-sm font-bold">{`${quantity}${unit}`}</TextCustom>
-        <Pressable role="button" aria-label={`Agregar uno de ${product.name}`} onPress={() => onUpdateQuantity(product.id, quantity + 1)} style={styles.stepButton}>
+        <Pressable role="button" aria-label={`Agregar uno de ${product.name}`} onPress={() => step(quantity + 1)} style={styles.stepButton}>
           <Plus size={16} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -74,12 +80,21 @@ const SummaryLine = memo(function SummaryLine({
 
 export function DispensacionSummaryScreen({ navigation, cart, onClose, onUpdateQuantity, onRemoveItem }: DispensacionSummaryScreenProps) {
   const handleContinue = () => navigation.navigate('Donation');
+  const { items } = cart;
+  const removeItem = useCallback(
+    (productId: string) => {
+      const name = items.find((i) => i.product.id === productId)?.product.name;
+      onRemoveItem(productId);
+      if (name) announce(removedMessage(name, items.length - 1));
+    },
+    [items, onRemoveItem],
+  );
   const header = (
     <View style={styles.header}>
       <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
-      <TextCustom variant="title" role="heading" className="flex-1 text-center">
+      <Heading level={2} variant="title" className="flex-1 text-center">
         Detalle de dispensación
-      </TextCustom>
+      </Heading>
       <View style={{ width: 40 }} />
     </View>
   );
@@ -100,7 +115,7 @@ export function DispensacionSummaryScreen({ navigation, cart, onClose, onUpdateQ
     <SheetStep header={header} footer={footer} contentContainerStyle={styles.list}>
       <View role="list">
         {cart.items.map((item) => (
-          <SummaryLine key={item.product.id} item={item} onUpdateQuantity={onUpdateQuantity} onRemoveItem={onRemoveItem} />
+          <SummaryLine key={item.product.id} item={item} onUpdateQuantity={onUpdateQuantity} onRemoveItem={removeItem} />
         ))}
       </View>
       <View style={{ alignItems: 'flex-end', marginTop: 8 }}>

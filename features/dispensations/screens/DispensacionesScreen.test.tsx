@@ -38,11 +38,7 @@ describe('DispensacionesScreen', () => {
     renderWithProviders(<DispensacionesScreen />);
     await screen.findByText('#AAA1');
     expect(calls[0].url).toMatch(/\/v1\/transactions\/socio\?page=1&limit=25$/);
-    expect(screen.getAllByTestId('dispensacion-item').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Dispensación #AAA1',
-      'Dispensación #BBB2',
-      'Dispensación #CCC3',
-    ]);
+    expect(screen.getAllByTestId('dispensacion-item').map((r) => r.props.accessibilityLabel)).toEqual(['#AAA1', '#BBB2', '#CCC3']);
     expect(screen.getByText('Hace 59 minutos')).toBeTruthy();
     expect(screen.getByText('Justo ahora')).toBeTruthy();
     expect(screen.getByText('Hace 1 día')).toBeTruthy();
@@ -52,7 +48,7 @@ describe('DispensacionesScreen', () => {
     // Only the first record has products.
     expect(screen.getAllByText('Aceite CBD 10%, Flor Amnesia')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Dispensación #BBB2' }));
+    fireEvent.press(screen.getByRole('button', { name: '#BBB2' }));
     expect(mockNavigate).toHaveBeenCalledWith('DispensacionDetail', { dispensation: cancelled });
     fireEvent.press(screen.getByRole('button', { name: 'Nueva dispensación' }));
     expect(mockNavigate).toHaveBeenLastCalledWith('Dispensar');

@@ -7,7 +7,7 @@ import { useSharedValue } from 'react-native-reanimated';
 
 import { keepFirstPage } from '@/lib/pages';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { Button, CircularIconButton, OfflineBanner, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Heading, OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 import { usePollGate } from '@/ui/usePollGate';
@@ -72,9 +72,9 @@ export function DispensacionesScreen() {
     // A next page that failed keeps the rows read so far: reaching the end asks for it again.
     body = (
       <View style={styles.centered}>
-        <TextCustom role="heading" className="text-center text-xl font-bold">
+        <Heading level={2} className="text-center text-xl font-bold">
           Error al cargar dispensaciones
-        </TextCustom>
+        </Heading>
         <TextCustom className="mt-2 text-center text-base font-light text-white/70">Ocurrió un error inesperado</TextCustom>
         <Button className="mt-6" loading={isFetching} onPress={() => void refetch()}>
           Reintentar

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
+import { describeParts, useDescribed } from '@/ui/a11y';
 
 import { keywordChips, type NewsItem } from '../news';
 
@@ -15,17 +16,18 @@ export function Chip({ text, muted = false }: { text: string; muted?: boolean })
 /** One article: picture, title, excerpt and up to three keyword chips (and "+N" for the rest). */
 export function NewsCard({ item, onPress }: { item: NewsItem; onPress: (item: NewsItem) => void }) {
   const { chips, more } = keywordChips(item.keywords);
+  const described = useDescribed(describeParts(item.excerpt, ...chips, more > 0 && `+${more}`), 2);
   return (
-    <Pressable role="button" aria-label={item.title} onPress={() => onPress(item)} testID="news-card">
+    <Pressable role="button" aria-label={item.title} {...described.control} onPress={() => onPress(item)} testID="news-card">
       <Image source={item.image} resizeMode="cover" style={styles.picture} />
       <TextCustom numberOfLines={2} className="mt-3 font-semibold" style={styles.title}>
         {item.title}
       </TextCustom>
-      <TextCustom numberOfLines={3} className="mt-1 font-normal text-white/70" style={styles.excerpt}>
+      <TextCustom {...described.part(0)} numberOfLines={3} className="mt-1 font-normal text-white/70" style={styles.excerpt}>
         {item.excerpt}
       </TextCustom>
       {chips.length ? (
-        <View style={styles.chips}>
+        <View style={styles.chips} {...described.part(1)}>
           {chips.map((k) => (
             <Chip key={k} text={k} />
           ))}

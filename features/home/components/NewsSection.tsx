@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 import { loadingPlaceholder } from '@/ui/a11y';
 import { usePulse } from '@/ui/usePulse';
 
@@ -36,10 +36,10 @@ function NewsPlaceholders() {
   );
 }
 
-const Heading = () => (
-  <TextCustom role="heading" variant="title">
+const SectionTitle = () => (
+  <Heading level={2} variant="title">
     Últimos artículos
-  </TextCustom>
+  </Heading>
 );
 
 type Props = { onPostPress?: (item: NewsItem) => void; limit?: number };
@@ -59,7 +59,7 @@ export function NewsSection({ onPostPress, limit = 3 }: Props) {
   if (isError) {
     return (
       <View style={styles.section}>
-        <Heading />
+        <SectionTitle />
         <View style={styles.failure}>
           <TextCustom className="text-center font-normal text-white/60">No se pudieron cargar los artículos</TextCustom>
         </View>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
+import { useDescribed } from '@/ui/a11y';
 import { cx } from '@/ui/cx';
 
 import type { PromoSlide as Slide } from '../promotions';
@@ -34,10 +35,12 @@ type Props = {
 /** One promotion: title, description and icon on the category's look, "Explorar" and the dots. */
 export function PromoSlide({ slide, width, count, current, onPress, onFocus, onBlur }: Props) {
   const Icon = slide.icon;
+  const described = useDescribed(slide.description);
   return (
     <Pressable
       role="button"
       aria-label={slide.title}
+      {...described.control}
       onPress={() => onPress(slide.id)}
       onFocus={onFocus}
       onBlur={onBlur}
@@ -48,10 +51,10 @@ export function PromoSlide({ slide, width, count, current, onPress, onFocus, onB
       <View style={[styles.circle, styles.bottomLeft]} />
       <View style={styles.row}>
         <View style={styles.texts}>
-          <TextCustom className={cx('text-2xl font-bold', slide.textClass)} numberOfLines={2}>
+          <TextCustom className={cx('text-2xl font-bold', slide.textClass)}>
             {slide.title}
           </TextCustom>
-          <TextCustom className={cx('mt-1 text-sm font-normal opacity-80', slide.textClass)} numberOfLines={2}>
+          <TextCustom {...described.part(0)} className={cx('mt-1 text-sm font-normal opacity-80', slide.textClass)}>
             {slide.description}
           </TextCustom>
         </View>

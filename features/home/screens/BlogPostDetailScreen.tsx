@@ -4,7 +4,7 @@ import { Image, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEv
 import Animated, { useSharedValue } from 'react-native-reanimated';
 
 import type { SocioStackParamList } from '@/app/navigation/types';
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 import { scrollRegion } from '@/ui/a11y';
@@ -72,9 +72,9 @@ export function BlogPostDetailScreen() {
         {post.imageUrl ? (
           <Image source={{ uri: post.imageUrl }} aria-hidden resizeMode="cover" style={[styles.picture, { width: width - 48 }]} />
         ) : null}
-        <TextCustom role="heading" className="mt-6 text-2xl font-bold">
+        <Heading level={2} className="mt-6 text-2xl font-bold">
           {post.title}
-        </TextCustom>
+        </Heading>
         <View style={styles.meta}>
           <TextCustom className="text-sm font-normal text-white/60">{publishedLabel(post.publishedAt)}</TextCustom>
           <TextCustom className="text-sm font-normal text-white/60">{viewsLabel(post.viewCount)}</TextCustom>

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRelativeTime } from '@/features/dispensations/relativeTime';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { usePollGate } from '@/ui/usePollGate';
 
@@ -131,9 +131,9 @@ export function NotificationsScreen() {
   return (
     <CustomBg safeAreaTop={false} safeAreaBottom={false}>
       <View style={[styles.bar, { paddingTop: insets.top + 16 }]}>
-        <TextCustom role="heading" variant="title">
+        <Heading level={1} variant="title">
           Notificaciones
-        </TextCustom>
+        </Heading>
         <Pressable role="button" aria-label="Cerrar" onPress={() => navigation.goBack()} hitSlop={8} style={styles.close}>
           <X size={20} color="#FFFFFF" />
         </Pressable>

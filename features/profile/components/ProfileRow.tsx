@@ -1,7 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 
 const ACCENT = '#00F760';
 
@@ -72,9 +72,9 @@ export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, t
 export function ProfileSection({ title, children, last }: { title: string; children: React.ReactNode; last?: boolean }) {
   return (
     <View style={[styles.section, !last && styles.separated]}>
-      <TextCustom variant="subtitle" role="heading" className="mb-2">
+      <Heading level={2} variant="subtitle" className="mb-2">
         {title}
-      </TextCustom>
+      </Heading>
       {children}
     </View>
   );

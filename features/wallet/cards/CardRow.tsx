@@ -18,23 +18,24 @@ export type CardRowProps = {
 export function CardRow({ card, onDelete, deleting }: CardRowProps) {
   const title = `${formatBrand(card.brand)} •••• ${card.lastFourDigits}`;
   const holder = card.cardholderName ? `${card.cardholderName} • ` : '';
+  const active = card.isDefault || card.isActive;
+  const expiry = `${holder}Vence ${card.expirationMonth}/${card.expirationYear}`;
+  // No name over the row: readers take its title, state and expiry as they are written.
   return (
-    <View style={styles.row} aria-label={title}>
-      <View style={styles.icon}>
+    <View style={styles.row}>
+      <View style={styles.icon} aria-hidden>
         <CreditCard size={20} color="#FFFFFF" />
       </View>
       <View style={styles.text}>
         <View style={styles.titleLine}>
           <TextCustom className="text-base font-semibold">{title}</TextCustom>
-          {card.isDefault || card.isActive ? (
+          {active ? (
             <View style={styles.badge}>
               <TextCustom className="text-xs font-medium text-primary">Activa</TextCustom>
             </View>
           ) : null}
         </View>
-        <TextCustom className="mt-0.5 text-xs font-normal text-white/60">
-          {`${holder}Vence ${card.expirationMonth}/${card.expirationYear}`}
-        </TextCustom>
+        <TextCustom className="mt-0.5 text-xs font-normal text-white/60">{expiry}</TextCustom>
       </View>
       {card.isActive ? (
         <Pressable

@@ -3,7 +3,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Wallet from 'lucide-react-native/icons/wallet';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 
 const ACCENT = '#00F760';
 
@@ -16,9 +16,9 @@ export function AportesEmptyState({ onAddAporte }: { onAddAporte: () => void }) 
           <Heart size={12} color="#000000" fill="#000000" />
         </View>
       </View>
-      <TextCustom role="heading" className="mt-6 text-center text-xl font-bold">
+      <Heading level={2} className="mt-6 text-center text-xl font-bold">
         ¡Comienza a aportar!
-      </TextCustom>
+      </Heading>
       <TextCustom className="mt-2 text-center text-base font-light text-white/70">
         Aún no tienes aportes registrados. Realiza tu primer aporte para acceder a las dispensaciones y apoyar el sostenimiento de la sociedad.
       </TextCustom>

@@ -40,10 +40,12 @@ afterEach(() => {
 });
 
 describe('BankTransferModal', () => {
-  it("shows the amount and the dispensary's account, an empty field by its fallback", () => {
+  it("shows the amount and the dispensary's account, an empty field by its fallback; the rows are text, not a control's content", () => {
     renderSheet();
     expect(screen.getByText('Transfiere $25.000 desde tu banco')).toBeTruthy();
     expect(screen.getByText('Banco Estado')).toBeTruthy();
+    expect(screen.getByTestId('bank-details').props.accessible).toBe(false);
+    expect(screen.queryByRole('button', { name: /Banco Estado|Copiar datos/ })).toBeNull();
     expect(screen.getByText('00-123-45678-09')).toBeTruthy();
     expect(screen.getByText('aportes@ramaclara.cl')).toBeTruthy();
   });
@@ -64,7 +66,7 @@ describe('BankTransferModal', () => {
     setText.mockRejectedValueOnce(new Error('denied'));
     renderSheet(null);
     expect(screen.getByText('Dravik SpA')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copiar datos bancarios' })));
+    await act(async () => fireEvent.press(screen.getByTestId('bank-details')));
     expect(screen.queryByText('Copiado')).toBeNull();
     expect(screen.getByRole('button', { name: 'Copiar todo' })).toBeTruthy();
   });

@@ -11,7 +11,7 @@ import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
 import { clipboard } from '@/platform/clipboard';
-import { Button, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
+import { Button, Heading, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
 import { Sheet } from '@/ui/Sheet';
 
 import { bankCopyText, bankRows } from '../bankAccount';
@@ -67,9 +67,9 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
         </View>
 
         <View style={styles.headingRow}>
-          <TextCustom role="heading" className="text-base font-semibold">
+          <Heading level={3} className="text-base font-semibold">
             Datos Bancarios
-          </TextCustom>
+          </Heading>
           <Pressable role="button" aria-label={copied ? 'Copiado' : 'Copiar todo'} onPress={handleCopyAll} hitSlop={8} style={styles.copy}>
             {copied ? <Check size={14} color={ACCENT} /> : <Copy size={14} color="#FFFFFF" />}
             <TextCustom className={copied ? 'text-xs font-medium text-primary' : 'text-xs font-medium text-white'}>
@@ -77,7 +77,9 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
             </TextCustom>
           </Pressable>
         </View>
-        <Pressable role="button" aria-label="Copiar datos bancarios" onPress={handleCopyAll} style={styles.card}>
+        {/* A tap on the details copies them too; readers and the keyboard read the rows as text and
+            copy with "Copiar todo" above. */}
+        <Pressable accessible={false} focusable={false} onPress={handleCopyAll} style={styles.card} testID="bank-details">
           {rows.map((row, i) => (
             <View key={row.label} style={[styles.row, i > 0 && styles.divider]}>
               <TextCustom className="text-xs font-normal text-white/60">{row.label}</TextCustom>

@@ -9,7 +9,7 @@ import { formatPrice } from '@/lib/format';
 import { log } from '@/lib/log';
 import { externalLinks } from '@/platform/externalLinks';
 import { systemBrowser } from '@/platform/systemBrowser';
-import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { Button, CircularIconButton, Heading, TextCustom } from '@/ui';
 import { FrameColumn } from '@/ui/frame';
 import { dialogPanel, ModalWindow } from '@/ui/a11y';
 
@@ -75,9 +75,9 @@ export function PaymentModal({ isVisible, onClose, payment, amount, onPaymentCan
         <FrameColumn style={styles.column}>
           <View {...dialogPanel('Proceder a la Donación')} style={styles.card}>
             <View style={styles.header}>
-              <TextCustom variant="title" role="heading" className="flex-1">
+              <Heading level={2} variant="title" className="flex-1">
                 Proceder a la Donación
-              </TextCustom>
+              </Heading>
               <CircularIconButton size="sm" variant="secondary" label="Cerrar" icon={<X size={18} color="#FFFFFF" />} onPress={onClose} />
             </View>
             <View style={styles.amountBox}>

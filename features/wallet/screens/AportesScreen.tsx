@@ -8,7 +8,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { invalidateWallet, mapContributionToAporte, useContributions, type Aporte } from '@/features/wallet/api';
 import { log } from '@/lib/log';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { Button, OfflineBanner, TextCustom, useToast } from '@/ui';
+import { Button, Heading, OfflineBanner, TextCustom, useToast } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 import { useMountedRef } from '@/ui/useMountedRef';
@@ -177,9 +177,9 @@ export function AportesScreen() {
   } else if (wallet.hasError) {
     body = (
       <View style={styles.centered}>
-        <TextCustom role="heading" className="text-center text-xl font-bold">
+        <Heading level={2} className="text-center text-xl font-bold">
           Error al cargar aportes
-        </TextCustom>
+        </Heading>
         <TextCustom className="mt-2 text-center text-base font-light text-white/70">
           {wallet.error?.message || 'Ocurrió un error inesperado'}
         </TextCustom>
@@ -208,9 +208,9 @@ export function AportesScreen() {
           ListHeaderComponent={
             <>
               <BalanceCard balance={balance} active={Boolean(wallet.balance)} />
-              <TextCustom role="heading" className="mb-2 px-6 text-lg font-bold">
+              <Heading level={2} className="mb-2 px-6 text-lg font-bold">
                 Historial
-              </TextCustom>
+              </Heading>
             </>
           }
           refreshControl={

@@ -7,7 +7,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { useDeleteCard, useSavedCards, type SavedCard } from '@/features/wallet/api';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
-import { Button, TextCustom } from '@/ui';
+import { Button, Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 
@@ -63,9 +63,9 @@ export function SavedCardsScreen() {
   } else if (cards.isError) {
     body = (
       <View style={styles.centered}>
-        <TextCustom role="heading" className="text-center text-xl font-bold text-red-400">
+        <Heading level={2} className="text-center text-xl font-bold text-red-400">
           Error al cargar
-        </TextCustom>
+        </Heading>
         <TextCustom className="mt-2 text-center text-base font-light text-white/70">
           No se pudieron cargar las tarjetas guardadas
         </TextCustom>
@@ -82,9 +82,9 @@ export function SavedCardsScreen() {
         <View style={styles.emptyIcon}>
           <CreditCard size={40} color={ACCENT} />
         </View>
-        <TextCustom role="heading" className="mt-6 text-center text-xl font-bold">
+        <Heading level={2} className="mt-6 text-center text-xl font-bold">
           No hay tarjetas guardadas
-        </TextCustom>
+        </Heading>
         <TextCustom className="mt-2 text-center text-base font-light text-white/70">
           Agrega tu primera tarjeta para realizar aportes de forma rápida y segura
         </TextCustom>

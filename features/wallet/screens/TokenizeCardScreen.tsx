@@ -11,7 +11,7 @@ import { useSaveTokenizedCard } from '@/features/wallet/api';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
 import { WebView } from '@/platform/webView';
-import { CircularIconButton, TextCustom } from '@/ui';
+import { CircularIconButton, Heading, TextCustom } from '@/ui';
 import { useMountedRef } from '@/ui/useMountedRef';
 
 import { readCardFormMessage } from '../cards/cardFormMessage';
@@ -129,9 +129,9 @@ export function TokenizeCardScreen() {
           onPress={() => navigation.goBack()}
           icon={<X size={20} color="#FFFFFF" />}
         />
-        <TextCustom role="heading" variant="title" className="flex-1 text-center">
+        <Heading level={1} variant="title" className="flex-1 text-center">
           Agregar Tarjeta
-        </TextCustom>
+        </Heading>
         <View style={styles.balance} />
       </View>
       <View style={styles.strip}>

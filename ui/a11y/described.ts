@@ -1,0 +1,19 @@
+import { useId } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * A control whose name is its visible label, and whose other visible content (a price, a date, a
+ * state) is its description. Phones read the description as the control's hint; in the browser the
+ * control points at the parts that show it (`part(i)` on each), so the description is what is drawn.
+ */
+export function useDescribed(description: string, parts = 1) {
+  const base = useId();
+  if (Platform.OS !== 'web') {
+    return { control: description ? { accessibilityHint: description } : {}, part: (_i?: number) => ({}) };
+  }
+  const ids = Array.from({ length: parts }, (_, i) => `${base}-d${i}`);
+  return { control: { 'aria-describedby': ids.join(' ') }, part: (i = 0) => ({ nativeID: ids[i] }) };
+}
+
+/** Joins the pieces of a description that are shown, in reading order. */
+export const describeParts = (...pieces: (string | false | null | undefined)[]) => pieces.filter(Boolean).join(', ');
