@@ -66,3 +66,6 @@ if (process.env.EXPO_OS === 'ios' || process.env.EXPO_OS === 'android') {
   // phone has only its browser.
   require('react-native').Linking.canOpenURL.mockImplementation(async (url) => /^https?:/i.test(url));
 }
+
+// The long lists draw every row in tests (test/virtualListMock.tsx says why).
+jest.mock('@legendapp/list/react-native', () => ({ LegendList: require('./test/virtualListMock').MockVirtualList }));

@@ -52,6 +52,10 @@ export interface CategoryPage {
 
 export interface ProductList {
   results: Product[];
+  page?: number;
+  limit?: number;
+  totalPages?: number;
+  totalResults?: number;
   [extra: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import type { CategoryParams } from './categoriesApi';
-import type { ProductParams } from './productsApi';
+import type { ProductPageParams, ProductParams } from './productsApi';
 
 export const categoriesKeys = {
   all: ['categories'] as const,
@@ -13,6 +13,8 @@ export const PRODUCTS_QUERY_KEYS = {
   all: ['products'] as const,
   lists: () => [...PRODUCTS_QUERY_KEYS.all, 'list'] as const,
   list: (params?: ProductParams) => [...PRODUCTS_QUERY_KEYS.lists(), params] as const,
+  /** The shop's paged list: its answer holds `pages` (each a backend page) and `pageParams`. */
+  infinite: (params: ProductPageParams) => [...PRODUCTS_QUERY_KEYS.lists(), 'infinite', params] as const,
   details: () => [...PRODUCTS_QUERY_KEYS.all, 'detail'] as const,
   detail: (id: string) => [...PRODUCTS_QUERY_KEYS.details(), id] as const,
 };

@@ -1,9 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { FIRST_PAGE, flattenPages, nextPageParam } from '@/lib/pages';
 
 import { filterByCategory } from '../filters';
 import type { Product } from '../types';
-import { productsApi, type ProductParams } from './productsApi';
+import { productsApi, type ProductPageParams, type ProductParams } from './productsApi';
 import { PRODUCTS_QUERY_KEYS } from './keys';
 
 const FRESH = 300_000;
@@ -21,6 +23,32 @@ export function useAllProducts() {
   const products = query.data?.results;
   const byCategory = useCallback((categoryId: string) => filterByCategory(products, categoryId), [products]);
   return { ...query, isLoading: query.isFetching, products, filterByCategory: byCategory };
+}
+
+export const PRODUCT_PAGE_SIZE = 20;
+
+/** The paged list the shop asks for: one category's products (every product for none or "todos"). */
+export function productPageParams(categoryId?: string | null): ProductPageParams {
+  return categoryId && categoryId !== 'todos' ? { categoryId, limit: PRODUCT_PAGE_SIZE } : { limit: PRODUCT_PAGE_SIZE };
+}
+
+/**
+ * The catalog a page at a time, in the backend's order. `isLoading` covers the first read and every
+ * read again (a refresh), not the read of a next page, so the grid shows placeholders only then.
+ */
+export function useProductPages(categoryId?: string | null) {
+  const params = productPageParams(categoryId);
+  const query = useInfiniteQuery({
+    queryKey: PRODUCTS_QUERY_KEYS.infinite(params),
+    queryFn: ({ pageParam }) => productsApi.getProducts({ ...params, page: pageParam }),
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: nextPageParam,
+    staleTime: FRESH,
+    gcTime: KEPT,
+    refetchOnWindowFocus: false,
+  });
+  const products = useMemo(() => flattenPages(query.data, (p: Product) => p.id), [query.data]);
+  return { ...query, isLoading: query.isFetching && !query.isFetchingNextPage, products };
 }
 
 export function useProducts(params?: ProductParams) {

@@ -9,6 +9,9 @@ export interface ProductParams {
   categoryId?: string;
 }
 
+/** What one paged product list is asked with; its pages add `page`. */
+export type ProductPageParams = Pick<ProductParams, 'categoryId' | 'limit'>;
+
 export function productsPath(params: ProductParams = {}): string {
   return withQuery('/products', {
     limit: params.limit || undefined,

@@ -1,13 +1,14 @@
 import PackageOpen from 'lucide-react-native/icons/package-open';
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
+import { NextPageSpinner, VirtualList, type VirtualListProps } from '@/ui/VirtualList';
 
-import { useAllProducts } from '../api';
+import { useProductPages } from '../api';
 import { filterProducts } from '../filters';
 import type { Product } from '../types';
-import { ProductItem, ProductPlaceholder } from './ProductItem';
+import { cardRowHeight, ProductItem, ProductPlaceholder } from './ProductItem';
 
 export type ProductGridProps = {
   selectedCategoryId?: string | null;
@@ -16,10 +17,12 @@ export type ProductGridProps = {
   onProductPress: (product: Product) => void;
   /** Shown above the cards inside the same scrolling list (the shop's search box and strip). */
   ListHeaderComponent?: ReactElement | null;
-} & Pick<FlatListProps<Product>, 'onScroll' | 'scrollEventThrottle' | 'refreshControl' | 'contentContainerStyle'>;
+} & Pick<VirtualListProps<Product>, 'onScroll' | 'scrollEventThrottle' | 'refreshControl' | 'contentContainerStyle'>;
 
 type Row = Product | { placeholder: number };
 const PLACEHOLDERS: Row[] = Array.from({ length: 6 }, (_, i) => ({ placeholder: i }));
+// A search keeps reading pages until it has this many matches to show, or the catalog ends.
+const SEARCH_FILL = 12;
 
 export function EmptyProducts() {
   return (
@@ -36,38 +39,50 @@ export function EmptyProducts() {
 }
 
 export function ProductGrid({ selectedCategoryId, searchQuery, onAddToCart, onProductPress, ListHeaderComponent, ...listProps }: ProductGridProps) {
-  const { products, isLoading } = useAllProducts();
+  const { fontScale } = useWindowDimensions();
+  const { products, isLoading, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = useProductPages(selectedCategoryId);
+  // The backend already sent one category's products; the rule runs again on them all the same.
   const visible = useMemo(() => filterProducts(products, selectedCategoryId, searchQuery), [products, selectedCategoryId, searchQuery]);
+  const more = hasNextPage && !isFetching;
 
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) =>
-      'placeholder' in item ? <ProductPlaceholder /> : <ProductItem product={item} onAddToCart={onAddToCart} onProductPress={onProductPress} />,
+  const loadMore = useCallback(() => {
+    if (more) void fetchNextPage();
+  }, [more, fetchNextPage]);
+  useEffect(() => {
+    if (searchQuery && visible.length < SEARCH_FILL) loadMore();
+  }, [searchQuery, visible.length, loadMore]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: Row; index: number }) => (
+      <View style={index % 2 === 0 ? styles.left : styles.right}>
+        {'placeholder' in item ? <ProductPlaceholder /> : <ProductItem product={item} onAddToCart={onAddToCart} onProductPress={onProductPress} />}
+      </View>
+    ),
     [onAddToCart, onProductPress],
   );
 
   return (
-    <FlatList<Row>
-      {...(listProps as Partial<FlatListProps<Row>>)}
+    <VirtualList<Row>
+      {...listProps}
       data={isLoading ? PLACEHOLDERS : visible}
       keyExtractor={(item) => ('placeholder' in item ? `placeholder-${item.placeholder}` : item.id)}
       renderItem={renderItem}
       numColumns={2}
-      columnWrapperStyle={styles.row}
+      itemHeight={cardRowHeight(fontScale)}
+      measured
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={EmptyProducts}
-      showsVerticalScrollIndicator={false}
+      ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}
+      onEndReached={loadMore}
       keyboardShouldPersistTaps="handled"
-      // Counts are rows of two cards: the first screen needs about three.
-      initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={5}
-      updateCellsBatchingPeriod={50}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'space-between', paddingHorizontal: 16 },
+  // Each column is half the row; the card takes 96 % of it, against the row's outer edge.
+  left: { paddingLeft: 16, alignItems: 'flex-start' },
+  right: { paddingRight: 16, alignItems: 'flex-end' },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48 },
   emptyIcon: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(255,255,255,0.05)', alignItems: 'center', justifyContent: 'center' },
 });

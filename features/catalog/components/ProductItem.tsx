@@ -1,6 +1,6 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
 import { TextCustom } from '@/ui';
@@ -28,6 +28,7 @@ function Chip({ text }: { text: string }) {
 }
 
 export const ProductItem = memo(function ProductItem({ product, onAddToCart, onProductPress }: ProductItemProps) {
+  const { fontScale } = useWindowDimensions();
   const { hasDiscount, discount, originalPrice, discountedPrice } = useProductDiscount(product);
   const cover = coverPhoto(product);
   const minimum = minimumOf(product);
@@ -41,10 +42,19 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
 
   // The card and its quick-add button are siblings: on the web a button inside a button is invalid markup.
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { minHeight: cardHeight(fontScale) }]}>
       <Pressable testID="product-card" role="button" aria-label={product.name} {...described.control} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? <Image source={{ uri: cover.location }} role="img" aria-label={product.name} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          {cover ? (
+            <Image
+              source={{ uri: cover.location }}
+              role="img"
+              aria-label={product.name}
+              style={styles.cover}
+              resizeMode="cover"
+              resizeMethod="resize"
+            />
+          ) : null}
           <View style={styles.geneticsSpot}>
             <GeneticsInfo product={product} />
           </View>
@@ -93,8 +103,9 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
 });
 
 export function ProductPlaceholder() {
+  const { fontScale } = useWindowDimensions();
   return (
-    <View testID="product-placeholder" style={styles.card} {...loadingPlaceholder('Cargando producto')}>
+    <View testID="product-placeholder" style={[styles.card, { minHeight: cardHeight(fontScale) }]} {...loadingPlaceholder('Cargando producto')}>
       <View style={[styles.picture, { opacity: 0.5 }]} />
       <View style={[styles.bar, { width: '70%' }]} />
       <View style={[styles.bar, { width: '40%' }]} />
@@ -102,14 +113,28 @@ export function ProductPlaceholder() {
   );
 }
 
+// A card with a one-line name: at least as tall whatever else it shows (a seed bank, chips, a struck
+// price or none). A longer name wraps and the list measures that row; the text's share grows with
+// the phone's font scale.
+const PICTURE = 208;
+const NAME = 32;
+const SEEDBANK = 20;
+const CHIPS = 26;
+const BOTTOM = 48;
+const GAP = 56;
+const cardHeight = (fontScale: number) => PICTURE + Math.ceil((NAME + SEEDBANK + CHIPS + BOTTOM) * Math.max(1, fontScale));
+/** One row of the grid: a card and the space below it. */
+export const cardRowHeight = (fontScale: number) => cardHeight(fontScale) + GAP;
+
 const styles = StyleSheet.create({
-  card: { width: '48%', marginBottom: 56 },
-  picture: { height: 208, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
+  card: { width: '96%', marginBottom: GAP },
+  picture: { height: PICTURE, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
+  cover: { width: '100%', height: PICTURE },
   geneticsSpot: { position: 'absolute', top: 8, left: 8 },
   discount: { position: 'absolute', top: 8, right: 8, backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  chips: { flexDirection: 'row', gap: 4, marginTop: 6, flexWrap: 'wrap' },
+  chips: { flexDirection: 'row', gap: 4, marginTop: 6, minHeight: CHIPS - 6 },
   chip: { backgroundColor: 'rgba(255,255,255,0.1)', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8 },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8, minHeight: BOTTOM - 8 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   add: { width: 32, height: 32, borderRadius: 16 },
   addOver: { position: 'absolute', right: 0, bottom: 0, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },

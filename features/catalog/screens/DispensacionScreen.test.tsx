@@ -7,7 +7,7 @@ import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { isChosen } from '@/test/selected';
 
 import { discount, product } from '../__fixtures__/product';
-import { categoriesKeys, PRODUCTS_QUERY_KEYS } from '../api';
+import { categoriesKeys, productPageParams, PRODUCTS_QUERY_KEYS } from '../api';
 import { DispensacionScreen } from './DispensacionScreen';
 
 let mockParams: { categoryId?: string; sheet?: 'resumen' } | undefined;
@@ -31,7 +31,10 @@ let lines: unknown[][];
 function renderShop(params?: typeof mockParams) {
   mockParams = params;
   const client = createTestQueryClient();
-  client.setQueryData(PRODUCTS_QUERY_KEYS.list(), { results: [flor, aceite] });
+  for (const id of [undefined, 'flores', 'aceites']) {
+    const results = [flor, aceite].filter((p) => !id || p.category.id === id);
+    client.setQueryData(PRODUCTS_QUERY_KEYS.infinite(productPageParams(id)), { pages: [{ results, page: 1, totalPages: 1 }], pageParams: [1] });
+  }
   client.setQueryData(categoriesKeys.list(), { data: categories, total: 2, page: 1 });
   client.setDefaultOptions({ queries: { retry: false, gcTime: Infinity, staleTime: Infinity } });
   return renderWithProviders(<DispensacionScreen />, { client });
@@ -138,7 +141,7 @@ describe('DispensacionScreen pull to refresh', () => {
     global.fetch = jest.fn(
       (url: string) =>
         new Promise((resolve) => {
-          const body = url.includes('/products') ? { results: [aceite] } : categories;
+          const body = url.includes('/products') ? { results: [aceite], page: 1, totalPages: 1 } : categories;
           answer.push(() => resolve({ status: 200, text: async () => JSON.stringify(body) } as Response));
         }),
     ) as unknown as typeof fetch;

@@ -17,7 +17,7 @@ import { Input, OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 
-import { useAllProducts } from '../api';
+import { useProductPages } from '../api';
 import { Categories } from '../components/Categories';
 import { DispensacionFloatingButton } from '../components/DispensacionFloatingButton';
 import { ProductDetailDrawer } from '../components/ProductDetailDrawer';
@@ -41,7 +41,8 @@ export function DispensacionScreen() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const { products } = useAllProducts();
+  // The grid's own list: a card's quick-add finds its product among the pages read so far.
+  const { products } = useProductPages(selectedCategoryId);
   const cart = useDispensacionStore((s) => s.cart);
   const addToCart = useDispensacionStore((s) => s.addToCart);
   const updateQuantity = useDispensacionStore((s) => s.updateQuantity);
@@ -81,7 +82,7 @@ export function DispensacionScreen() {
 
   const handleAddToCart = useCallback(
     (productId: string, quantity = 1) => {
-      const product = products?.find((p) => p.id === productId);
+      const product = products.find((p) => p.id === productId);
       if (!product) {
         log.error(`❌ Product ${productId} not found`);
         return;

@@ -1,5 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
+import { refetchFromFirstPage } from '@/lib/pages';
+
 import { fakeFetch, renderHookWithClient } from '@/test/render';
 
 import { dispensation } from '../__fixtures__/dispensation';
@@ -8,6 +10,7 @@ import { dispensationsApi } from './dispensationsApi';
 import { DISPENSATIONS_QUERY_KEYS } from './keys';
 
 const path = (url: string) => url.replace(/^https?:\/\/[^/]+\/v1/, '');
+const PAGE1 = '/transactions/socio?page=1&limit=25';
 
 describe('dispensations service', () => {
   it('keys nest under one root, so invalidating it reaches list and details', () => {
@@ -27,10 +30,10 @@ describe('dispensations service', () => {
     const second = dispensation({ id: 'b' });
     const { calls } = fakeFetch([[200, { results: [first] }], [200, { results: [second, first] }]]);
     const { result, client } = renderHookWithClient(() => useUserDispensations());
-    await waitFor(() => expect(result.current.data).toEqual([first]));
+    await waitFor(() => expect(result.current.rows).toEqual([first]));
     await act(() => client.invalidateQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.all }));
-    await waitFor(() => expect(result.current.data).toEqual([second, first]));
-    expect(calls.map((c) => path(c.url))).toEqual(['/transactions/socio', '/transactions/socio']);
+    await waitFor(() => expect(result.current.rows).toEqual([second, first]));
+    expect(calls.map((c) => path(c.url))).toEqual([PAGE1, PAGE1]);
   });
 
   it('a detail is fetched only with an id', async () => {
@@ -40,6 +43,43 @@ describe('dispensations service', () => {
     const some = renderHookWithClient(() => useDispensation('d9'));
     await waitFor(() => expect(some.result.current.data?.id).toBe('d9'));
     expect(calls.map((c) => path(c.url))).toEqual(['/transactions/socio/d9']);
+  });
+});
+
+describe('the list in pages', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => dispensation({ id: `d${from + i}`, shortId: `S${from + i}` }));
+  const pageOf = (page: number, totalPages: number, results = rows((page - 1) * 25, 25)) => ({ results, page, limit: 25, totalPages, totalResults: totalPages * 25 });
+  const ids = (list: { id?: string }[]) => list.map((d) => d.id);
+
+  it('reads the next page only when asked, and never past the last one', async () => {
+    const { calls } = fakeFetch([[200, pageOf(1, 2)], [200, pageOf(2, 2)]]);
+    const { result } = renderHookWithClient(() => useUserDispensations());
+    await waitFor(() => expect(result.current.rows).toHaveLength(25));
+    expect(result.current.hasNextPage).toBe(true);
+    await act(() => result.current.fetchNextPage());
+    expect(ids(result.current.rows)).toEqual(ids(rows(0, 50)));
+    expect(result.current.hasNextPage).toBe(false);
+    expect(calls.map((c) => path(c.url))).toEqual([PAGE1, '/transactions/socio?page=2&limit=25']);
+  });
+
+  it('a row pushed onto the next page by a new order is shown once', async () => {
+    fakeFetch([[200, pageOf(1, 2)], [200, pageOf(2, 2, [rows(24, 1)[0], ...rows(25, 24)])]]);
+    const { result } = renderHookWithClient(() => useUserDispensations());
+    await waitFor(() => expect(result.current.rows).toHaveLength(25));
+    await act(() => result.current.fetchNextPage());
+    expect(ids(result.current.rows)).toEqual(ids(rows(0, 49)));
+  });
+
+  it('a pull to refresh reads the first page alone again', async () => {
+    const newest = dispensation({ id: 'top' });
+    const { calls } = fakeFetch([[200, pageOf(1, 3)], [200, pageOf(2, 3)], [200, pageOf(1, 3, [newest, ...rows(0, 24)])]]);
+    const { result, client } = renderHookWithClient(() => useUserDispensations());
+    await waitFor(() => expect(result.current.rows).toHaveLength(25));
+    await act(() => result.current.fetchNextPage());
+    await act(() => refetchFromFirstPage(client, DISPENSATIONS_QUERY_KEYS.infinite()));
+    expect(ids(result.current.rows)).toEqual(['top', ...ids(rows(0, 24))]);
+    expect(result.current.hasNextPage).toBe(true);
+    expect(calls.map((c) => path(c.url))).toEqual([PAGE1, '/transactions/socio?page=2&limit=25', PAGE1]);
   });
 });
 
@@ -72,10 +112,10 @@ describe('following orders on their way', () => {
     ['an order on its way, screen covered or offline: no poll', [[onItsWay, cancelled]], false, 1],
     ['nothing on its way: no poll', [[delivered, cancelled]], true, 1],
   ])('the list: %s', async (_, lists, poll, expected) => {
-    const asked = backend({ [LIST]: lists.map((results) => ({ results })) });
+    const asked = backend({ [PAGE1]: lists.map((results) => ({ results })) });
     renderHookWithClient(() => useUserDispensations({ poll }));
     await act(() => jest.advanceTimersByTimeAsync(95_000));
-    expect(count(asked, LIST)).toBe(expected);
+    expect(count(asked, PAGE1)).toBe(expected);
   });
 
   it('a detail handed over on its way is read again at once and every 30 s until delivered; a finished one is not read', async () => {
@@ -95,24 +135,24 @@ describe('following orders on their way', () => {
   });
 
   it('a detail that moved on makes the list stale, read again on the next return to it', async () => {
-    const asked = backend({ [LIST]: [{ results: [onItsWay] }, { results: [delivered] }], [`${LIST}/w`]: [delivered] });
+    const asked = backend({ [PAGE1]: [{ results: [onItsWay] }, { results: [delivered] }], [`${LIST}/w`]: [delivered] });
     const list = renderHookWithClient(() => useUserDispensations());
     const { client } = list;
     await act(() => jest.advanceTimersByTimeAsync(0));
     renderHookWithClient(() => useDispensation('w', { initial: onItsWay, poll: true }), client);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(client.getQueryState(DISPENSATIONS_QUERY_KEYS.list())?.isInvalidated).toBe(true);
-    expect(count(asked, LIST)).toBe(1);
+    expect(client.getQueryState(DISPENSATIONS_QUERY_KEYS.infinite())?.isInvalidated).toBe(true);
+    expect(count(asked, PAGE1)).toBe(1);
 
     await act(() => client.refetchQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.list(), stale: true }));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(list.result.current.data).toEqual([delivered]);
+    expect(list.result.current.rows).toEqual([delivered]);
     // The two now agree: nothing more is marked.
-    expect(client.getQueryState(DISPENSATIONS_QUERY_KEYS.list())?.isInvalidated).toBe(false);
+    expect(client.getQueryState(DISPENSATIONS_QUERY_KEYS.infinite())?.isInvalidated).toBe(false);
   });
 
   it('the list brings a kept detail up to date', async () => {
-    backend({ [LIST]: [{ results: [onItsWay] }, { results: [delivered] }], [`${LIST}/w`]: [onItsWay] });
+    backend({ [PAGE1]: [{ results: [onItsWay] }, { results: [delivered] }], [`${LIST}/w`]: [onItsWay] });
     const detail = renderHookWithClient(() => useDispensation('w', { initial: onItsWay }));
     const { client } = detail;
     await act(() => jest.advanceTimersByTimeAsync(0));

@@ -1,12 +1,13 @@
-import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type Query } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 
 import { settings } from '@/api/settings';
+import { FIRST_PAGE, flattenPages, nextPageParam } from '@/lib/pages';
 
 import { isOnItsWay } from '../onItsWay';
 import { dispensationsApi } from './dispensationsApi';
 import { DISPENSATIONS_QUERY_KEYS } from './keys';
-import type { Dispensation } from './types';
+import type { Dispensation, DispensationList } from './types';
 
 const FRESH = 300_000;
 const KEPT = 600_000;
@@ -14,37 +15,47 @@ const POLL_MS = settings.pollMs.order;
 
 type Poll = { poll?: boolean };
 
-const anyOnItsWay = (list: Dispensation[] | undefined) => Array.isArray(list) && list.some(isOnItsWay);
+export const DISPENSATIONS_PAGE_SIZE = 25;
+
+type ListPages = InfiniteData<DispensationList, unknown>;
+
 const idOf = (d: Pick<Dispensation, 'id' | '_id'>) => String(d.id ?? d._id ?? '');
+/** Every dispensation read so far, in the backend's order, from the cached pages. */
+export const dispensationsOf = (data: ListPages | undefined): Dispensation[] => flattenPages(data, idOf);
+const anyOnItsWay = (data: ListPages | undefined) => dispensationsOf(data).some(isOnItsWay);
 
 // What is under way goes stale at the poll interval, so a return to the screen or to the app reads it again.
-const listStaleness = (query: Query<Dispensation[], Error, Dispensation[], readonly unknown[]>) =>
-  anyOnItsWay(query.state.data) ? POLL_MS : FRESH;
+const listStaleness = (query: { state: { data: ListPages | undefined } }) => (anyOnItsWay(query.state.data) ? POLL_MS : FRESH);
 const detailStaleness = (query: Query<Dispensation, Error, Dispensation, readonly unknown[]>) =>
   isOnItsWay(query.state.data) ? POLL_MS : FRESH;
 
 /**
- * The member's dispensations, in the backend's order. With `poll` (the screen is focused and online)
- * the list is read again every poll interval while one of them is on its way.
+ * The member's dispensations, in the backend's order, a page at a time (`fetchNextPage` reads the
+ * next one). With `poll` (the screen is focused and online) the pages read so far are read again
+ * every poll interval while one of them is on its way.
  */
 export function useUserDispensations({ poll = false }: Poll = {}) {
   const client = useQueryClient();
-  return useQuery({
-    queryKey: DISPENSATIONS_QUERY_KEYS.list(),
-    queryFn: async () => {
-      const results = (await dispensationsApi.getDispensations())?.results;
-      const list = Array.isArray(results) ? results : [];
+  const query = useInfiniteQuery({
+    queryKey: DISPENSATIONS_QUERY_KEYS.infinite(),
+    queryFn: async ({ pageParam }): Promise<DispensationList> => {
+      const reply = await dispensationsApi.getDispensations({ page: pageParam, limit: DISPENSATIONS_PAGE_SIZE });
+      const list = Array.isArray(reply?.results) ? reply.results : [];
       // A detail kept from an earlier visit shows no older state than the list beside it.
       for (const record of list) {
         const key = DISPENSATIONS_QUERY_KEYS.detail(idOf(record));
         if (idOf(record) && client.getQueryData(key) !== undefined) client.setQueryData(key, record);
       }
-      return list;
+      return { ...reply, results: list };
     },
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: nextPageParam,
     staleTime: listStaleness,
     gcTime: KEPT,
-    refetchInterval: (query) => (poll && anyOnItsWay(query.state.data) ? POLL_MS : false),
+    refetchInterval: (q) => (poll && anyOnItsWay(q.state.data) ? POLL_MS : false),
   });
+  const rows = useMemo(() => dispensationsOf(query.data), [query.data]);
+  return { ...query, rows };
 }
 
 /**
@@ -68,7 +79,7 @@ export function useDispensation(id: string | undefined, { initial, poll = false 
   const record = query.data;
   useEffect(() => {
     if (!record) return;
-    const row = client.getQueryData<Dispensation[]>(DISPENSATIONS_QUERY_KEYS.list())?.find((d) => idOf(d) === idOf(record));
+    const row = dispensationsOf(client.getQueryData<ListPages>(DISPENSATIONS_QUERY_KEYS.infinite())).find((d) => idOf(d) === idOf(record));
     if (row && (row.updatedAt !== record.updatedAt || row.status !== record.status || row.delivery?.status !== record.delivery?.status)) {
       void client.invalidateQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.lists(), refetchType: 'none' });
     }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Badge, TextCustom } from '@/ui';
 import { describeParts, useDescribed } from '@/ui/a11y';
@@ -26,6 +26,7 @@ export type DispensacionItemProps = {
 };
 
 export const DispensacionItem = memo(function DispensacionItem({ dispensation, onPress, now }: DispensacionItemProps) {
+  const { fontScale } = useWindowDimensions();
   const products = Array.isArray(dispensation.products) ? dispensation.products : [];
   const names = products.map((p) => p?.name).filter(Boolean).join(', ');
   const when = formatRelativeTime(dispensation.createdAt, now);
@@ -39,7 +40,7 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
       {...described.control}
       testID="dispensacion-item"
       onPress={() => onPress(dispensation)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { minHeight: dispensationRowHeight(fontScale) }, pressed && styles.pressed]}
     >
       <View style={styles.text}>
         <TextCustom className="text-base font-bold">{`#${dispensation.shortId}`}</TextCustom>
@@ -59,13 +60,20 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
   );
 });
 
+// Every row is as tall whatever it shows (no products, one line of them or two), so the list places
+// rows without measuring them; the text's share grows with the phone's font scale.
+const PADDING = 16;
+const LINE = 24;
+const PRODUCTS = 44;
+export const dispensationRowHeight = (fontScale: number) => PADDING * 2 + Math.ceil((LINE * 2 + PRODUCTS) * Math.max(1, fontScale)) + 1;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
-    paddingVertical: 16,
+    paddingVertical: PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.1)',
   },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { RefreshControl } from '@/platform/RefreshControl';
 import { fakeFetch, renderWithProviders } from '@/test/render';
@@ -36,7 +37,7 @@ describe('DispensacionesScreen', () => {
     const { calls } = fakeFetch([[200, page([pending, cancelled, done])]]);
     renderWithProviders(<DispensacionesScreen />);
     await screen.findByText('#AAA1');
-    expect(calls[0].url).toMatch(/\/v1\/transactions\/socio$/);
+    expect(calls[0].url).toMatch(/\/v1\/transactions\/socio\?page=1&limit=25$/);
     expect(screen.getAllByTestId('dispensacion-item').map((r) => r.props.accessibilityLabel)).toEqual(['#AAA1', '#BBB2', '#CCC3']);
     expect(screen.getByText('Hace 59 minutos')).toBeTruthy();
     expect(screen.getByText('Justo ahora')).toBeTruthy();
@@ -127,5 +128,23 @@ describe('DispensacionesScreen', () => {
     });
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(screen.getAllByTestId('dispensacion-item')).toHaveLength(2);
+  });
+
+  it('reaching the end reads the next page, keeps the rows if it fails, and asks nothing past the last page', async () => {
+    const second = { ...page([done]), page: 2, totalPages: 2 };
+    const { calls } = fakeFetch([[200, { ...page([pending, cancelled]), totalPages: 2 }], [404, { message: 'no' }], [200, second]]);
+    renderWithProviders(<DispensacionesScreen />);
+    await screen.findByText('#AAA1');
+    const reachEnd = () => act(async () => screen.UNSAFE_getByType(ScrollView).props.onEndReached());
+
+    await reachEnd();
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(screen.getAllByTestId('dispensacion-item')).toHaveLength(2);
+    expect(screen.queryByText('Error al cargar dispensaciones')).toBeNull();
+
+    await reachEnd();
+    await screen.findByText('#CCC3');
+    await reachEnd();
+    expect(calls.map((c) => c.url.split('?')[1])).toEqual(['page=1&limit=25', 'page=2&limit=25', 'page=2&limit=25']);
   });
 });

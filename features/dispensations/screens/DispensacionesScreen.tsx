@@ -1,27 +1,34 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import Plus from 'lucide-react-native/icons/plus';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
+import { keepFirstPage } from '@/lib/pages';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, CircularIconButton, Heading, OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 import { usePollGate } from '@/ui/usePollGate';
+import { NextPageSpinner, VirtualList } from '@/ui/VirtualList';
 
 import { useUserDispensations } from '../api/dispensations';
+import { DISPENSATIONS_QUERY_KEYS } from '../api/keys';
 import type { Dispensation } from '../api/types';
 import { DispensacionesEmptyState } from '../components/DispensacionesEmptyState';
 import { DispensacionesPlaceholders } from '../components/DispensacionesPlaceholders';
-import { DispensacionItem } from '../components/DispensacionItem';
+import { DispensacionItem, dispensationRowHeight } from '../components/DispensacionItem';
 
 const ACCENT = '#00F760';
 
 export function DispensacionesScreen() {
   const navigation = useNavigation();
   const scrollY = useSharedValue(0);
-  const { data, isLoading, isError, isFetching, refetch } = useUserDispensations({ poll: usePollGate() });
+  const { fontScale } = useWindowDimensions();
+  const client = useQueryClient();
+  const { rows, isLoading, isError, isFetchNextPageError, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } =
+    useUserDispensations({ poll: usePollGate() });
   const [refreshing, setRefreshing] = useState(false);
 
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -32,11 +39,16 @@ export function DispensacionesScreen() {
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
+      keepFirstPage(client, DISPENSATIONS_QUERY_KEYS.infinite());
       await refetch();
     } finally {
       clearTimer.current = setTimeout(() => setRefreshing(false), 0);
     }
-  }, [refetch]);
+  }, [client, refetch]);
+
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
 
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.set(e.nativeEvent.contentOffset.y),
@@ -48,15 +60,16 @@ export function DispensacionesScreen() {
     (dispensation: Dispensation) => navigation.navigate('DispensacionDetail', { dispensation }),
     [navigation],
   );
-  const renderItem = useCallback<ListRenderItem<Dispensation>>(
-    ({ item }) => <DispensacionItem dispensation={item} onPress={openDetail} />,
+  const renderItem = useCallback(
+    ({ item }: { item: Dispensation }) => <DispensacionItem dispensation={item} onPress={openDetail} />,
     [openDetail],
   );
 
   let body;
   if (isLoading) {
     body = <DispensacionesPlaceholders />;
-  } else if (isError) {
+  } else if (isError && !isFetchNextPageError) {
+    // A next page that failed keeps the rows read so far: reaching the end asks for it again.
     body = (
       <View style={styles.centered}>
         <Heading level={2} className="text-center text-xl font-bold">
@@ -68,19 +81,21 @@ export function DispensacionesScreen() {
         </Button>
       </View>
     );
-  } else if (!data || data.length === 0) {
+  } else if (rows.length === 0) {
     body = <DispensacionesEmptyState onRequest={openShop} />;
   } else {
     body = (
       <>
-        <FlatList
-          data={data}
+        <VirtualList
+          data={rows}
           keyExtractor={(item, index) => String(item.id ?? item._id ?? index)}
           renderItem={renderItem}
+          itemHeight={dispensationRowHeight(fontScale)}
+          onEndReached={loadMore}
+          ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}
           onScroll={handleScroll}
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}
-          showsVerticalScrollIndicator={false}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}

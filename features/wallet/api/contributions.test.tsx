@@ -6,7 +6,7 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { setLogSink } from '@/lib/log';
 import { fakeFetch, renderHookWithClient } from '@/test/render';
 
-import { contributionsKeys, useCancelContribution, useContributions, useCreateContribution, type CreateContributionRequest } from '.';
+import { cachedShortId, contributionsKeys, invalidateWallet, useCancelContribution, useContributions, useCreateContribution, type CreateContributionRequest } from '.';
 
 const request: CreateContributionRequest = { amount: 15000, paymentMethod: 'transferencia', type: 'custom', description: 'Aporte a billetera' };
 const created = { contribution: { id: 'c9', shortId: 'Z9', amount: 15000, createdAt: '2026-01-01T00:00:00Z', paymentMethod: 'transferencia', status: 'pending' } };
@@ -141,9 +141,49 @@ describe('useContributions', () => {
   });
 });
 
+describe('the history in pages', () => {
+  const params = { limit: 2, sortBy: 'createdAt:desc' };
+  const row = (id: string) => ({ ...created.contribution, id, status: 'approved' });
+  const pageOf = (page: number, ids: string[]) => ({ results: ids.map(row), page, limit: 2, totalPages: 2, totalResults: 4 });
+
+  it('reads the next page when asked, stops at the last, and a top-up reads the first page alone again', async () => {
+    useAuthStore.getState().login({ id: 'm1' }, 'tok');
+    const { calls } = fakeFetch([
+      [200, { availableBalance: 1 }],
+      [200, pageOf(1, ['c4', 'c3'])],
+      [200, pageOf(2, ['c2', 'c1'])],
+      [200, { availableBalance: 2 }],
+      [200, pageOf(1, ['c5', 'c4'])],
+    ]);
+    const { result, client } = renderHookWithClient(() => useContributions(params));
+    await waitFor(() => expect(result.current.contributions).toHaveLength(2));
+    await act(async () => result.current.loadMoreHistory());
+    await waitFor(() => expect(result.current.contributions.map((c) => c.id)).toEqual(['c4', 'c3', 'c2', 'c1']));
+    result.current.loadMoreHistory();
+    await act(() => invalidateWallet(client));
+    await waitFor(() => expect(result.current.contributions.map((c) => c.id)).toEqual(['c5', 'c4']));
+    expect(calls.map((c) => path(c.url)).filter((p) => p.includes('history'))).toEqual([
+      '/contributions/my/history?page=1&limit=2&sortBy=createdAt%3Adesc',
+      '/contributions/my/history?page=2&limit=2&sortBy=createdAt%3Adesc',
+      '/contributions/my/history?page=1&limit=2&sortBy=createdAt%3Adesc',
+    ]);
+  });
+});
+
+describe('cachedShortId', () => {
+  it('finds a contribution on any page of the paged history, by either id', () => {
+    const client = new QueryClient();
+    client.setQueryData(contributionsKeys.infinite({ limit: 50 }), {
+      pages: [{ results: [{ id: 'c1', shortId: 'AAAAAA' }] }, { results: [{ _id: 'c2', shortId: 'BBBBBB' }] }],
+      pageParams: [1, 2],
+    });
+    expect(['c1', 'c2', 'c3'].map((id) => cachedShortId(client, id))).toEqual(['AAAAAA', 'BBBBBB', undefined]);
+  });
+});
+
 describe('a pending contribution is followed', () => {
   const BALANCE = '/contributions/my/balance';
-  const HISTORY = '/contributions/my/history?limit=50&sortBy=createdAt%3Adesc';
+  const HISTORY = '/contributions/my/history?page=1&limit=50&sortBy=createdAt%3Adesc';
   const params = { limit: 50, sortBy: 'createdAt:desc' };
   const pending = created.contribution;
   const approved = { ...pending, status: 'approved' };

@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { ApiError } from '@/api/ApiError';
 import { settings } from '@/api/settings';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
+import { FIRST_PAGE, flattenPages, isInfiniteData, keepFirstPage, nextPageParam } from '@/lib/pages';
 
 import { CONTRIBUTIONS_ENDPOINT, contributionsApi } from './contributionsApi';
 import { contributionsKeys } from './keys';
@@ -21,21 +22,27 @@ import { useIdempotentMutation } from './useIdempotentMutation';
 const KEPT = 600_000;
 const POLL_MS = settings.pollMs.wallet;
 
-const hasPending = (rows: Contribution[] | undefined) =>
-  Array.isArray(rows) && rows.some((c) => mapContributionStatus(c.status) === 'pendiente');
+type HistoryPages = InfiniteData<ContributionHistoryPage, unknown>;
+export type HistoryParams = Omit<ContributionHistoryParams, 'page'>;
 
-/** The balance and every history page, whatever its parameters. */
+/** Every movement read so far, in the backend's order, from the cached pages. */
+export const movementsOf = (data: HistoryPages | undefined): Contribution[] => flattenPages(data, (c) => String(c.id ?? ''));
+const hasPending = (data: HistoryPages | undefined) => movementsOf(data).some((c) => mapContributionStatus(c.status) === 'pendiente');
+
+/** The balance and every history page, whatever its parameters. A paged history reads again from its first page. */
 export function invalidateWallet(client: QueryClient): Promise<void> {
+  keepFirstPage(client, contributionsKeys.histories());
   return Promise.all([
     client.invalidateQueries({ queryKey: contributionsKeys.balance() }),
     client.invalidateQueries({ queryKey: contributionsKeys.histories() }),
   ]).then(() => undefined);
 }
 
-/** The short id the member knows ("RPJDYQ") of a contribution in any cached history page. */
+/** The short id the member knows ("RPJDYQ") of a contribution in any cached history page, paged or not. */
 export function cachedShortId(client: QueryClient, id: string): string | undefined {
-  for (const [, page] of client.getQueriesData<ContributionHistoryPage>({ queryKey: contributionsKeys.histories() })) {
-    const found = page?.results?.find((c) => c.id === id || c._id === id);
+  for (const [, data] of client.getQueriesData<ContributionHistoryPage | HistoryPages>({ queryKey: contributionsKeys.histories() })) {
+    const rows = isInfiniteData(data) ? movementsOf(data) : (data?.results ?? []);
+    const found = rows.find((c) => c.id === id || c._id === id);
     if (found?.shortId) return found.shortId;
   }
   return undefined;
@@ -59,20 +66,25 @@ export function useUserBalance(live: WalletLive = { pending: false, poll: false 
   });
 }
 
-export function useContributionHistory(params?: ContributionHistoryParams, { poll = false }: { poll?: boolean } = {}) {
+/** The history a page at a time (`fetchNextPage` reads the next one); `params` set the size and order. */
+export function useContributionHistory(params?: HistoryParams, { poll = false }: { poll?: boolean } = {}) {
   const userId = useAuthStore((s) => s.user?.id);
-  return useQuery({
-    queryKey: contributionsKeys.history(params),
-    queryFn: () => {
+  const query = useInfiniteQuery({
+    queryKey: contributionsKeys.infinite(params),
+    queryFn: ({ pageParam }) => {
       // Not a backend reply, but a refusal all the same: 4xx, so the cache does not retry it.
       if (!useAuthStore.getState().user?.id) throw new ApiError('Usuario no autenticado', 401);
-      return contributionsApi.getHistory(params);
+      return contributionsApi.getHistory({ ...params, page: pageParam });
     },
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: nextPageParam,
     enabled: Boolean(userId),
-    staleTime: (query) => staleFor(hasPending(query.state.data?.results), 120_000),
+    staleTime: (q) => staleFor(hasPending(q.state.data), 120_000),
     gcTime: KEPT,
-    refetchInterval: (query) => pollFor({ pending: hasPending(query.state.data?.results), poll }),
+    refetchInterval: (q) => pollFor({ pending: hasPending(q.state.data), poll }),
   });
+  const rows = useMemo(() => movementsOf(query.data), [query.data]);
+  return { ...query, rows };
 }
 
 export function useCreateContribution() {
@@ -107,10 +119,10 @@ export function useCancelContribution() {
  * online) the balance and the history are read every poll interval while the history shows a
  * pending contribution.
  */
-export function useContributions(params?: ContributionHistoryParams, { poll = false }: { poll?: boolean } = {}) {
+export function useContributions(params?: HistoryParams, { poll = false }: { poll?: boolean } = {}) {
   // Read before the queries, so the balance is asked first; the history's changes redraw this anyway.
-  const kept = useQueryClient().getQueryData<ContributionHistoryPage>(contributionsKeys.history(params));
-  const balanceQuery = useUserBalance({ pending: hasPending(kept?.results), poll });
+  const kept = useQueryClient().getQueryData<HistoryPages>(contributionsKeys.infinite(params));
+  const balanceQuery = useUserBalance({ pending: hasPending(kept), poll });
   const historyQuery = useContributionHistory(params, { poll });
   const creation = useCreateContribution();
   const { refetch: refetchBalance } = balanceQuery;
@@ -120,20 +132,28 @@ export function useContributions(params?: ContributionHistoryParams, { poll = fa
     void refetchHistory();
   }, [refetchBalance, refetchHistory]);
 
-  const page = historyQuery.data;
+  const pages = historyQuery.data?.pages;
+  const page = pages?.[pages.length - 1];
+  const { fetchNextPage, hasNextPage, isFetching: isFetchingHistory, isFetchingNextPage } = historyQuery;
+  const loadMoreHistory = useCallback(() => {
+    if (hasNextPage && !isFetchingHistory) void fetchNextPage();
+  }, [hasNextPage, isFetchingHistory, fetchNextPage]);
   return {
     balance: balanceQuery.data,
     isLoadingBalance: balanceQuery.isLoading,
     balanceError: balanceQuery.error,
-    contributions: page?.results ?? [],
+    contributions: historyQuery.rows,
     historyMeta: page
       ? { page: page.page, limit: page.limit, totalPages: page.totalPages, totalResults: page.totalResults }
       : null,
     isLoadingHistory: historyQuery.isLoading,
-    historyError: historyQuery.error,
+    // A next page that failed keeps what was read: reaching the end asks for it again.
+    historyError: historyQuery.isFetchNextPageError ? null : historyQuery.error,
+    isFetchingNextHistory: isFetchingNextPage,
+    loadMoreHistory,
     isLoading: balanceQuery.isLoading || historyQuery.isLoading,
-    hasError: Boolean(balanceQuery.error || historyQuery.error),
-    error: balanceQuery.error ?? historyQuery.error,
+    hasError: Boolean(balanceQuery.error || (historyQuery.error && !historyQuery.isFetchNextPageError)),
+    error: balanceQuery.error ?? (historyQuery.isFetchNextPageError ? null : historyQuery.error),
     createContribution: creation.mutate,
     isCreatingContribution: creation.isPending,
     createContributionError: creation.error,

@@ -55,13 +55,18 @@ export const AporteItem = memo(function AporteItem({ aporte }: { aporte: Aporte 
   );
 });
 
+// A row with a one-line detail, the common case; the list measures the others.
+const PADDING = 14;
+const TEXT = 24 + 18 + 20;
+export const aporteRowHeight = (fontScale: number) => PADDING * 2 + Math.ceil(TEXT * Math.max(1, fontScale)) + 1;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 24,
-    paddingVertical: 14,
+    paddingVertical: PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.1)',
   },

@@ -116,7 +116,7 @@ describe('AportesScreen states', () => {
     expect(screen.getAllByTestId('aporte-item').map((r) => r.props['aria-label'])).toEqual(['Aporte #NEW3', 'Aporte #MID2', 'Aporte #OLD1']);
     expect(screen.getByText('Pendiente • Marzo')).toBeTruthy();
     expect(screen.getByText('-$12.720')).toBeTruthy();
-    expect(calls.find((c) => c.path === '/contributions/my/history')!.query).toBe('limit=50&sortBy=createdAt%3Adesc');
+    expect(calls.find((c) => c.path === '/contributions/my/history')!.query).toBe('page=1&limit=50&sortBy=createdAt%3Adesc');
     expect(sheet().isVisible).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Aportar ahora' }));
     expect(sheet().isVisible).toBe(true);

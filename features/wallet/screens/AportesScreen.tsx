@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import Plus from 'lucide-react-native/icons/plus';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { invalidateWallet, mapContributionToAporte, useContributions, type Aporte } from '@/features/wallet/api';
@@ -13,11 +13,12 @@ import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeaderWithBack } from '@/ui/headers';
 import { useMountedRef } from '@/ui/useMountedRef';
 import { usePollGate } from '@/ui/usePollGate';
+import { NextPageSpinner, VirtualList } from '@/ui/VirtualList';
 import { scrollRegion } from '@/ui/a11y';
 
 import { sortAportes } from '../aporteView';
 import { AgregarAporteModal, type OpenCVVCapture } from '../components/AgregarAporteModal';
-import { AporteItem } from '../components/AporteItem';
+import { AporteItem, aporteRowHeight } from '../components/AporteItem';
 import { AportesEmptyState } from '../components/AportesEmptyState';
 import { AportesPlaceholders } from '../components/AportesPlaceholders';
 import { BalanceCard } from '../components/BalanceCard';
@@ -51,6 +52,7 @@ export function AportesScreen() {
   const client = useQueryClient();
   const toast = useToast();
   const scrollY = useSharedValue(0);
+  const { fontScale } = useWindowDimensions();
   const wallet = useContributions(HISTORY_PARAMS, { poll: usePollGate() });
   const { refetchAll, createContribution } = wallet;
 
@@ -167,7 +169,7 @@ export function AportesScreen() {
 
   const handleScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.set(e.nativeEvent.contentOffset.y), [scrollY]);
   const openSheet = useCallback(() => setShowAgregarAporteModal(true), []);
-  const renderItem = useCallback<ListRenderItem<Aporte>>(({ item }) => <AporteItem aporte={item} />, []);
+  const renderItem = useCallback(({ item }: { item: Aporte }) => <AporteItem aporte={item} />, []);
 
   let body;
   if (wallet.isLoading) {
@@ -191,15 +193,18 @@ export function AportesScreen() {
   } else {
     body = (
       <>
-        <FlatList
+        <VirtualList
           data={rows}
           keyExtractor={(item, index) => item.id || `aporte-${index}`}
           renderItem={renderItem}
+          itemHeight={aporteRowHeight(fontScale)}
+          measured
+          onEndReached={wallet.loadMoreHistory}
+          ListFooterComponent={wallet.isFetchingNextHistory ? <NextPageSpinner /> : null}
           {...scrollRegion('Historial de aportes')}
           onScroll={handleScroll}
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}
-          showsVerticalScrollIndicator={false}
           ListHeaderComponent={
             <>
               <BalanceCard balance={balance} active={Boolean(wallet.balance)} />
