@@ -57,17 +57,23 @@ describe('the list in pages', () => {
     await waitFor(() => expect(result.current.rows).toHaveLength(25));
     expect(result.current.hasNextPage).toBe(true);
     await act(() => result.current.fetchNextPage());
-    expect(ids(result.current.rows)).toEqual(ids(rows(0, 50)));
+    await waitFor(() => expect(ids(result.current.rows)).toEqual(ids(rows(0, 50))));
     expect(result.current.hasNextPage).toBe(false);
     expect(calls.map((c) => path(c.url))).toEqual([PAGE1, '/transactions/socio?page=2&limit=25']);
   });
 
   it('a row pushed onto the next page by a new order is shown once', async () => {
-    fakeFetch([[200, pageOf(1, 2)], [200, pageOf(2, 2, [rows(24, 1)[0], ...rows(25, 24)])]]);
+    // Answered by page, not in turn: a second read of page 1 on a loaded machine must not take page 2's reply.
+    const pages: Record<string, unknown> = { 1: pageOf(1, 2), 2: pageOf(2, 2, [rows(24, 1)[0], ...rows(25, 24)]) };
+    global.fetch = jest.fn(async (url: string) => {
+      const body = JSON.stringify(pages[new URL(url).searchParams.get('page') ?? '']);
+      return { status: 200, text: async () => body } as Response;
+    }) as unknown as typeof fetch;
     const { result } = renderHookWithClient(() => useUserDispensations());
     await waitFor(() => expect(result.current.rows).toHaveLength(25));
     await act(() => result.current.fetchNextPage());
-    expect(ids(result.current.rows)).toEqual(ids(rows(0, 49)));
+    // On a loaded machine the page's draw can land just after the fetch settles.
+    await waitFor(() => expect(ids(result.current.rows)).toEqual(ids(rows(0, 49))));
   });
 
   it('a pull to refresh reads the first page alone again', async () => {
