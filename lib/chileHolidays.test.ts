@@ -1,4 +1,4 @@
-import { chileHolidays, dayKeyOf, easterSunday, nextWorkingDay } from './chileHolidays';
+import { chileHolidays, dayKeyOf, easterSunday, juneSolstice, nextWorkingDay, solsticeDay } from './chileHolidays';
 
 const local = (key: string, hour = 10) => {
   const [y, m, d] = key.split('-').map(Number);
@@ -51,5 +51,29 @@ describe('chileHolidays', () => {
     ['a plain Thursday 17 September', 2026, '2026-09-17', false],
   ])('%s', (_case, year, key, holiday) => {
     expect(chileHolidays(year).has(key)).toBe(holiday);
+  });
+});
+
+describe('the June solstice holiday', () => {
+  // Published instants of the solstice (UTC); those after 20:00 Santiago (UTC-4) show the edge.
+  it.each([
+    [2023, '2023-06-21T14:58Z', 21],
+    [2024, '2024-06-20T20:51Z', 20],
+    [2025, '2025-06-21T02:42Z', 20],
+    [2026, '2026-06-21T08:24Z', 21],
+    [2028, '2028-06-20T20:02Z', 20],
+    [2029, '2029-06-21T01:48Z', 20],
+    [2030, '2030-06-21T07:31Z', 21],
+    [2033, '2033-06-21T01:01Z', 20],
+    [2037, '2037-06-21T00:22Z', 20],
+  ])('%i: the solstice at %s is a holiday on June %i in Chile', (year, instant, day) => {
+    expect(Math.abs(juneSolstice(year).getTime() - Date.parse(instant))).toBeLessThan(2 * 60_000);
+    expect(solsticeDay(year)).toBe(day);
+    expect(chileHolidays(year).has(`${year}-06-${day}`)).toBe(true);
+    expect(chileHolidays(year).has(`${year}-06-${41 - day}`)).toBe(false);
+  });
+
+  it('an order on Tuesday 19 June 2029 is delivered on Thursday 21, not on the holiday', () => {
+    expect(dayKeyOf(nextWorkingDay(local('2029-06-19')))).toBe('2029-06-21');
   });
 });

@@ -5,7 +5,7 @@
  * 20 August in Chillán) and election days, which the law puts on a Sunday, are left out.
  *
  * Kept by hand: when the government publishes next year's calendar, compare it with
- * `chileHolidays(year)` and add the year's solstice day and any holiday a one-off law declares.
+ * `chileHolidays(year)` and add any holiday a one-off law declares.
  */
 
 /** A calendar day as "yyyy-MM-dd". */
@@ -17,9 +17,42 @@ export const dayKey = (year: number, month: number, day: number): DayKey =>
 /** The local calendar day of a date. */
 export const dayKeyOf = (date: Date): DayKey => dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
-// Día Nacional de los Pueblos Indígenas (Ley 21.357) is the day of the southern winter solstice,
-// which the government names each year.
-const SOLSTICE_DAY: Record<number, number> = { 2026: 21, 2027: 21, 2028: 20 };
+// Periodic terms of the solstice correction (Meeus, "Astronomical Algorithms", table 27.C): A, B, C.
+const SOLSTICE_TERMS: readonly [number, number, number][] = [
+  [485, 324.96, 1934.136], [203, 337.23, 32964.467], [199, 342.08, 20.186], [182, 27.85, 445267.112],
+  [156, 73.14, 45036.886], [136, 171.52, 22518.443], [77, 222.54, 65928.934], [74, 296.72, 3034.906],
+  [70, 243.58, 9037.513], [58, 119.81, 33718.147], [52, 297.17, 150.678], [50, 21.02, 2281.226],
+  [45, 247.54, 29929.562], [44, 325.15, 31555.956], [29, 60.93, 4443.417], [18, 155.12, 67555.328],
+  [17, 288.79, 4562.452], [16, 198.04, 62894.029], [14, 199.76, 31436.921], [12, 95.39, 14577.848],
+  [12, 287.11, 31931.756], [12, 320.81, 34777.259], [9, 227.73, 1222.114], [8, 15.45, 16859.074],
+];
+const rad = (degrees: number) => (degrees * Math.PI) / 180;
+// Julian day of 1970-01-01T00:00Z.
+const UNIX_EPOCH_JD = 2440587.5;
+// Terrestrial time runs about 69 s ahead of universal time in these decades; the error left is minutes.
+const TT_MINUS_UT_DAYS = 69 / 86400;
+// June in America/Santiago is always winter time, UTC-4.
+const SANTIAGO_JUNE_OFFSET_MS = -4 * 60 * 60 * 1000;
+
+/** The instant of the June solstice (Meeus, chapter 27: the mean solstice with its periodic correction; years 1000 to 3000). */
+export function juneSolstice(year: number): Date {
+  const y = (year - 2000) / 1000;
+  const mean = 2451716.56767 + 365241.62603 * y + 0.00325 * y ** 2 + 0.00888 * y ** 3 - 0.0003 * y ** 4;
+  const t = (mean - 2451545.0) / 36525;
+  const w = rad(35999.373 * t - 2.47);
+  const dl = 1 + 0.0334 * Math.cos(w) + 0.0007 * Math.cos(2 * w);
+  const s = SOLSTICE_TERMS.reduce((sum, [a, b, c]) => sum + a * Math.cos(rad(b + c * t)), 0);
+  const jde = mean + (0.00001 * s) / dl;
+  return new Date((jde - TT_MINUS_UT_DAYS - UNIX_EPOCH_JD) * 86400000);
+}
+
+/**
+ * Día Nacional de los Pueblos Indígenas (Ley 21.357) is the day of the southern winter solstice in
+ * Chile: the 20th when it falls before midnight in Santiago, else the 21st.
+ */
+export function solsticeDay(year: number): number {
+  return new Date(juneSolstice(year).getTime() + SANTIAGO_JUNE_OFFSET_MS).getUTCDate();
+}
 
 // Holidays that a law declared for one year only.
 const ONE_OFF: Record<number, [number, number][]> = {};
@@ -71,7 +104,7 @@ export function chileHolidays(year: number): Set<DayKey> {
     [1, 1], // Año Nuevo
     [5, 1], // Día Nacional del Trabajo
     [5, 21], // Día de las Glorias Navales
-    [6, SOLSTICE_DAY[year] ?? 21], // Día Nacional de los Pueblos Indígenas
+    [6, solsticeDay(year)], // Día Nacional de los Pueblos Indígenas
     toMonday(year, 6, 29), // San Pedro y San Pablo
     [7, 16], // Virgen del Carmen
     [8, 15], // Asunción de la Virgen
