@@ -18,8 +18,10 @@ import { ANSWER_BUDGET, CACHE_BUDGET, CACHE_MAX_AGE, CACHE_STORAGE_KEY, createMe
 
 const HOUR = 60 * 60 * 1000;
 
-function setup({ throttleTime = 0, failing, legacy }: { throttleTime?: number; failing?: (key: string, value: string) => boolean; legacy?: Map<string, string> } = {}) {
-  const { map, store, text } = memoryAnswerStore({ failing });
+function setup({ throttleTime = 0, failing, legacy, reading }: { throttleTime?: number; failing?: (key: string, value: string) => boolean; legacy?: Map<string, string>; reading?: Promise<void> } = {}) {
+  const { map, store: memory, text } = memoryAnswerStore({ failing });
+  // `reading` holds the read of the kept answers until it settles, with what was stored when it began.
+  const store = reading ? { ...memory, readAll: async () => { const read = memory.readAll(); await reading; return read; } } : memory;
   const old = legacy ?? new Map<string, string>();
   const persister = createMemberPersister({
     store,
@@ -176,6 +178,29 @@ describe('per member', () => {
       expect(stored()).toBe('');
       stop();
     });
+  });
+
+  it.each([
+    ['a sign-out', () => useAuthStore.getState().logout()],
+    ['a sign-out and the same member back', () => {
+      useAuthStore.getState().logout();
+      useAuthStore.getState().login({ id: 'm1' }, 'a3', 'r3');
+    }],
+    ["another member's sign-in", () => useAuthStore.getState().login({ id: 'm2' }, 'a2', 'r2')],
+  ])('%s while the kept answers are read puts none of them into the cache', async (_case, change) => {
+    let finishRead: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (finishRead = resolve));
+    const { client, save, persister, restore, map } = setup({ reading });
+    client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
+    await save();
+    const stop = whenMemberLeaves(useAuthStore, () => void persister.drop());
+    const restored = restore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    change();
+    finishRead();
+    expect(keysOf(await restored)).toEqual([]);
+    expect(map.size).toBe(0);
+    stop();
   });
 
   it('a token refresh of the same member keeps the copy', async () => {

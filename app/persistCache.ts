@@ -127,6 +127,8 @@ const describe = (query: DehydratedQuery) => JSON.stringify(query.queryKey.slice
 export function createMemberPersister(options: MemberPersisterOptions): MemberPersister {
   const { store, legacy, member, secrets, sessionRestored, now = Date.now, throttleTime = 1000 } = options;
   let owner: string | null = null;
+  // Counts the drops (every member who leaves): a read under way when one happens keeps nothing.
+  let drops = 0;
   let kept = new Map<string, DehydratedQuery>();
   // What the device holds, entry by entry, as far as this copy of the app knows.
   let written = new Map<string, string>();
@@ -220,6 +222,7 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
   };
 
   const drop = async () => {
+    drops += 1;
     cancelWrite();
     owner = null;
     forget();
@@ -263,7 +266,10 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
     async restoreClient() {
       await sessionRestored();
       const who = member();
+      const before = drops;
       const { record, entries, migrated } = await readStored();
+      // Checked after the read: a member who left while it ran is not drawn for whoever comes next.
+      if (drops !== before || member() !== who) return undefined;
       if (!record && entries.size === 0) return undefined;
       if (!who || !record || record.member !== who || record.buster !== CACHE_VERSION || typeof record.timestamp !== 'number' || !Array.isArray(record.queries)) {
         await drop();

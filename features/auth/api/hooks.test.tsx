@@ -6,7 +6,8 @@ import { secureStorage } from '@/platform/secureStorage';
 import { fakeFetch, renderHookWithClient } from '@/test/render';
 
 import { useAuthStore } from '../store/authStore';
-import { useLoginWithMagicLink, useLogout, useRefreshToken } from './hooks';
+import { currentRefreshToken, useLoginWithMagicLink, useLogout, useRefreshToken } from './hooks';
+import { signOutLocally, storeSession } from './session';
 
 const device = { id: 'd1', name: 'Pixel', os: 'android', version: '34' };
 const lines: string[] = [];
@@ -87,6 +88,80 @@ describe('sign-in and sign-out operations', () => {
     expect(client.getQueryCache().getAll()).toHaveLength(0);
     expect(lines.some((l) => l.startsWith('Logout failed:'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/acc-9|ref-9/);
+  });
+});
+
+describe('a refresh that answers after the session ended', () => {
+  /** The next request waits until `answer` is called with its reply. */
+  function heldFetch() {
+    let answer: (status: number, body: unknown) => void = () => undefined;
+    const fn = jest.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = (status, body) => resolve({ status, text: async () => JSON.stringify(body) } as Response);
+        }),
+    );
+    global.fetch = fn as unknown as typeof fetch;
+    return { fn, answer: (status: number, body: unknown) => answer(status, body) };
+  }
+
+  beforeEach(async () => {
+    await storeSession('acc-1', 'ref-1', { id: 'm1' });
+  });
+
+  const keys = async () => [await secureStorage.getItem('auth_token'), await secureStorage.getItem('refresh_token')];
+
+  it.each([
+    ['a sign-out', async () => undefined, [null, null], null],
+    // The next member's sign-in brings no refresh token: the departed one's must not stand in for it.
+    ["a sign-out and the next member's sign-in", () => storeSession('acc-B', null, { id: 'm2' }), ['acc-B', null], 'm2'],
+  ])('after %s, writes none of its tokens and refreshes nobody with them', async (_case, next, expected, member) => {
+    const held = heldFetch();
+    const { result, client } = renderHookWithClient(() => useRefreshToken());
+    let refreshing: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshing = result.current.mutateAsync().catch(() => undefined);
+    });
+    await waitFor(() => expect(held.fn).toHaveBeenCalled());
+    await signOutLocally(client);
+    await next();
+    held.answer(200, { data: { token: 'acc-2', refreshToken: 'ref-2' } });
+    await act(() => refreshing);
+    expect(await keys()).toEqual(expected);
+    expect(useAuthStore.getState()).toMatchObject({ user: member && { id: member }, refreshToken: null });
+    expect(JSON.stringify(useAuthStore.getState())).not.toMatch(/acc-2|ref-2|ref-1/);
+    expect(await currentRefreshToken()).toBeNull();
+  });
+
+  it("a refusal that answers after the next member signed in leaves that member's keys", async () => {
+    const held = heldFetch();
+    const { result, client } = renderHookWithClient(() => useRefreshToken());
+    let refreshing: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshing = result.current.mutateAsync().catch(() => undefined);
+    });
+    await waitFor(() => expect(held.fn).toHaveBeenCalled());
+    await signOutLocally(client);
+    await storeSession('acc-B', 'ref-B', { id: 'm2' });
+    client.setQueryData(['user-profile', 'm2'], { perfil: {} });
+    held.answer(401, { message: 'Sesión vencida' });
+    await act(() => refreshing);
+    expect(await keys()).toEqual(['acc-B', 'ref-B']);
+    expect(client.getQueryData(['user-profile', 'm2'])).toEqual({ perfil: {} });
+  });
+
+  it('a refresh answering in the same session keeps its tokens', async () => {
+    const held = heldFetch();
+    const { result } = renderHookWithClient(() => useRefreshToken());
+    let refreshing: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshing = result.current.mutateAsync();
+    });
+    await waitFor(() => expect(held.fn).toHaveBeenCalled());
+    held.answer(200, { data: { token: 'acc-2', refreshToken: 'ref-2' } });
+    await act(() => refreshing);
+    expect(await keys()).toEqual(['acc-2', 'ref-2']);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, user: { id: 'm1' }, token: 'acc-2' });
   });
 });
 

@@ -5,9 +5,9 @@ import { isRetryable } from '@/app/queryClient';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { useAuthStore } from '../store/authStore';
+import { endSessionGeneration, sessionGeneration, useAuthStore } from '../store/authStore';
 import { authApi, authKeys, opensSession, userProfileKey, type MagicLinkLoginRequest, type SendMagicLinkRequest } from './authApi';
-import { removeTokenKeys, storeSession } from './session';
+import { removeTokenKeys, storeRefreshedTokens, storeSession } from './session';
 
 export function useSendMagicLink() {
   return useMutation({
@@ -47,20 +47,26 @@ export async function currentRefreshToken(): Promise<string | null> {
 
 export function useRefreshToken() {
   const client = useQueryClient();
+  // The session the refresh began in: what answers after it ended is not kept.
   return useMutation({
+    onMutate: () => ({ generation: sessionGeneration() }),
     mutationFn: async () => {
       const refreshToken = await currentRefreshToken();
       if (!refreshToken) throw new Error('No refresh token available');
       return authApi.refreshToken(refreshToken);
     },
-    onSuccess: async (reply) => {
+    onSuccess: async (reply, _variables, started) => {
       const { token, refreshToken } = reply.data;
-      await storeSession(token, refreshToken, useAuthStore.getState().user);
+      if (!started || !(await storeRefreshedTokens(token, refreshToken, started.generation))) {
+        log.info('Token refresh answered after the session ended: not kept');
+      }
     },
-    onError: async (error) => {
+    onError: async (error, _variables, started) => {
       log.error('Token refresh failed:', error);
       // A refresh that got no answer proves nothing against the tokens: they stay for the next try.
       if (isRetryable(error)) return;
+      // A refusal that comes after the session ended must not take the next session's keys.
+      if (!started || started.generation !== sessionGeneration()) return;
       await removeTokenKeys();
       client.clear();
     },
@@ -74,6 +80,8 @@ export function useLogout() {
     useAuthStore.getState().logout();
   };
   return useMutation({
+    // The session ends as the sign-out starts: nothing answering while the backend is told is kept.
+    onMutate: () => endSessionGeneration(),
     mutationFn: () => authApi.logout(),
     onSuccess: async () => {
       await signOut();

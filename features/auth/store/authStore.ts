@@ -64,6 +64,23 @@ export const useAuthStore = create<AuthState>()(
   ),
 );
 
+const memberKey = (state: Pick<AuthState, 'isAuthenticated' | 'user'>) =>
+  state.isAuthenticated && state.user?.id != null ? String(state.user.id) : null;
+
+let generation = 0;
+/**
+ * Changes whenever a session ends or another begins. Work begun in one session (a token refresh,
+ * a read) compares it after each await and writes nothing once it has changed.
+ */
+export const sessionGeneration = (): number => generation;
+/** Marks the session as ended before the sign-out's own awaits, so nothing answering meanwhile lands. */
+export const endSessionGeneration = (): void => {
+  generation += 1;
+};
+useAuthStore.subscribe((state, previous) => {
+  if (memberKey(state) !== memberKey(previous)) generation += 1;
+});
+
 // Only the first restore is waited for. A later one (taking a session another tab stored) must not
 // take the screens down while it reads.
 let restoredOnce = false;
