@@ -296,6 +296,24 @@ describe('the budget', () => {
     await save();
     expect([...map.values()].some((v) => v.includes('"products"'))).toBe(true);
   });
+
+  it('a store that cannot write says so once, not per answer and write, until a write goes through', async () => {
+    let full = true;
+    const { client, save } = setup({ failing: () => full });
+    for (const balance of [1, 2, 3]) {
+      client.setQueryData(contributionsKeys.balance(), { balance });
+      client.setQueryData(categoriesKeys.list(), [{ id: `c${balance}` }]);
+      await save();
+    }
+    expect(warnings).toEqual([expect.stringContaining('could not be written')]);
+
+    full = false;
+    await save();
+    full = true;
+    client.setQueryData(contributionsKeys.balance(), { balance: 4 });
+    await save();
+    expect(warnings).toHaveLength(2);
+  });
 });
 
 describe('the copy an older version kept in one key', () => {

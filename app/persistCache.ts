@@ -142,6 +142,14 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
   let waiting: { record: Record; timer: ReturnType<typeof setTimeout>; settle: () => void; settled: Promise<void> } | null = null;
   let lastWrite = -Infinity;
 
+  // Failed writes are said once until one goes through: a store that cannot write (a full disk)
+  // would otherwise say it for every answer on every write.
+  let failing = false;
+  const failed = (message: string) => {
+    if (!failing) log.warn(message);
+    failing = true;
+  };
+
   const report = (hash: string, message: string) => {
     if (reported.has(hash)) return;
     reported.add(hash);
@@ -171,22 +179,38 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
     // Issued together, in order: the store runs them in turn, so a sign-out's clear comes after them.
     // A failed write leaves its entry unknown, so the next write tries it again; the others stand.
     const generation = written;
+    const round: Promise<boolean>[] = [];
     for (const [key, text] of next) {
       if (generation.get(key) === text) continue;
       generation.set(key, text);
-      store.set(key, text).catch((error: unknown) => {
-        if (generation.get(key) === text) generation.set(key, UNKNOWN);
-        log.warn(`[cache] ${key === META_KEY ? 'the kept copy' : 'a kept answer'} could not be written: ${String(error)}`);
-      });
+      round.push(
+        store.set(key, text).then(
+          () => true,
+          (error: unknown) => {
+            if (generation.get(key) === text) generation.set(key, UNKNOWN);
+            failed(`[cache] ${key === META_KEY ? 'the kept copy' : 'a kept answer'} could not be written: ${String(error)}`);
+            return false;
+          },
+        ),
+      );
     }
     const gone = [...generation.keys()].filter((key) => !next.has(key));
     if (gone.length > 0) {
       gone.forEach((key) => generation.delete(key));
-      store.remove(gone).catch((error: unknown) => {
-        gone.forEach((key) => generation.has(key) || generation.set(key, UNKNOWN));
-        log.warn(`[cache] old kept answers could not be removed: ${String(error)}`);
-      });
+      round.push(
+        store.remove(gone).then(
+          () => true,
+          (error: unknown) => {
+            gone.forEach((key) => generation.has(key) || generation.set(key, UNKNOWN));
+            failed(`[cache] old kept answers could not be removed: ${String(error)}`);
+            return false;
+          },
+        ),
+      );
     }
+    void Promise.all(round).then((results) => {
+      if (results.every(Boolean)) failing = false;
+    });
   };
 
   const schedule = (record: Record): Promise<void> => {
@@ -210,6 +234,7 @@ export function createMemberPersister(options: MemberPersisterOptions): MemberPe
   };
 
   const forget = () => {
+    failing = false;
     kept = new Map();
     written = new Map();
     reported = new Set();

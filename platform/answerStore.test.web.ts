@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 
+import { setLogSink } from '@/lib/log';
+
 import { createAnswerStore } from './answerStore.web';
 
 // jsdom lacks it; the records here are plain text.
@@ -47,9 +49,58 @@ it('writes issued before a clear never land after it', async () => {
   await store.clear();
 });
 
-it('without IndexedDB every call fails, so the caller can say so', async () => {
-  const store = createAnswerStore(() => undefined);
-  await expect(store.set('q:a', '"one"')).rejects.toThrow('not available');
-  await expect(store.readAll()).rejects.toThrow('not available');
-  await expect(store.clear()).resolves.toBeUndefined();
+describe('where IndexedDB cannot be used', () => {
+  const warnings: string[] = [];
+  beforeEach(() => {
+    warnings.length = 0;
+    setLogSink((level, args) => level === 'warn' && warnings.push(args.join(' ')));
+  });
+  afterEach(() => setLogSink());
+
+  /** A factory whose open request fails as a browser that refuses IndexedDB does. */
+  const refusing = (): IDBFactory => {
+    const request = {} as IDBOpenDBRequest;
+    setTimeout(() => {
+      Object.assign(request, { error: new DOMException('denied', 'InvalidStateError') });
+      request.onerror?.(new Event('error'));
+    }, 0);
+    return { open: () => request, deleteDatabase: () => request, databases: async () => [] } as unknown as IDBFactory;
+  };
+
+  it.each([
+    ['there is none', () => undefined],
+    ['opening it throws', () => ({ open: () => { throw new DOMException('private window', 'SecurityError'); }, deleteDatabase: () => { throw new DOMException('private window', 'SecurityError'); } }) as unknown as IDBFactory],
+    ['opening it fails', refusing],
+  ])('when %s, the answers are kept in memory for the visit, said once', async (_case, factory) => {
+    const store = createAnswerStore(factory);
+    expect(await store.readAll()).toEqual(new Map());
+    await store.set('meta', '{"member":"m1"}');
+    await store.set('q:a', '"one"');
+    await store.set('q:b', '"two"');
+    await store.remove(['q:b']);
+    expect(await store.readAll()).toEqual(new Map([['meta', '{"member":"m1"}'], ['q:a', '"one"']]));
+    await store.clear();
+    expect(await store.readAll()).toEqual(new Map());
+    await store.set('q:c', '"three"');
+    expect(warnings).toEqual([expect.stringContaining('stay in memory')]);
+  });
+
+  it('a full disk keeps what the database holds and the newer answers in memory, said once', async () => {
+    const store = createAnswerStore();
+    await store.set('q:a', '"one"');
+    const put = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await store.set('q:b', '"two"');
+      await store.set('q:c', '"three"');
+      expect(await store.readAll()).toEqual(new Map([['q:a', '"one"'], ['q:b', '"two"'], ['q:c', '"three"']]));
+      expect(warnings).toEqual([expect.stringContaining('QuotaExceededError')]);
+    } finally {
+      put.mockRestore();
+    }
+    // A sign-out's clear still deletes what was written before the disk filled.
+    await store.clear();
+    expect(await databases()).toEqual([]);
+  });
 });
