@@ -147,6 +147,16 @@ describe('phones', () => {
     expect((await s.call({ method: 'GET', url: '/dev/pushes', token: OPERATOR })).json().data).toEqual([]);
   });
 
+  it('a phone takes its own token off without a session, answering alike whether it was registered', async () => {
+    expect((await register(socio, { token: FCM, platform: 'android' })).statusCode).toBe(201);
+    // A refused session is refused, not taken as none.
+    expect((await s.call({ method: 'DELETE', url: `/v1/devices/${FCM}`, token: 'expired-session' })).statusCode).toBe(401);
+    expect((await s.call({ method: 'DELETE', url: `/v1/devices/${FCM}` })).statusCode).toBe(204);
+    expect((await s.call({ method: 'GET', url: '/dev/pushes', token: OPERATOR })).json().data).toEqual([]);
+    expect((await s.call({ method: 'DELETE', url: `/v1/devices/${FCM}` })).statusCode).toBe(204);
+    expect((await s.call({ method: 'DELETE', url: '/v1/devices/not%20a%20token' })).statusCode).toBe(400);
+  });
+
   it('shows the devices and their pushes on the operator page', async () => {
     await register(socio, { token: FCM, platform: 'ios' });
     await op(`contributions/${await pendingTransfer()}/approve`);

@@ -81,11 +81,22 @@ export function notificationRoutes(app: FastifyInstance): void {
       return reply.code(known?.member_id === me ? 200 : 201).send({ data: { token: body.token, platform: body.platform, registeredAt: at } });
     });
 
-    scoped.delete<{ Params: { token: string } }>('/devices/:token', async (request, reply) => {
-      const { changes } = db.prepare('DELETE FROM devices WHERE token = ? AND member_id = ?').run(request.params.token, member(request).id);
-      // Another member's device answers as if it were not registered.
-      if (changes === 0) throw notFound('Dispositivo no registrado', 'DEVICE_NOT_FOUND');
+  });
+
+  // With a session, only the member the phone belongs to takes it off. Without one, the phone takes
+  // its own token off after a sign-out whose session is gone or was refused: holding the token is the
+  // proof (whoever holds it could register it to themselves anyway), and the answer is the same
+  // whether it was registered or not.
+  app.delete<{ Params: { token: string } }>('/devices/:token', async (request, reply) => {
+    if (request.headers.authorization === undefined) {
+      const token = deviceBody.shape.token.parse(request.params.token);
+      db.prepare('DELETE FROM devices WHERE token = ?').run(token);
       return reply.code(204).send();
-    });
+    }
+    await memberAuth(ctx)(request);
+    const { changes } = db.prepare('DELETE FROM devices WHERE token = ? AND member_id = ?').run(request.params.token, member(request).id);
+    // Another member's device answers as if it were not registered.
+    if (changes === 0) throw notFound('Dispositivo no registrado', 'DEVICE_NOT_FOUND');
+    return reply.code(204).send();
   });
 }
