@@ -20,6 +20,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** A success reply with a zero-byte body gives `null` instead of a failure. */
   emptyBodyIsNull?: boolean;
+  /** Sent without any session's token, whoever is signed in. */
+  anonymous?: boolean;
 }
 
 async function readToken(key: string, fromStore: () => string | null, failLine: string) {
@@ -53,8 +55,11 @@ export class ApiClient {
 
   async send<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiReply<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    const token =
-      path === '/auth/refresh-token' ? await this.getRefreshToken() : await this.getAuthToken();
+    const token = options.anonymous
+      ? null
+      : path === '/auth/refresh-token'
+        ? await this.getRefreshToken()
+        : await this.getAuthToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     Object.assign(headers, options.headers);
 

@@ -1,4 +1,5 @@
 import { useSessionSync } from '@/features/auth/api/useSessionSync';
+import { useDeviceRelease } from '@/features/notifications/deviceRelease';
 
 import { useDeepLinking } from './deepLinking/useDeepLinking';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -6,5 +7,6 @@ import { RootNavigator } from './navigation/RootNavigator';
 export function AppContent() {
   useDeepLinking();
   useSessionSync();
+  useDeviceRelease();
   return <RootNavigator />;
 }

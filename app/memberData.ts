@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { releaseThisDevice } from '@/features/notifications/deviceRelease';
 import { usePushStore } from '@/features/notifications/store/pushStore';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
 
@@ -22,7 +23,9 @@ export function forgetMember(client: QueryClient, persister: MemberPersister): v
   useModalStore.getState().clearAllModals();
   usePaymentStore.getState().clearPaymentResult();
   useAuthFormStore.getState().resetForm();
-  // The next member registers this phone afresh, is asked afresh, and opens no push of this one.
+  // The phone stops getting this member's pushes (kept and sent again until the backend has it);
+  // the next member registers it afresh, is asked afresh, and opens no push of this one.
+  void releaseThisDevice();
   usePushStore.getState().reset();
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, submitting: false, submissionKey: null, outcome: null });
 }

@@ -1,4 +1,6 @@
-import { act, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -7,11 +9,13 @@ import { forgetMember } from '@/app/memberData';
 import { createQueryClient } from '@/app/queryClient';
 import { DISPENSATIONS_QUERY_KEYS } from '@/features/dispensations/api/keys';
 import { setLogSink } from '@/lib/log';
+import { useAuthStore } from '@/features/auth/store/authStore';
 import { secureStorage } from '@/platform/secureStorage';
 import { renderHookWithClient } from '@/test/render';
 
+import { RELEASE_KEY, resetDeviceRelease, useDeviceRelease } from './deviceRelease';
 import { usePushStore } from './store/pushStore';
-import { usePushNotifications } from './usePushNotifications';
+import { forgetThisDevice, usePushNotifications } from './usePushNotifications';
 
 type Phone = ReturnType<typeof import('@/test/phoneNotifications').phoneNotifications>['phone'];
 const phone = (Notifications as unknown as { __phone: Phone }).__phone;
@@ -59,8 +63,11 @@ afterAll(() => setLogSink());
 beforeEach(async () => {
   phone.reset();
   usePushStore.getState().reset();
+  resetDeviceRelease();
+  await AsyncStorage.removeItem(RELEASE_KEY);
   jest.clearAllMocks();
   await secureStorage.setItem('auth_token', 'tok-1');
+  useAuthStore.getState().login({ id: 'm1' }, 'tok-1', null);
 });
 
 describe(`pushes on ${os}`, () => {
@@ -129,6 +136,109 @@ describe(`pushes on ${os}`, () => {
     mount();
     await settle();
     expect(mockNavigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe(`leaving, on ${os}`, () => {
+  /** The backend's device routes as the phone sees them; `down` makes every request get no answer. */
+  function deviceBackend() {
+    const requests: { method: string; path: string; auth: string | undefined }[] = [];
+    const state = { down: false };
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      if (state.down) throw new TypeError('Network request failed');
+      const path = new URL(url).pathname.replace(/^\/v1/, '');
+      const headers = (init.headers ?? {}) as Record<string, string>;
+      requests.push({ method: init.method ?? 'GET', path, auth: headers.Authorization });
+      if (init.method === 'DELETE') return { status: 204, text: async () => '' } as Response;
+      return { status: 201, text: async () => JSON.stringify(path.startsWith('/transactions/socio/') ? onItsWay : { data: {} }) } as Response;
+    }) as unknown as typeof fetch;
+    const releases = () => requests.filter((r) => r.method === 'DELETE');
+    return { requests, releases, state };
+  }
+  const device = `/devices/${encodeURIComponent(TOKENS[os])}`;
+  const registered = async () => {
+    phone.status = 'granted';
+    const view = mount();
+    await waitFor(() => expect(usePushStore.getState().registeredToken).toBe(TOKENS_FOR[os]));
+    return view;
+  };
+  // As the change of member does it, after the session is gone.
+  const forcedOut = (client: ReturnType<typeof createQueryClient>) => {
+    useAuthStore.getState().logout();
+    forgetMember(client, { drop: async () => undefined } as never);
+  };
+
+  it('a sign-out takes the phone off with the session, once', async () => {
+    const backend = deviceBackend();
+    const { client } = await registered();
+    forgetThisDevice();
+    forcedOut(client);
+    await waitFor(() => expect(backend.releases()).toEqual([{ method: 'DELETE', path: device, auth: 'Bearer tok-1' }]));
+    await settle();
+    expect(backend.releases()).toHaveLength(1);
+    expect(await AsyncStorage.getItem(RELEASE_KEY)).toBeNull();
+  });
+
+  it('a refused or expired session still takes the phone off, without a session', async () => {
+    const backend = deviceBackend();
+    const { client } = await registered();
+    forcedOut(client);
+    await waitFor(() => expect(backend.releases()).toEqual([{ method: 'DELETE', path: device, auth: undefined }]));
+  });
+
+  it('a phone registered in an earlier run is taken off when this run signs out before registering', async () => {
+    const backend = deviceBackend();
+    phone.status = 'granted';
+    forcedOut(createQueryClient());
+    await waitFor(() => expect(backend.releases()).toEqual([{ method: 'DELETE', path: device, auth: undefined }]));
+  });
+
+  it.each([
+    ['when the connection is back', () => act(() => onlineManager.setOnline(true))],
+    ['at the next start', async () => void renderHook(() => useDeviceRelease())],
+  ])('a release that got no answer is kept and sent %s', async (_when, retry) => {
+    const backend = deviceBackend();
+    const { client } = await registered();
+    backend.state.down = true;
+    act(() => onlineManager.setOnline(false));
+    forcedOut(client);
+    await waitFor(async () => expect(await AsyncStorage.getItem(RELEASE_KEY)).toBe(TOKENS_FOR[os]));
+    backend.state.down = false;
+    await retry();
+    await waitFor(() => expect(backend.releases()).toEqual([{ method: 'DELETE', path: device, auth: undefined }]));
+    await waitFor(async () => expect(await AsyncStorage.getItem(RELEASE_KEY)).toBeNull());
+    act(() => onlineManager.setOnline(true));
+  });
+
+  it("a kept release is dropped once the next member registered the phone: it would take it off them", async () => {
+    const backend = deviceBackend();
+    const first = await registered();
+    backend.state.down = true;
+    forcedOut(first.client);
+    await waitFor(async () => expect(await AsyncStorage.getItem(RELEASE_KEY)).toBe(TOKENS_FOR[os]));
+    first.unmount();
+    backend.state.down = false;
+    resetDeviceRelease();
+    useAuthStore.getState().login({ id: 'm2' }, 'tok-2', null);
+    await secureStorage.setItem('auth_token', 'tok-2');
+    mount();
+    await waitFor(() => expect(usePushStore.getState().registeredToken).toBe(TOKENS_FOR[os]));
+    renderHook(() => useDeviceRelease());
+    await settle();
+    expect(await AsyncStorage.getItem(RELEASE_KEY)).toBeNull();
+    expect(backend.releases()).toEqual([]);
+  });
+
+  it('a push tapped while signed out is opened for nobody, not for whoever signs in next', async () => {
+    deviceBackend();
+    useAuthStore.getState().logout();
+    const signedOut = mount();
+    await act(async () => phone.tap('Aporte aprobado', '', { target: { type: 'wallet' } }));
+    signedOut.unmount();
+    useAuthStore.getState().login({ id: 'm2' }, 'tok-2', null);
+    mount();
+    await settle();
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 });
 

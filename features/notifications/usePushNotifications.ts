@@ -7,27 +7,17 @@ import { notifications } from '@/platform/notifications';
 import { useToast } from '@/ui';
 
 import { useOrderOnItsWay } from './api/hooks';
-import { notificationsApi, notificationsKeys } from './api/notificationsApi';
+import { notificationsKeys } from './api/notificationsApi';
+import { registerThisDevice, releaseThisDevice } from './deviceRelease';
 import { usePushStore } from './store/pushStore';
 import { useOpenTarget } from './useOpenTarget';
-
-/** Registers this phone's push token for the member, once per token and member. */
-export async function registerThisDevice(): Promise<void> {
-  const found = await notifications.getPushToken();
-  if (!found || usePushStore.getState().registeredToken === found.token) return;
-  await notificationsApi.registerDevice(found.token, found.platform);
-  usePushStore.getState().setRegistered(found.token);
-}
 
 /**
  * Takes this phone off the member's pushes before a sign-out, with the session's token taken now:
  * the sign-out removes it before the request could read it. Nothing waits for the answer.
  */
 export function forgetThisDevice(): void {
-  const device = usePushStore.getState().registeredToken;
-  const session = useAuthStore.getState().token;
-  if (!device || !session) return;
-  notificationsApi.unregisterDevice(device, { Authorization: `Bearer ${session}` }).catch(() => undefined);
+  void releaseThisDevice(useAuthStore.getState().token);
 }
 
 /**

@@ -18,6 +18,10 @@ export const notificationsApi = {
   unregisterDevice(token: string, headers?: Record<string, string>): Promise<unknown> {
     return apiClient.send(apiPath`/devices/${token}`, { method: 'DELETE', headers, emptyBodyIsNull: true });
   },
+  /** Takes this phone's token off without a session: the one it belonged to may be gone. */
+  releaseDevice(token: string): Promise<unknown> {
+    return apiClient.send(apiPath`/devices/${token}`, { method: 'DELETE', anonymous: true, emptyBodyIsNull: true });
+  },
 };
 
 export const notificationsKeys = {
