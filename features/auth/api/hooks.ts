@@ -110,8 +110,12 @@ export function useUserProfile() {
 export function useUpdateProfile() {
   const client = useQueryClient();
   return useMutation({
+    onMutate: () => ({ generation: sessionGeneration() }),
     mutationFn: (fields: Record<string, unknown>) => authApi.updateProfile(fields),
-    onSuccess: (reply) => client.setQueryData(authKeys.profile(), reply?.data),
+    // A reply that comes after the member left is not put into the next member's cache.
+    onSuccess: (reply, _fields, started) => {
+      if (started?.generation === sessionGeneration()) client.setQueryData(authKeys.profile(), reply?.data);
+    },
     onError: (error) => log.error('Profile update failed:', error),
   });
 }
