@@ -121,3 +121,32 @@ test('a sign-out drops the kept data', async () => {
     await context.close();
   }
 });
+
+test('without IndexedDB the app works from memory and says so once', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    // As a private window or a browser that refuses storage does: opening the database throws.
+    await context.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      };
+    });
+    await page.reload();
+    await homeTab(page).waitFor();
+    await page.getByText(FEATURED).first().waitFor();
+    await button(page, 'Pedir').click();
+    await page.getByTestId('product-card').first().waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByText('socio@sorvo.test').first().waitFor();
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByText(FEATURED).first().waitFor();
+    // One line for the visit, none per answer or per write.
+    const cacheLines = log.lines.filter((line) => line.includes('[cache]'));
+    assert.equal(cacheLines.length, 1, cacheLines.join('\n'));
+    assert.match(cacheLines[0], /^warning: \[cache\] kept answers stay in memory for this visit: IndexedDB cannot be used \(SecurityError/);
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
