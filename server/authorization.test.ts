@@ -8,6 +8,9 @@ const PUBLIC = new Set([
   'GET /v1/categories', 'GET /v1/categories/:id', 'GET /v1/products', 'GET /v1/products/:id', // the public catalog
   'GET /v1/blog-posts/public', 'POST /v1/blog-posts/public/:id/views', // the public news feed
 ]);
+// Routes that take a request with no token at all, and check one that is given like any member route:
+// a phone takes its own push token off after its session is gone.
+const TOKEN_OPTIONAL = new Set(['DELETE /v1/devices/:token']);
 const OPERATOR_ONLY = new Set([
   'POST /v1/categories', 'PUT /v1/categories/:id', 'DELETE /v1/categories/:id',
   'POST /v1/products', 'PUT /v1/products/:id', 'DELETE /v1/products/:id',
@@ -104,6 +107,7 @@ describe('authorization matrix', () => {
     let cases = 0;
     for (const route of memberRoutes(s)) {
       for (const [label, headers] of credentials) {
+        if (label === 'no token' && TOKEN_OPTIONAL.has(key(route))) continue;
         const res = await s.call({
           method: route.method as 'GET', url: fill(route.url, victim.ids[1] ?? victim.id),
           headers: { 'content-type': 'application/json', ...headers }, payload: route.method === 'GET' ? undefined : JSON.stringify({}),
