@@ -133,6 +133,31 @@ describe('a refresh that answers after the session ended', () => {
     expect(await currentRefreshToken()).toBeNull();
   });
 
+  it('a sign-out that starts while the refresh writes its tokens leaves none of them', async () => {
+    const held = heldFetch();
+    const { result, client } = renderHookWithClient(() => useRefreshToken());
+    const setItem = secureStorage.setItem as jest.Mock;
+    const write = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
+    // The sign-out begins as the first token is written, and its removal lands before that write.
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (key === 'auth_token' && value === 'acc-2') await signOutLocally(client);
+      await write(key, value);
+    });
+    try {
+      let refreshing: Promise<unknown> = Promise.resolve();
+      act(() => {
+        refreshing = result.current.mutateAsync().catch(() => undefined);
+      });
+      await waitFor(() => expect(held.fn).toHaveBeenCalled());
+      held.answer(200, { data: { token: 'acc-2', refreshToken: 'ref-2' } });
+      await act(() => refreshing);
+    } finally {
+      setItem.mockImplementation(write);
+    }
+    expect(await keys()).toEqual([null, null]);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null });
+  });
+
   it("a refusal that answers after the next member signed in leaves that member's keys", async () => {
     const held = heldFetch();
     const { result, client } = renderHookWithClient(() => useRefreshToken());
