@@ -6,15 +6,15 @@ import { CircularIconButton } from '@/ui/CircularIconButton';
 import { TextCustom } from '@/ui/TextCustom';
 import { usePollGate } from '@/ui/usePollGate';
 
-import { useOrderOnItsWay, useUnreadCount } from '../api/hooks';
+import { useInboxMayChange, useUnreadCount } from '../api/hooks';
 import { badgeText, bellLabel } from '../unread';
 
 /** The header's bell, with the number of unread notifications. */
 export function NotificationBell() {
   const navigation = useNavigation();
   const gate = usePollGate();
-  const onItsWay = useOrderOnItsWay();
-  const unread = useUnreadCount({ poll: gate && onItsWay });
+  const mayChange = useInboxMayChange();
+  const unread = useUnreadCount({ poll: gate && mayChange });
   return (
     <View>
       <CircularIconButton
