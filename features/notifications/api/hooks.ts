@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { settings } from '@/api/settings';
 import { DISPENSATIONS_QUERY_KEYS } from '@/features/dispensations/api/keys';
@@ -128,5 +128,18 @@ function useCacheFact(read: (client: QueryClient) => boolean): boolean {
 /** Whether any dispensation the cache holds is still on its way. */
 export const useOrderOnItsWay = () => useCacheFact(orderOnItsWay);
 
-/** Whether the inbox may receive something soon (see `awaitingDispensary`): while it may, screens poll it. */
-export const useInboxMayChange = () => useCacheFact(awaitingDispensary);
+/**
+ * Whether a screen that may poll (`gate`) reads the inbox every poll interval: while the inbox may
+ * receive something (see `awaitingDispensary`). The awaited thing settling (a review seen by its own
+ * poll) comes with its notification, so the inbox is read once more then.
+ */
+export function useInboxPoll(gate: boolean): boolean {
+  const client = useQueryClient();
+  const mayChange = useCacheFact(awaitingDispensary);
+  const before = useRef(mayChange);
+  useEffect(() => {
+    if (before.current && !mayChange && gate) void client.invalidateQueries({ queryKey: notificationsKeys.inbox() });
+    before.current = mayChange;
+  }, [client, gate, mayChange]);
+  return gate && mayChange;
+}

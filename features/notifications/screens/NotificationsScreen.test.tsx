@@ -120,9 +120,9 @@ describe('NotificationsScreen', () => {
     expect(list().props.refreshControl.props.refreshing).toBe(false);
   });
 
-  it('opens what each notification points to', async () => {
+  it('opens what each notification points to, and an unread one opened is marked read', async () => {
     const record = { _id: 'd1', id: 'd1', shortId: 'ABC123', status: 'pendiente' };
-    backend({
+    const calls = backend({
       'GET /notifications': () => [200, INBOX],
       'POST /notifications/read': () => [200, { data: {} }],
       'GET /transactions/socio/d1': () => [200, record],
@@ -135,6 +135,7 @@ describe('NotificationsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Receta aprobada/ }));
     expect(mockNavigate).toHaveBeenLastCalledWith('SocioFlow', { screen: 'MainTabs', params: { tab: 'user' } });
     expect(useModalStore.getState().modals.map((m) => m.type)).toEqual(['upload-recipe']);
+    await waitFor(() => expect(calls.filter((c) => c.key === 'POST /notifications/read').map((c) => c.body)).toEqual([{ ids: ['n1'] }, { ids: ['n2'] }]));
     // The list draws its cells in timed batches (50 ms apart): the last one inside act, before the test ends.
     await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
   });

@@ -13,7 +13,7 @@ import { Button, Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { usePollGate } from '@/ui/usePollGate';
 
-import { inboxRows, useInbox, useInboxMayChange, useMarkRead } from '../api/hooks';
+import { inboxRows, useInbox, useInboxPoll, useMarkRead } from '../api/hooks';
 import { notificationsKeys } from '../api/notificationsApi';
 import type { AppNotification } from '../types';
 import { useOpenTarget } from '../useOpenTarget';
@@ -69,9 +69,7 @@ export function NotificationsScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  const gate = usePollGate();
-  const mayChange = useInboxMayChange();
-  const inbox = useInbox({ poll: gate && mayChange });
+  const inbox = useInbox({ poll: useInboxPoll(usePollGate()) });
   const markRead = useMarkRead();
   const openTarget = useOpenTarget();
   const client = useQueryClient();
@@ -96,6 +94,15 @@ export function NotificationsScreen() {
       onError: () => ids.forEach((id) => asked.current.delete(id)),
     });
   }, [unreadKey, mutate]);
+
+  // A row opened was seen, however briefly it was on screen.
+  const handleOpen = (item: AppNotification) => {
+    if (!item.read && !asked.current.has(item.id)) {
+      asked.current.add(item.id);
+      mutate([item.id], { onError: () => asked.current.delete(item.id) });
+    }
+    void openTarget(item.target);
+  };
 
   const handleRefresh = async () => {
     setRefreshing(true);
@@ -130,7 +137,7 @@ export function NotificationsScreen() {
         keyExtractor={(n) => n.id}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
-        renderItem={({ item }) => <NotificationRow item={item} onOpen={(n) => void openTarget(n.target)} />}
+        renderItem={({ item }) => <NotificationRow item={item} onOpen={handleOpen} />}
         ListEmptyComponent={EmptyState}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         onEndReached={() => {

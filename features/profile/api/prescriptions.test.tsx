@@ -44,14 +44,16 @@ describe('a prescription under review is followed on screen', () => {
     if (expected === 3) expect(result.current.summary.inReview).toBe(false);
   });
 
-  it('the bell reads the inbox every 30 s while a prescription is under review, and not once it is reviewed', async () => {
+  it('the bell reads the inbox every 30 s while a prescription is under review, once more when it is reviewed, then no more', async () => {
     const reads = backend({ '/notifications': [INBOX] });
     const { client } = renderWithProviders(<NotificationBell />);
     client.setQueryData(prescriptionsKeys.list(), [review]);
     await act(() => jest.advanceTimersByTimeAsync(61_000));
     expect(reads('/notifications')).toBe(3);
-    act(() => client.setQueryData(prescriptionsKeys.list(), [approved]));
+    // The review's own poll saw it first: its notification is read at once, not a poll later.
+    await act(async () => client.setQueryData(prescriptionsKeys.list(), [approved]));
+    expect(reads('/notifications')).toBe(4);
     await act(() => jest.advanceTimersByTimeAsync(90_000));
-    expect(reads('/notifications')).toBe(3);
+    expect(reads('/notifications')).toBe(4);
   });
 });
