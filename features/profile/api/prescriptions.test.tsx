@@ -47,7 +47,7 @@ describe('a prescription under review is followed on screen', () => {
   it('the bell reads the inbox every 30 s while a prescription is under review, once more when it is reviewed, then no more', async () => {
     const reads = backend({ '/notifications': [INBOX] });
     const { client } = renderWithProviders(<NotificationBell />);
-    client.setQueryData(prescriptionsKeys.list(), [review]);
+    await act(async () => client.setQueryData(prescriptionsKeys.list(), [review]));
     await act(() => jest.advanceTimersByTimeAsync(61_000));
     expect(reads('/notifications')).toBe(3);
     // The review's own poll saw it first: its notification is read at once, not a poll later.
