@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { settings } from '@/api/settings';
 import { DISPENSATIONS_QUERY_KEYS } from '@/features/dispensations/api/keys';
+import type { Dispensation } from '@/features/dispensations/api/types';
 import { isOnItsWay } from '@/features/dispensations/onItsWay';
 import { prescriptionsKeys } from '@/features/profile/api/prescriptions';
 import { invalidateWallet } from '@/features/wallet/api/contributions';
@@ -96,14 +97,14 @@ function recordsIn(data: unknown): unknown[] {
 
 const statusOf = (record: unknown) => (record && typeof record === 'object' ? (record as { status?: unknown }).status : undefined);
 
-function anyCached(client: QueryClient, queryKey: QueryKey, test: (record: never) => boolean): boolean {
+function anyCached(client: QueryClient, queryKey: QueryKey, test: (record: unknown) => boolean): boolean {
   return client
     .getQueryCache()
     .findAll({ queryKey })
-    .some(({ state }) => recordsIn(state.data).some((record) => test(record as never)));
+    .some(({ state }) => recordsIn(state.data).some(test));
 }
 
-const orderOnItsWay = (client: QueryClient) => anyCached(client, DISPENSATIONS_QUERY_KEYS.all, isOnItsWay);
+const orderOnItsWay = (client: QueryClient) => anyCached(client, DISPENSATIONS_QUERY_KEYS.all, (d) => isOnItsWay(d as Dispensation));
 
 /**
  * Whether the dispensary has something of the member's to act on, so a notification may come: an
