@@ -8,6 +8,7 @@ import { api, baseUrl, expectCleanConsole, homeTab, openSignedIn, resetSandbox }
 
 const operatorToken = process.env.E2E_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
 const ORDER_POLL_MS = Number(process.env.E2E_ORDER_POLL_MS ?? 3000);
+const WALLET_POLL_MS = Number(process.env.E2E_WALLET_POLL_MS ?? 2000);
 const within = (ms) => ({ timeout: ms + 2000 });
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -21,6 +22,15 @@ const dayIn = (days) => {
   d.setDate(d.getDate() + days);
   return { iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, monthYear: `${pad(d.getMonth() + 1)}/${d.getFullYear()}` };
 };
+
+/** Waits until `check` holds (the backend's state), asking again every 200 ms. */
+async function until(check, what, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
 
 /** As the browser does when its tab is hidden and shown again: the app's return to the foreground. */
 async function backToForeground(page) {
@@ -116,10 +126,8 @@ test('the operator prepares an order: the bell counts one, the inbox shows the d
     const entry = page.getByRole('button', { name: new RegExp(`^Tu pedido #${order.shortId} está en camino`) });
     await entry.getByText('Código de entrega: K7Q2M9. Dáselo a quien te entregue el pedido.').waitFor();
     // Shown, so read: the backend says so too.
-    await page.waitForFunction(async ([url, token]) => {
-      const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-      return (await res.json()).unreadCount === 0;
-    }, [`${baseUrl}/v1/notifications`, session.token]);
+    const unread = async () => (await api('GET', '/v1/notifications?limit=1', { token: session.token })).body.unreadCount;
+    await until(async () => (await unread()) === 0, 'the shown notification to be read');
 
     await entry.click();
     await page.getByRole('heading', { name: `#${order.shortId}` }).waitFor();
@@ -129,6 +137,105 @@ test('the operator prepares an order: the bell counts one, the inbox shows the d
     await page.getByRole('heading', { name: 'Notificaciones' }).waitFor();
     await button(page, 'Cerrar').click();
     await bell(page, 'Notificaciones').waitFor();
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a review reaches the profile and its bell while the member stays on it, with no tap and no return to the app', async () => {
+  await resetSandbox();
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await button(page, 'Receta médica').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galería').click()]);
+    await chooser.setFiles({ name: 'receta.png', mimeType: 'image/png', buffer: PNG });
+    await button(page, 'Enviar Receta para Revisión').click();
+    await page.getByRole('alertdialog', { name: 'Éxito' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Cargar Nueva Receta').waitFor({ state: 'hidden' });
+    await page.getByText('En revisión').waitFor();
+
+    const received = (await api('GET', '/dev/prescriptions', { token: operatorToken })).body.data;
+    const mine = received.find((p) => p.email === 'socio@sorvo.test' && p.status === 'pendiente');
+    assert.ok(mine, 'the sandbox received the prescription');
+    const rejected = await api('POST', `/dev/prescriptions/${mine.id}/reject`, { token: operatorToken, body: { reason: 'Ilegible' } });
+    assert.equal(rejected.status, 200);
+
+    // Still on the profile: the row and the bell follow by themselves.
+    await page.getByText('Rechazada').waitFor(within(Math.max(WALLET_POLL_MS, ORDER_POLL_MS)));
+    await bell(page, 'Notificaciones, 1 sin leer').waitFor(within(ORDER_POLL_MS));
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a long inbox marks read only the rows seen, and reads on without repeating a row when one arrives meanwhile', async () => {
+  await resetSandbox();
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    const transfer = async (amount) => {
+      const made = await api('POST', '/v1/contributions', { token: session.token, body: { amount, paymentMethod: 'transferencia' } });
+      const id = made.body.data.contribution.id;
+      assert.equal((await api('POST', `/dev/contributions/${id}/approve`, { token: operatorToken })).status, 200);
+    };
+    for (let i = 0; i < 25; i += 1) await transfer(10_000 + i * 100);
+    const counts = async () => (await api('GET', '/v1/notifications?limit=1', { token: session.token })).body;
+    const seenCount = async () => {
+      const { totalResults, unreadCount } = await counts();
+      return totalResults - unreadCount;
+    };
+    const seenAbove = (n) => until(async () => (await seenCount()) > n, `more than ${n} read`);
+    // A notification arrives between the reads of the first page and the next.
+    let arrived = false;
+    await page.route(
+      (url) => url.pathname === '/v1/notifications' && url.searchParams.has('before'),
+      async (route) => {
+        await transfer(99_000);
+        arrived = true;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+
+    await page.reload();
+    await bell(page, 'Notificaciones, 25 sin leer').click();
+    await page.getByRole('heading', { name: 'Notificaciones' }).waitFor();
+    const rows = page.getByRole('button', { name: /^Aporte aprobado\./ });
+    const first = page.getByRole('button', { name: /^Aporte aprobado\. Tu aporte de \$12\.400 ya/ });
+    const last = page.getByRole('button', { name: /^Aporte aprobado\. Tu aporte de \$10\.000 ya/ });
+    await first.waitFor();
+    const onScreen = () =>
+      rows.evaluateAll((els) =>
+        els.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > 0 && r.top < window.innerHeight;
+        }).length,
+      );
+    // The rows on screen are read; the rest of what was loaded is not.
+    await seenAbove(0);
+    const seen = await seenCount();
+    assert.ok(seen <= (await onScreen()), `${seen} marked read with ${await onScreen()} rows on screen`);
+
+    // Scrolling down, each step marks the rows it brings on screen, down to the last one.
+    const box = await first.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const lastOnScreen = async () => (await last.count()) > 0 && last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight);
+    for (let i = 0; i < 40 && !(await lastOnScreen()); i += 1) {
+      const before = await seenCount();
+      await page.mouse.wheel(0, 300);
+      await seenAbove(before);
+    }
+    assert.ok(await lastOnScreen(), 'the wheel did not reach the last row');
+    assert.ok(arrived, 'the next page was not read by cursor');
+    const amounts = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label').match(/\$([\d.]+)/)[1]));
+    assert.equal(new Set(amounts).size, amounts.length, `a row is shown twice: ${amounts.join(', ')}`);
+    assert.equal(amounts.length, 25, 'a row was skipped');
+    assert.ok(!amounts.includes('99.000'), 'the newcomer belongs on top, after a pull');
+    // Every row was seen on the way; only the newcomer, never on screen, waits.
+    await seenAbove(24);
+    assert.equal((await counts()).unreadCount, 1);
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

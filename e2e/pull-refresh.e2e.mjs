@@ -1,8 +1,9 @@
-// Pull to refresh in the shop with a finger: only a long enough pull from the top fetches the catalog again.
+// Pull to refresh in the shop with a finger: only a long enough pull from the top fetches the catalog again,
+// and a pull that cannot be answered keeps what was shown.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { expectCleanConsole, openSignedIn } from './harness.mjs';
+import { api, expectCleanConsole, openSignedIn } from './harness.mjs';
 
 const spinner = (page) => page.getByRole('progressbar', { name: 'Refrescando...' });
 
@@ -77,6 +78,64 @@ test('a pull from the top of the shop fetches the catalog again; a short or mid-
     // The pull did not also press the card it started on.
     assert.equal(await page.getByRole('dialog').count(), 0);
     expectCleanConsole(consoleLog, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an offline pull keeps every page of the shop shown; back online, the pull reads the first page alone', async () => {
+  const { page, context, console: consoleLog, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    const { body } = await api('GET', '/v1/products?limit=100', { token: session.token });
+    const lastProduct = page.getByRole('button', { name: body.results.at(-1).name, exact: true });
+    const pages = [];
+    let inFlight = 0;
+    const isProducts = (r) => new URL(r.url()).pathname === '/v1/products';
+    page.on('request', (req) => {
+      if (!isProducts(req)) return;
+      pages.push(Number(new URL(req.url()).searchParams.get('page')));
+      inFlight += 1;
+    });
+    for (const settled of ['requestfinished', 'requestfailed']) page.on(settled, (req) => isProducts(req) && (inFlight -= 1));
+    await page.getByRole('button', { name: 'Pedir' }).click();
+    const firstCard = page.getByTestId('product-card').first();
+    await firstCard.waitFor();
+    const box = await firstCard.boundingBox();
+    const start = { x: box.x + box.width / 2, y: box.y + 20 };
+    await page.mouse.move(start.x, start.y);
+    // Down the list a screenful at a time, each step once the page it asked for has come; a step back
+    // up first, so that at the end of a page the list still hears a scroll.
+    const scrollToLast = async () => {
+      for (let i = 0; i < 60 && (await lastProduct.count()) === 0; i += 1) {
+        await page.mouse.wheel(0, -20);
+        await page.mouse.wheel(0, 800);
+        await until(async () => inFlight === 0);
+      }
+      await lastProduct.waitFor({ state: 'attached' });
+    };
+    await scrollToLast();
+    assert.deepEqual(pages, [1, 2, 3]);
+    await page.mouse.wheel(0, -100_000);
+    await until(async () => (await listScrollTop(page)) === 0);
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => navigator.onLine === false);
+    const cdp = await context.newCDPSession(page);
+    await drag(cdp, start, 120);
+    await spinner(page).waitFor();
+    await spinner(page).waitFor({ state: 'detached' });
+    // Nothing could be read, and nothing read before is gone: the whole list is still there to scroll.
+    await scrollToLast();
+    assert.deepEqual(pages, [1, 2, 3]);
+
+    // The waiting read goes out with the connection: page 1 alone.
+    const reread = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/products');
+    await context.setOffline(false);
+    await reread;
+    assert.deepEqual(pages, [1, 2, 3, 1]);
+    // The other screens' code, fetched once the app is idle, may be caught by the cut: it comes when opened.
+    const chunkCut = [{ url: /\/_expo\/static\/js\/web\/[\w-]+\.js$/, status: 'net::ERR_INTERNET_DISCONNECTED' }, { text: 'An unknown error occurred when fetching the script.' }];
+    expectCleanConsole(consoleLog, [session.token, session.refreshToken], { expected: chunkCut });
   } finally {
     await context.close();
   }

@@ -1,4 +1,4 @@
-import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
+import { notifyManager, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 /** One page of a paged backend list. */
 export interface PageReply<T> {
@@ -41,15 +41,46 @@ export function flattenPages<T>(data: InfiniteData<PageReply<T>> | undefined, id
 export const isInfiniteData = (data: unknown): data is InfiniteData<unknown> =>
   Boolean(data) && Array.isArray((data as InfiniteData<unknown>).pages) && Array.isArray((data as InfiniteData<unknown>).pageParams);
 
-/** Cuts paged answers under `queryKey` back to their first page, so the next fetch reads one page, not all. */
-export function keepFirstPage(client: QueryClient, queryKey: QueryKey): void {
-  client.setQueriesData<unknown>({ queryKey }, (data: unknown) =>
-    isInfiniteData(data) && data.pages.length > 1 ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
+type Fetchable = { type?: 'all' | 'active'; throwOnError?: boolean };
+
+/**
+ * Reads the lists under `queryKey` again from their first page (pull to refresh): a paged list reads
+ * page 1 alone and keeps every page it holds until that read answers, so a failed read (offline,
+ * a server fault) leaves what was shown. Other queries under the key are read again as they are.
+ * A read that waits for the connection does not hold the caller.
+ */
+export async function refetchFromFirstPage(client: QueryClient, queryKey: QueryKey, { type = 'all', throwOnError = false }: Fetchable = {}): Promise<void> {
+  const reads = notifyManager.batch(() =>
+    client
+      .getQueryCache()
+      .findAll({ queryKey, type })
+      .filter((query) => !query.isDisabled() && !query.isStatic())
+      .map((query) => {
+        const options = query.options;
+        const paged = isInfiniteData(query.state.data) && query.state.data.pages.length > 1;
+        // `pages` is read when the fetch starts; the query's own options go back at once, so a later
+        // refetch (a poll, an invalidation) reads every page it holds as before.
+        let read: Promise<unknown> = query.fetch(paged ? ({ ...options, pages: 1 } as typeof options) : undefined, { cancelRefetch: true });
+        if (paged) query.setOptions(options);
+        if (!throwOnError) read = read.catch(() => undefined);
+        return query.state.fetchStatus === 'paused' ? Promise.resolve() : read;
+      }),
   );
+  await Promise.all(reads);
 }
 
-/** Reads a paged list again from its first page (pull to refresh). */
-export async function refetchFromFirstPage(client: QueryClient, queryKey: QueryKey, options?: { throwOnError?: boolean }): Promise<void> {
-  keepFirstPage(client, queryKey);
-  await client.refetchQueries({ queryKey }, options);
+/**
+ * Marks the lists under `queryKey` out of date after a write: those on screen read their first page
+ * again (keeping their pages should that fail); those off screen keep their first page only, so
+ * their next read is one request rather than one per page.
+ */
+export async function invalidateFromFirstPage(client: QueryClient, queryKey: QueryKey): Promise<void> {
+  for (const query of client.getQueryCache().findAll({ queryKey, type: 'inactive' })) {
+    const data = query.state.data;
+    if (isInfiniteData(data) && data.pages.length > 1) {
+      query.setData({ pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }, { updatedAt: query.state.dataUpdatedAt, manual: true });
+    }
+  }
+  await client.invalidateQueries({ queryKey, refetchType: 'none' });
+  await refetchFromFirstPage(client, queryKey, { type: 'active' });
 }

@@ -70,6 +70,49 @@ describe('what the dispensary does reaches the member', () => {
   });
 });
 
+describe('reading on from where a page ended', () => {
+  type Listed = { id: string; body: string };
+  const bodies = (page: { results: Listed[] }) => page.results.map((n) => n.body);
+  async function approved(...amounts: number[]) {
+    for (const amount of amounts) await op(`contributions/${await pendingTransfer(amount)}/approve`);
+  }
+  const text = (amount: number) => `Tu aporte de $${amount.toLocaleString('es-CL')} ya está en tu saldo.`;
+
+  it('shows every row once whatever arrives or goes between two reads, and ends with no cursor', async () => {
+    await approved(11000, 12000, 13000, 14000, 15000);
+    const first = (await inbox(socio, '?limit=2')).json();
+    expect(bodies(first)).toEqual([text(15000), text(14000)]);
+    expect(first.nextCursor).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]+$/));
+
+    // A new notification on top and the removal of one already shown would shift a page number by one each way.
+    await approved(16000);
+    s.app.ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(first.results[0].id);
+    const second = (await inbox(socio, `?limit=2&before=${first.nextCursor}`)).json();
+    expect(second).toMatchObject({ page: 2, limit: 2, totalResults: 5, totalPages: 3 });
+    expect(bodies(second)).toEqual([text(13000), text(12000)]);
+
+    // The row a cursor came from may itself be gone: the next page still starts after it.
+    s.app.ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(second.results[1].id);
+    const last = (await inbox(socio, `?limit=2&before=${second.nextCursor}`)).json();
+    expect(bodies(last)).toEqual([text(11000)]);
+    expect(last.nextCursor).toBeNull();
+    // A page number still works, and says where the next page starts.
+    expect((await inbox(socio, '?page=2&limit=2')).json().nextCursor).toBeNull();
+    expect((await inbox(socio, '?page=1&limit=2')).json().nextCursor).toEqual(expect.any(String));
+  });
+
+  it('refuses a cursor it did not make, or one given with a page', async () => {
+    await approved(11000, 12000, 13000);
+    const { nextCursor } = (await inbox(socio, '?limit=2')).json();
+    const forged = Buffer.from("2026-01-01T00:00:00.000Z~1' OR 1=1").toString('base64url');
+    for (const query of ['?before=', `?before=${forged}`, '?before=a%20b', `?before=${nextCursor}&page=2`]) {
+      expect({ query, status: (await inbox(socio, query)).statusCode }).toEqual({ query, status: 400 });
+    }
+    // Another member's cursor reads that member's own inbox only.
+    expect((await inbox(nuevo, `?before=${nextCursor}`)).json()).toMatchObject({ results: [], nextCursor: null });
+  });
+});
+
 describe('marking read', () => {
   async function three() {
     for (let i = 0; i < 3; i += 1) await op(`contributions/${await pendingTransfer()}/approve`);

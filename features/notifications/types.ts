@@ -21,6 +21,11 @@ export interface NotificationPage {
   totalPages: number;
   totalResults: number;
   unreadCount: number;
+  /**
+   * Where the next page starts: a cursor, null after the last page, or undefined from a backend that
+   * pages by number only.
+   */
+  nextCursor?: string | null;
 }
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -61,5 +66,6 @@ export function toNotificationPage(reply: unknown): NotificationPage {
     totalPages: count(body.totalPages),
     totalResults: count(body.totalResults),
     unreadCount: count(body.unreadCount),
+    nextCursor: typeof body.nextCursor === 'string' && body.nextCursor ? body.nextCursor : 'nextCursor' in body ? null : undefined,
   };
 }

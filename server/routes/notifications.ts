@@ -4,10 +4,24 @@ import { memberAuth, member } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { notificationRecord, type NotificationRow } from '../lib/notifications';
 
+// A place in the inbox: the last row a page showed, by its sort key. A row added or removed above it
+// moves no later row from one page to another, unlike a page number.
+type Cursor = { createdAt: string; rowid: number };
+const encodeCursor = ({ createdAt, rowid }: Cursor) => Buffer.from(`${createdAt}~${rowid}`).toString('base64url');
+function decodeCursor(text: string): Cursor | null {
+  const match = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?Z)~(\d{1,15})$/.exec(Buffer.from(text, 'base64url').toString());
+  return match ? { createdAt: match[1], rowid: Number(match[2]) } : null;
+}
+
 const listQuery = z.object({
   page: z.coerce.number().int().min(1).max(100_000).optional(),
   limit: z.coerce.number().int().min(1).max(50).optional(),
-});
+  before: z.string().max(120).regex(/^[A-Za-z0-9_-]+$/).transform((text, c) => {
+    const cursor = decodeCursor(text);
+    if (!cursor) c.addIssue({ code: 'custom', message: 'cursor no válido' });
+    return cursor ?? z.NEVER;
+  }).optional(),
+}).refine((q) => !(q.page && q.before), { message: 'usa page o before, no ambos' });
 
 const id = z.string().regex(/^[a-f0-9]{24}$/, 'identificador no válido');
 const readBody = z.union([
@@ -35,17 +49,37 @@ export function notificationRoutes(app: FastifyInstance): void {
     scoped.get('/notifications', async (request) => {
       const q = listQuery.parse(request.query);
       const me = member(request).id;
-      const page = q.page ?? 1;
       const limit = q.limit ?? 20;
       const total = (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ?').get(me) as { n: number }).n;
-      // rowid breaks ties between notifications recorded within the same millisecond.
-      const rows = db.prepare(
-        'SELECT * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
-      ).all(me, limit, (page - 1) * limit) as NotificationRow[];
+      // rowid breaks ties between notifications recorded within the same millisecond. One row more
+      // than asked tells whether a next page exists.
+      type Listed = NotificationRow & { rowid: number };
+      let rows: Listed[];
+      let page: number;
+      if (q.before) {
+        const { createdAt, rowid } = q.before;
+        const newer = (db.prepare(
+          'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND (created_at > ? OR (created_at = ? AND rowid >= ?))',
+        ).get(me, createdAt, createdAt, rowid) as { n: number }).n;
+        page = Math.floor(newer / limit) + 1;
+        rows = db.prepare(
+          `SELECT rowid, * FROM notifications WHERE member_id = ? AND (created_at < ? OR (created_at = ? AND rowid < ?))
+           ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+        ).all(me, createdAt, createdAt, rowid, limit + 1) as Listed[];
+      } else {
+        page = q.page ?? 1;
+        rows = db.prepare(
+          'SELECT rowid, * FROM notifications WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+        ).all(me, limit + 1, (page - 1) * limit) as Listed[];
+      }
+      const shown = rows.slice(0, limit);
+      const last = shown[shown.length - 1];
       return {
-        results: rows.map(notificationRecord),
+        results: shown.map(notificationRecord),
         page, limit, totalPages: Math.ceil(total / limit), totalResults: total,
         unreadCount: unreadOf(me),
+        // Where the next page starts (`before`), or null after the last one.
+        nextCursor: rows.length > limit && last ? encodeCursor({ createdAt: last.created_at, rowid: last.rowid }) : null,
       };
     });
 

@@ -83,7 +83,8 @@ describe('the list in pages', () => {
     await waitFor(() => expect(result.current.rows).toHaveLength(25));
     await act(() => result.current.fetchNextPage());
     await act(() => refetchFromFirstPage(client, DISPENSATIONS_QUERY_KEYS.infinite()));
-    expect(ids(result.current.rows)).toEqual(['top', ...ids(rows(0, 24))]);
+    // On a loaded machine the page's draw can land just after the fetch settles.
+    await waitFor(() => expect(ids(result.current.rows)).toEqual(['top', ...ids(rows(0, 24))]));
     expect(result.current.hasNextPage).toBe(true);
     expect(calls.map((c) => path(c.url))).toEqual([PAGE1, '/transactions/socio?page=2&limit=25', PAGE1]);
   });

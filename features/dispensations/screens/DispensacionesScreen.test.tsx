@@ -86,24 +86,27 @@ describe('DispensacionesScreen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('Dispensar');
   });
 
-  it('a failed refresh replaces the rows with the error view; "Reintentar" brings them back', async () => {
-    fakeFetch([[200, page([pending])], [503, { message: 'caído' }], [200, page([pending, done])]]);
-    renderWithProviders(<DispensacionesScreen />);
+  it('a failed refresh keeps the rows shown; a failed first read shows the error view, and "Reintentar" brings the rows', async () => {
+    fakeFetch([[200, page([pending])], [503, { message: 'caído' }], [503, { message: 'caído' }], [200, page([pending, done])]]);
+    const pullOnce = async () =>
+      // The indicator is cleared on the tick after the refetch: that tick inside act too.
+      act(async () => {
+        await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        await nextTick();
+      });
+    const first = renderWithProviders(<DispensacionesScreen />);
     await screen.findByText('#AAA1');
+    await pullOnce();
+    expect(screen.getByText('#AAA1')).toBeTruthy();
+    expect(screen.queryByText('Error al cargar dispensaciones')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    first.unmount();
 
-    const pull = screen.UNSAFE_getByType(RefreshControl);
-    // The indicator is cleared on the tick after the refetch: that tick inside act too.
-    await act(async () => {
-      await pull.props.onRefresh();
-      await nextTick();
-    });
+    renderWithProviders(<DispensacionesScreen />);
     await screen.findByText('Error al cargar dispensaciones');
     expect(screen.getByText('Ocurrió un error inesperado')).toBeTruthy();
-    expect(screen.queryByText('#AAA1')).toBeNull();
-
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await screen.findByText('#CCC3');
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('pull to refresh shows the indicator until the fetch is done, then clears it', async () => {

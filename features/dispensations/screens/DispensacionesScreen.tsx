@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { keepFirstPage } from '@/lib/pages';
+import { refetchFromFirstPage } from '@/lib/pages';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, CircularIconButton, Heading, OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
@@ -39,12 +39,11 @@ export function DispensacionesScreen() {
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      keepFirstPage(client, DISPENSATIONS_QUERY_KEYS.infinite());
-      await refetch();
+      await refetchFromFirstPage(client, DISPENSATIONS_QUERY_KEYS.infinite());
     } finally {
       clearTimer.current = setTimeout(() => setRefreshing(false), 0);
     }
-  }, [client, refetch]);
+  }, [client]);
 
   const loadMore = useCallback(() => {
     if (hasNextPage && !isFetching) void fetchNextPage();
@@ -68,8 +67,8 @@ export function DispensacionesScreen() {
   let body;
   if (isLoading) {
     body = <DispensacionesPlaceholders />;
-  } else if (isError && !isFetchNextPageError) {
-    // A next page that failed keeps the rows read so far: reaching the end asks for it again.
+  } else if (isError && !isFetchNextPageError && rows.length === 0) {
+    // A read that failed keeps the rows read so far (a next page: reaching the end asks for it again).
     body = (
       <View style={styles.centered}>
         <Heading level={2} className="text-center text-xl font-bold">

@@ -5,10 +5,11 @@ import { useModalStore } from '@/app/modals/modalStore';
 import { usePrescriptionSummary } from '@/features/profile/api/prescriptions';
 import { dashboardPrescriptionLine } from '@/features/profile/prescriptionStatus';
 import { TextCustom } from '@/ui';
+import { usePollGate } from '@/ui/usePollGate';
 
 /** One line about the member's prescription when there is none in force or it is about to expire. */
 export function PrescriptionNotice() {
-  const { summary, isSuccess } = usePrescriptionSummary();
+  const { summary, isSuccess } = usePrescriptionSummary({ poll: usePollGate() });
   const openUploadRecipeModal = useModalStore((s) => s.openUploadRecipeModal);
   // Said only once the list is known: a failed or pending read says nothing rather than something wrong.
   const line = isSuccess ? dashboardPrescriptionLine(summary) : null;

@@ -5,9 +5,13 @@ import { toNotificationPage, type NotificationPage } from '../types';
 
 export const PAGE_SIZE = 20;
 
+/** Which inbox page to read: the first (null), the one after a cursor, or a page number. */
+export type InboxPageParam = string | number | null;
+
 export const notificationsApi = {
-  async list(page: number, limit = PAGE_SIZE): Promise<NotificationPage> {
-    return toNotificationPage(await apiClient.get(withQuery('/notifications', { page, limit })));
+  async list(from: InboxPageParam = null, limit = PAGE_SIZE): Promise<NotificationPage> {
+    const query = typeof from === 'string' ? { before: from, limit } : { page: from ?? 1, limit };
+    return toNotificationPage(await apiClient.get(withQuery('/notifications', query)));
   },
   markRead(which: { ids: string[] } | { all: true }): Promise<unknown> {
     return apiClient.post('/notifications/read', which);

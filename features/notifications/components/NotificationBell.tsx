@@ -6,15 +6,13 @@ import { CircularIconButton } from '@/ui/CircularIconButton';
 import { TextCustom } from '@/ui/TextCustom';
 import { usePollGate } from '@/ui/usePollGate';
 
-import { useOrderOnItsWay, useUnreadCount } from '../api/hooks';
+import { useInboxPoll, useUnreadCount } from '../api/hooks';
 import { badgeText, bellLabel } from '../unread';
 
 /** The header's bell, with the number of unread notifications. */
 export function NotificationBell() {
   const navigation = useNavigation();
-  const gate = usePollGate();
-  const onItsWay = useOrderOnItsWay();
-  const unread = useUnreadCount({ poll: gate && onItsWay });
+  const unread = useUnreadCount({ poll: useInboxPoll(usePollGate()) });
   return (
     <View>
       <CircularIconButton

@@ -1,21 +1,26 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import Bell from 'lucide-react-native/icons/bell';
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRelativeTime } from '@/features/dispensations/relativeTime';
+import { refetchFromFirstPage } from '@/lib/pages';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, Heading, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { usePollGate } from '@/ui/usePollGate';
 
-import { useInbox, useMarkRead, useOrderOnItsWay } from '../api/hooks';
+import { inboxRows, useInbox, useInboxPoll, useMarkRead } from '../api/hooks';
+import { notificationsKeys } from '../api/notificationsApi';
 import type { AppNotification } from '../types';
 import { useOpenTarget } from '../useOpenTarget';
 
 const ACCENT = '#00F760';
+// Seen: at least half of the row stayed on screen for a moment, not a row flung past.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 250 };
 
 function EmptyState() {
   return (
@@ -59,21 +64,26 @@ function NotificationRow({ item, onOpen }: { item: AppNotification; onOpen: (ite
   );
 }
 
-/** The member's inbox behind the header's bell; what is shown is marked read. */
+/** The member's inbox behind the header's bell; the rows the member has seen are marked read. */
 export function NotificationsScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  const gate = usePollGate();
-  const onItsWay = useOrderOnItsWay();
-  const inbox = useInbox({ poll: gate && onItsWay });
+  const inbox = useInbox({ poll: useInboxPoll(usePollGate()) });
   const markRead = useMarkRead();
   const openTarget = useOpenTarget();
+  const client = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
   const asked = useRef(new Set<string>());
+  // The rows on screen now, as the list measures them: only these count as seen.
+  const [onScreen, setOnScreen] = useState<ReadonlySet<string>>(() => new Set());
+  // The list refuses a new handler once drawn: this one never changes.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<AppNotification>[] }) => {
+    setOnScreen(new Set(viewableItems.filter((v) => v.isViewable && v.item).map((v) => v.item.id)));
+  }, []);
 
-  const items = inbox.data?.pages.flatMap((p) => p.results) ?? [];
-  const unreadKey = focused ? items.filter((n) => !n.read).map((n) => n.id).join(',') : '';
+  const items = useMemo(() => inboxRows(inbox.data), [inbox.data]);
+  const unreadKey = focused ? items.filter((n) => !n.read && onScreen.has(n.id)).map((n) => n.id).join(',') : '';
   const { mutate } = markRead;
   useEffect(() => {
     const ids = unreadKey ? unreadKey.split(',').filter((id) => !asked.current.has(id)) : [];
@@ -85,10 +95,19 @@ export function NotificationsScreen() {
     });
   }, [unreadKey, mutate]);
 
+  // A row opened was seen, however briefly it was on screen.
+  const handleOpen = (item: AppNotification) => {
+    if (!item.read && !asked.current.has(item.id)) {
+      asked.current.add(item.id);
+      mutate([item.id], { onError: () => asked.current.delete(item.id) });
+    }
+    void openTarget(item.target);
+  };
+
   const handleRefresh = async () => {
     setRefreshing(true);
     try {
-      await inbox.refetch();
+      await refetchFromFirstPage(client, notificationsKeys.inbox());
     } finally {
       setRefreshing(false);
     }
@@ -116,7 +135,9 @@ export function NotificationsScreen() {
       <FlatList
         data={items}
         keyExtractor={(n) => n.id}
-        renderItem={({ item }) => <NotificationRow item={item} onOpen={(n) => void openTarget(n.target)} />}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        renderItem={({ item }) => <NotificationRow item={item} onOpen={handleOpen} />}
         ListEmptyComponent={EmptyState}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         onEndReached={() => {

@@ -66,22 +66,25 @@ export function useUploadPrescription() {
 
 const FRESH = 300_000;
 const REVIEW_STALE = settings.pollMs.wallet;
+const underReview = (list: Prescription[] | undefined) => Boolean(list?.some((p) => p?.status === 'pendiente'));
 
 /**
  * The member's prescriptions, newest first. While one waits for review the list goes stale at the
- * poll interval, so a return to the screen or to the app reads it again.
+ * poll interval, so a return to the screen or to the app reads it again; with `poll` (the screen is
+ * focused and online) it is also read every poll interval meanwhile.
  */
-export function usePrescriptions() {
+export function usePrescriptions({ poll = false }: { poll?: boolean } = {}) {
   return useQuery({
     queryKey: prescriptionsKeys.list(),
     queryFn: prescriptionsApi.list,
-    staleTime: (query) => (query.state.data?.some((p) => p?.status === 'pendiente') ? REVIEW_STALE : FRESH),
+    staleTime: (query) => (underReview(query.state.data) ? REVIEW_STALE : FRESH),
+    refetchInterval: (query) => (poll && underReview(query.state.data) ? REVIEW_STALE : false),
   });
 }
 
 /** What the member's prescriptions amount to today. */
-export function usePrescriptionSummary() {
-  const query = usePrescriptions();
+export function usePrescriptionSummary(options?: { poll?: boolean }) {
+  const query = usePrescriptions(options);
   const today = localDay(new Date());
   const summary = useMemo(() => summarizePrescriptions(query.data, today), [query.data, today]);
   return { ...query, summary };

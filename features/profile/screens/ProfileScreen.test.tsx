@@ -21,6 +21,7 @@ jest.mock('@/features/notifications/components/NotificationBell', () => {
 });
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useIsFocused: () => true,
 }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 // The prescriptions' own reading is tested beside its rules; here the screen gets a summary.

@@ -24,6 +24,7 @@ import { showAlert } from '@/platform/alerts';
 import { OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
+import { usePollGate } from '@/ui/usePollGate';
 
 import { usePrescriptionSummary } from '../api/prescriptions';
 import { ProfileRow, ProfileSection } from '../components/ProfileRow';
@@ -40,7 +41,8 @@ export function ProfileScreen() {
   const { data: profile, isLoading } = useUserProfile();
   const { displayVersion } = useAppVersion();
   const openUploadRecipeModal = useModalStore((s) => s.openUploadRecipeModal);
-  const { summary: prescription } = usePrescriptionSummary();
+  // A prescription under review is followed while the profile is on screen.
+  const { summary: prescription } = usePrescriptionSummary({ poll: usePollGate() });
   // The add-card page is open; it reports back through its close and success actions.
   const [visible, setVisible] = useState(false);
   const [disabled, setDisabled] = useState(false);

@@ -119,7 +119,7 @@ describe('useContributions', () => {
     expect(result.current.historyMeta).toBeNull();
   });
 
-  it('combines balance and history and reports the balance error first', async () => {
+  it('combines balance and history; a failed read again keeps both on screen, a first read that fails reports the balance error first', async () => {
     useAuthStore.getState().login({ id: 'm1' }, 'tok');
     const page = { results: [created.contribution], page: 1, limit: 50, totalPages: 1, totalResults: 1 };
     fakeFetch([[200, { availableBalance: 292920 }], [200, page]]);
@@ -134,10 +134,13 @@ describe('useContributions', () => {
 
     fakeFetch([[500, { message: 'saldo caído' }], [503, { message: 'historial caído' }]]);
     await act(async () => result.current.refetchAll());
-    await waitFor(() => expect(result.current.hasError).toBe(true));
     await waitFor(() => expect(result.current.historyError).toBeTruthy());
-    expect(result.current.error?.message).toBe('saldo caído');
-    expect(result.current.contributions).toEqual(page.results);
+    expect(result.current).toMatchObject({ hasError: false, error: null, balance: { availableBalance: 292920 }, contributions: page.results });
+
+    fakeFetch([[500, { message: 'saldo caído' }], [503, { message: 'historial caído' }]]);
+    const fresh = renderHookWithClient(() => useContributions({ limit: 50, sortBy: 'createdAt:desc' }));
+    await waitFor(() => expect(fresh.result.current.hasError).toBe(true));
+    expect(fresh.result.current.error?.message).toBe('saldo caído');
   });
 });
 

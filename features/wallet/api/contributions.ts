@@ -5,7 +5,7 @@ import { ApiError } from '@/api/ApiError';
 import { settings } from '@/api/settings';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
-import { FIRST_PAGE, flattenPages, isInfiniteData, keepFirstPage, nextPageParam } from '@/lib/pages';
+import { FIRST_PAGE, flattenPages, invalidateFromFirstPage, isInfiniteData, nextPageParam } from '@/lib/pages';
 
 import { CONTRIBUTIONS_ENDPOINT, contributionsApi } from './contributionsApi';
 import { contributionsKeys } from './keys';
@@ -31,10 +31,9 @@ const hasPending = (data: HistoryPages | undefined) => movementsOf(data).some((c
 
 /** The balance and every history page, whatever its parameters. A paged history reads again from its first page. */
 export function invalidateWallet(client: QueryClient): Promise<void> {
-  keepFirstPage(client, contributionsKeys.histories());
   return Promise.all([
     client.invalidateQueries({ queryKey: contributionsKeys.balance() }),
-    client.invalidateQueries({ queryKey: contributionsKeys.histories() }),
+    invalidateFromFirstPage(client, contributionsKeys.histories()),
   ]).then(() => undefined);
 }
 
@@ -132,6 +131,11 @@ export function useContributions(params?: HistoryParams, { poll = false }: { pol
     void refetchHistory();
   }, [refetchBalance, refetchHistory]);
 
+  // A read that failed with an earlier answer kept (an offline pull to refresh) leaves that answer
+  // on screen; only a read with nothing to show is told as an error.
+  const shownError =
+    (balanceQuery.data === undefined ? balanceQuery.error : null) ??
+    (historyQuery.data === undefined && !historyQuery.isFetchNextPageError ? historyQuery.error : null);
   const pages = historyQuery.data?.pages;
   const page = pages?.[pages.length - 1];
   const { fetchNextPage, hasNextPage, isFetching: isFetchingHistory, isFetchingNextPage } = historyQuery;
@@ -152,8 +156,8 @@ export function useContributions(params?: HistoryParams, { poll = false }: { pol
     isFetchingNextHistory: isFetchingNextPage,
     loadMoreHistory,
     isLoading: balanceQuery.isLoading || historyQuery.isLoading,
-    hasError: Boolean(balanceQuery.error || (historyQuery.error && !historyQuery.isFetchNextPageError)),
-    error: balanceQuery.error ?? (historyQuery.isFetchNextPageError ? null : historyQuery.error),
+    hasError: Boolean(shownError),
+    error: shownError,
     createContribution: creation.mutate,
     isCreatingContribution: creation.isPending,
     createContributionError: creation.error,
