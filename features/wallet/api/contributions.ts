@@ -38,6 +38,16 @@ export function invalidateWallet(client: QueryClient): Promise<void> {
   ]).then(() => undefined);
 }
 
+/** A contribution as any cached history page holds it, paged or not. */
+export function cachedContribution(client: QueryClient, id: string): Contribution | undefined {
+  for (const [, data] of client.getQueriesData<ContributionHistoryPage | HistoryPages>({ queryKey: contributionsKeys.histories() })) {
+    const rows = isInfiniteData(data) ? movementsOf(data) : (data?.results ?? []);
+    const found = rows.find((c) => c.id === id || c._id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** The short id the member knows ("RPJDYQ") of a contribution in any cached history page, paged or not. */
 export function cachedShortId(client: QueryClient, id: string): string | undefined {
   for (const [, data] of client.getQueriesData<ContributionHistoryPage | HistoryPages>({ queryKey: contributionsKeys.histories() })) {
