@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { ApiError } from '@/api/ApiError';
 import { settings } from '@/api/settings';
@@ -28,6 +28,19 @@ export type HistoryParams = Omit<ContributionHistoryParams, 'page'>;
 /** Every movement read so far, in the backend's order, from the cached pages. */
 export const movementsOf = (data: HistoryPages | undefined): Contribution[] => flattenPages(data, (c) => String(c.id ?? ''));
 const hasPending = (data: HistoryPages | undefined) => movementsOf(data).some((c) => mapContributionStatus(c.status) === 'pendiente');
+
+/**
+ * What the balance depends on in the history's first page: its settled movements. When this changes
+ * (a pending contribution approved, a new charge) the balance read before it is out of date.
+ */
+export function settledMark(data: HistoryPages | undefined): string | undefined {
+  const first = data?.pages?.[0];
+  if (!first) return undefined;
+  return (first.results ?? [])
+    .filter((c) => mapContributionStatus(c.status) !== 'pendiente')
+    .map((c) => `${String(c.id ?? c._id ?? '')}:${String(c.status)}:${c.amount}`)
+    .join('|');
+}
 
 /** The balance and every history page, whatever its parameters. A paged history reads again from its first page. */
 export function invalidateWallet(client: QueryClient): Promise<void> {
@@ -141,6 +154,16 @@ export function useContributions(params?: HistoryParams, { poll = false }: { pol
     void refetchBalance();
     void refetchHistory();
   }, [refetchBalance, refetchHistory]);
+
+  // The balance follows the history: a row that settled since the balance was read reads it again.
+  const mark = settledMark(historyQuery.data);
+  const seenMark = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (mark === undefined) return;
+    const before = seenMark.current;
+    seenMark.current = mark;
+    if (before !== undefined && before !== mark) void refetchBalance();
+  }, [mark, refetchBalance]);
 
   const pages = historyQuery.data?.pages;
   const page = pages?.[pages.length - 1];
