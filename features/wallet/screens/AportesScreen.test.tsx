@@ -11,6 +11,7 @@ import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { fakeBackend, type BackendCall } from '../__fixtures__/backend';
 import type { AgregarAporteModalProps } from '../components/AgregarAporteModal';
 import type { PaymentWebViewModalProps } from '../components/PaymentWebViewModal';
+import { LATE_RETURN_LINK_MS } from '../components/useCheckoutFlow';
 import { useContributionAttempt } from '../store/contributionAttempt';
 import { usePaymentStore, type PaymentReturnData } from '../store/paymentStore';
 import { AportesScreen } from './AportesScreen';
@@ -75,6 +76,12 @@ async function renderScreen() {
   expect(screen.queryByLabelText('Cargando aportes')).toBeNull();
 
   return view;
+}
+// On Android a close by hand is a guess that waits for a late return link before it cancels.
+const CLOSE_WAIT_MS = Platform.OS === 'android' ? LATE_RETURN_LINK_MS + 100 : 100;
+async function closeByHand() {
+  await act(async () => browser().onClose('manual_cancel'));
+  await flush(CLOSE_WAIT_MS);
 }
 async function openCheckout() {
   await act(async () => sheet().onOpenWebView!('https://pay.example/checkout/p1', 'c1'));
@@ -155,14 +162,12 @@ describe('checkout outcomes', () => {
     const calls = wallet();
     await renderScreen();
     await openCheckout();
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
     expect(screen.getByText('Pago incompleto')).toBeTruthy();
     expect(screen.getByText('No completaste el proceso de pago. El aporte ha sido cancelado.')).toBeTruthy();
     expect(browser()).toMatchObject({ visible: false, paymentUrl: '' });
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     act(() => usePaymentStore.getState().setPaymentFailure(returnData));
     await flush(1100);
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
@@ -194,8 +199,7 @@ describe('checkout outcomes', () => {
     wallet({ 'DELETE /contributions/c1/cancel': [409, { message: 'Solo se pueden cancelar aportes pendientes' }] });
     await renderScreen();
     await openCheckout();
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     expect(screen.queryByText('Pago incompleto')).toBeNull();
   });
 
@@ -248,8 +252,7 @@ describe('checkout outcomes', () => {
     });
     await renderScreen();
     await openCheckout();
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     expect(screen.getByText('Pago recibido')).toBeTruthy();
     expect(screen.queryByText('Pago incompleto')).toBeNull();
     expect(screen.getByText('$312.920')).toBeTruthy();
@@ -262,8 +265,7 @@ describe('checkout outcomes', () => {
     await act(async () => usePaymentStore.getState().setPaymentSuccess({ ...returnData, external_reference: 'c0' }));
     await flush(600);
     expect(browser().visible).toBe(true);
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/contributions/c1/cancel']);
   });
 
