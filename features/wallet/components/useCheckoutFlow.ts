@@ -37,9 +37,17 @@ function waitForReturnLink(ms: number): Promise<boolean> {
 }
 
 /** The payment ended some other way before the cancel reached the backend: reload, then tell what the history says. */
-async function tellRefusedCancel(client: QueryClient, id: string, show: (notice: NonNullable<ReturnType<typeof refusedCancelNotice>>) => void) {
+async function tellRefusedCancel(
+  client: QueryClient,
+  id: string,
+  toldByLink: boolean,
+  show: (notice: NonNullable<ReturnType<typeof refusedCancelNotice>>) => void,
+) {
   await invalidateWallet(client).catch(() => undefined);
-  const notice = refusedCancelNotice(cachedContribution(client, id)?.status);
+  const status = cachedContribution(client, id)?.status;
+  // A failure link told the member already; only an approval contradicts it.
+  if (toldByLink && status !== 'approved') return;
+  const notice = refusedCancelNotice(status);
   if (notice) show(notice);
 }
 
@@ -86,7 +94,7 @@ export function useCheckoutFlow({ refetchAll }: { refetchAll: () => void }) {
 
   // One cancellation per contribution, whichever event asks first; false when it did not happen.
   const cancelContribution = useCallback(
-    async (id: string): Promise<boolean> => {
+    async (id: string, toldByLink = false): Promise<boolean> => {
       if (cancelling.current.has(id)) return false;
       cancelling.current.add(id);
       try {
@@ -96,7 +104,7 @@ export function useCheckoutFlow({ refetchAll }: { refetchAll: () => void }) {
       } catch (error) {
         if (error instanceof ApiError && error.status === 409) {
           log.info(`${TAG} The contribution was no longer pending`);
-          void tellRefusedCancel(client, id, showToast);
+          void tellRefusedCancel(client, id, toldByLink, showToast);
           return false;
         }
         cancelling.current.delete(id);
@@ -164,7 +172,7 @@ export function useCheckoutFlow({ refetchAll }: { refetchAll: () => void }) {
       });
     }
     // The link handler has told the member already; the cancellation is only logged.
-    if (plan.cancelId) void cancelContribution(plan.cancelId);
+    if (plan.cancelId) void cancelContribution(plan.cancelId, true);
     defer(
       () => {
         if (plan.refetch) refetchAll();
