@@ -4,12 +4,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '@/api/ApiError';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { setLogSink } from '@/lib/log';
+import { phone } from '@/test/androidPhone';
 import { renderWithProviders } from '@/test/render';
 
 import { fakeBackend } from '../__fixtures__/backend';
 import type { CreateContributionRequest } from '../api/types';
 import { useContributionAttempt } from '../store/contributionAttempt';
 import { useContributionOutcomeNotice } from './useContributionOutcomeNotice';
+
+type AndroidPhone = typeof import('@/test/androidPhone');
+jest.mock('@/platform/appState', () => jest.requireActual<AndroidPhone>('@/test/androidPhone').appStateDouble);
 
 const transfer: CreateContributionRequest = { amount: 25000, paymentMethod: 'transferencia', type: 'custom', description: 'Aporte a billetera' };
 const checkout: CreateContributionRequest = { ...transfer, paymentMethod: 'mercadopago', paymentProvider: 'mercadopago' };
@@ -58,7 +62,10 @@ describe('outcomes told away from the wallet screen', () => {
   it('leaves the outcome to a wallet screen on show', async () => {
     fakeBackend(wallet);
     renderWithProviders(<Notice />);
-    const leave = useContributionAttempt.getState().registerScreen();
+    let leave!: () => void;
+    act(() => {
+      leave = useContributionAttempt.getState().registerScreen();
+    });
     await act(async () => useContributionAttempt.setState({ outcome: { kind: 'refused', request: transfer, error: new ApiError('no', 400) } }));
     expect(screen.queryByText('Error')).toBeNull();
     // The screen went away before telling it: the toast does.
@@ -98,5 +105,18 @@ describe('a kept attempt is resent', () => {
     expect(calls.filter((c) => c.method === 'POST').map((c) => c.key)).toEqual(['k-1', 'k-1']);
     expect(screen.getByText('¡Transferencia Registrada!')).toBeTruthy();
     expect(useContributionAttempt.getState().attempt).toBeNull();
+  });
+
+  it('when the app comes back to the foreground', async () => {
+    const calls = fakeBackend({ ...wallet, 'POST /contributions': [201, { contribution: { id: 'c7', shortId: 'T7' } }] });
+    renderWithProviders(<Notice />);
+    await act(async () => undefined);
+    // An attempt whose reply was cut while the app stayed online.
+    useContributionAttempt.setState({ attempt: { memberId: 'm1', key: 'k-2', request: transfer } });
+    await act(async () => phone.leave());
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    await act(async () => phone.back());
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.key)).toEqual(['k-2']);
+    expect(screen.getByText('¡Transferencia Registrada!')).toBeTruthy();
   });
 });

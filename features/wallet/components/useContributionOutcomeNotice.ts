@@ -2,6 +2,7 @@ import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
+import { appState } from '@/platform/appState';
 import { useToast } from '@/ui';
 
 import { contributionsApi, invalidateWallet } from '../api';
@@ -12,7 +13,7 @@ export const sendContribution: SendContribution = (request, key) => contribution
 
 /**
  * Wherever the member is: a kept attempt whose answer never came is sent again with its key once the
- * store is read back and whenever the connection returns; an outcome no wallet screen is there to
+ * store is read back, whenever the connection returns and when the app comes back to the foreground; an outcome no wallet screen is there to
  * show is told by a toast (an accepted checkout's page then waits for the wallet screen).
  */
 export function useContributionOutcomeNotice(openWallet: () => void) {
@@ -32,9 +33,13 @@ export function useContributionOutcomeNotice(openWallet: () => void) {
     const offOnline = onlineManager.subscribe((online) => {
       if (online) resume();
     });
+    const offForeground = appState.subscribe((state) => {
+      if (state === 'active') resume();
+    });
     return () => {
       offHydrated();
       offOnline();
+      offForeground();
     };
   }, [member]);
 
