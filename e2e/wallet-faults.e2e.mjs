@@ -122,8 +122,7 @@ test('a bank transfer whose reply is held while the page reloads is resent with 
     await page.getByText('¡Transferencia Registrada!').waitFor();
     assert.deepEqual(keys, [keys[0], keys[0]]);
     await endsWithOne(page, before, 22000, 'pending');
-    const kept = JSON.parse(await page.evaluate(() => localStorage.getItem('contribution-attempt')));
-    assert.equal(kept.state.attempt, null);
+    assert.equal(await page.evaluate(() => localStorage.getItem('contribution-attempt')), null, 'nothing kept once settled');
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

@@ -60,8 +60,9 @@ describe('a contribution sent through the store', () => {
     expect(result.kind).toBe(kind);
     expect(store().outcome?.kind).toBe(kind);
     expect(store().attempt !== null).toBe(kept);
-    const stored = JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state;
-    expect(stored.attempt?.key ?? null).toBe(kept ? store().attempt!.key : null);
+    // Only an attempt still unanswered is kept on the device.
+    const raw = await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY);
+    expect(raw === null ? null : JSON.parse(raw).state.attempt.key).toBe(kept ? store().attempt!.key : null);
   });
 
   it('a press after a lost reply sends the same key, and the replayed answer settles it', async () => {
@@ -99,6 +100,17 @@ describe('a contribution sent through the store', () => {
     const send = jest.fn(async () => reply());
     await expect(store().resume(send)).resolves.toBeNull();
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sign-out', () => {
+  it('forgets the attempt and the payment page, on the device too', async () => {
+    await store().submit(transfer, () => Promise.reject(lost()));
+    useContributionAttempt.setState({ handover: { memberId: 'm1', url: 'https://pay.example/p1', contributionId: 'c1' } });
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).not.toBeNull();
+    store().forget();
+    expect(store()).toMatchObject({ attempt: null, handover: null, outcome: null });
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
   });
 });
 

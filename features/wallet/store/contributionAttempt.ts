@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { createJSONStorage, persist, type PersistStorage } from 'zustand/middleware';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
 
@@ -40,9 +40,20 @@ interface ContributionAttemptState {
   /** The signed-in member's payment page to open, taken once. */
   takeHandover: () => CheckoutHandover | null;
   registerScreen: () => () => void;
+  /** A member who signs out takes their attempt and their payment page with them. */
+  forget: () => void;
 }
 
 const memberNow = () => useAuthStore.getState().user?.id;
+
+type Kept = Pick<ContributionAttemptState, 'attempt' | 'handover'>;
+const json = createJSONStorage<Kept>(() => AsyncStorage)!;
+// Nothing pending, nothing stored: the device keeps no trace of a settled contribution.
+const keptStorage: PersistStorage<Kept> = {
+  getItem: (name) => json.getItem(name),
+  setItem: (name, value) => (value.state.attempt || value.state.handover ? json.setItem(name, value) : json.removeItem(name)),
+  removeItem: (name) => json.removeItem(name),
+};
 
 export const useContributionAttempt = create<ContributionAttemptState>()(
   persist(
@@ -107,6 +118,7 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
           set({ handover: null });
           return handover;
         },
+        forget: () => set({ attempt: null, handover: null, outcome: null }),
         registerScreen: () => {
           set((s) => ({ screens: s.screens + 1 }));
           let left = false;
@@ -120,8 +132,8 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
     },
     {
       name: CONTRIBUTION_ATTEMPT_STORAGE_KEY,
-      storage: createJSONStorage(() => AsyncStorage),
-      partialize: (s) => ({ attempt: s.attempt, handover: s.handover }),
+      storage: keptStorage,
+      partialize: (s): Kept => ({ attempt: s.attempt, handover: s.handover }),
     },
   ),
 );
