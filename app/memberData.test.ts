@@ -8,6 +8,7 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { product } from '@/features/catalog/__fixtures__/product';
 import { DISPENSACION_STORAGE_KEY, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { contributionsKeys } from '@/features/wallet/api/keys';
+import { CONTRIBUTION_ATTEMPT_STORAGE_KEY, useContributionAttempt } from '@/features/wallet/store/contributionAttempt';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
 import { memoryAnswerStore } from '@/test/answerStore';
 import { createTestQueryClient } from '@/test/render';
@@ -66,6 +67,8 @@ describe('a member who leaves leaves nothing behind', () => {
     useModalStore.getState().openUploadRecipeModal();
     usePaymentStore.getState().setPaymentSuccess({ status: 'approved' } as never);
     useAuthFormStore.getState().setEmail('socio@sorvo.test');
+    const request = { amount: 25000, paymentMethod: 'transferencia', type: 'custom' as const, description: 'Aporte a billetera' };
+    useContributionAttempt.setState({ attempt: { memberId: 'm1', key: 'k2', request } });
 
     change();
 
@@ -76,6 +79,7 @@ describe('a member who leaves leaves nothing behind', () => {
     expect(useModalStore.getState().modals).toEqual([]);
     expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
     expect(useAuthFormStore.getState().formData.email).toBe('');
+    expect(useContributionAttempt.getState().attempt).toBeNull();
     expect(stored()).toBe('');
 
     onlineManager.setOnline(true);
@@ -84,6 +88,7 @@ describe('a member who leaves leaves nothing behind', () => {
     // Nor does a later write carry the member's answers into the next member's copy.
     expect(stored()).not.toMatch(/90000|Camila/);
     expect(await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY)).not.toContain('Aceite CBD 20%');
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
     stop();
   });
 

@@ -4,6 +4,7 @@ import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { releaseThisDevice } from '@/features/notifications/deviceRelease';
 import { usePushStore } from '@/features/notifications/store/pushStore';
+import { useContributionAttempt } from '@/features/wallet/store/contributionAttempt';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
 
 import { useModalStore } from './modals/modalStore';
@@ -12,8 +13,8 @@ import type { MemberPersister } from './persistCache';
 /**
  * Drops everything the app holds for a member who leaves: the answers kept on the device, the
  * cache with any write still waiting for the network (it would go out with the next member's
- * token), the open sheets, the last payment result, what was typed to sign in, and the basket, which
- * names what the member ordered and their discount. The next person on a shared computer finds none
+ * token), the open sheets, the last payment result, what was typed to sign in, the basket, which
+ * names what the member ordered and their discount, and a contribution attempt still unanswered. The next person on a shared computer finds none
  * of it.
  */
 export function forgetMember(client: QueryClient, persister: MemberPersister): void {
@@ -28,4 +29,5 @@ export function forgetMember(client: QueryClient, persister: MemberPersister): v
   void releaseThisDevice();
   usePushStore.getState().reset();
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, submitting: false, submissionKey: null, outcome: null });
+  useContributionAttempt.getState().forget();
 }

@@ -7,6 +7,7 @@ import { lazyComponent, preloadWhenIdle } from '@/app/lazy';
 import { PRELOADED_SHEETS } from '@/app/modals/registry';
 import { refetchOnScreenFocus } from '@/app/queryClient';
 import { useDispensationOutcomeNotice } from '@/features/dispensations/components/useDispensationOutcomeNotice';
+import { useContributionOutcomeNotice } from '@/features/wallet/components/useContributionOutcomeNotice';
 import { usePushNotifications } from '@/features/notifications/usePushNotifications';
 
 import { MainTabNavigator, PRELOADED_TABS } from './MainTabNavigator';
@@ -50,6 +51,13 @@ function OrderOutcomeNotice() {
   return null;
 }
 
+/** Tells a contribution's outcome when its wallet screen is gone, and resends one whose answer never came. */
+function ContributionOutcomeNotice() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  useContributionOutcomeNotice(() => navigation.navigate('SocioFlow', { screen: 'Aportes' }));
+  return null;
+}
+
 /** Pushes while a member is signed in: registration, toasts, and the targets of tapped ones. */
 function PushNotifications() {
   usePushNotifications();
@@ -63,6 +71,7 @@ export function SocioNavigator() {
   return (
     <>
       <OrderOutcomeNotice />
+      <ContributionOutcomeNotice />
       <PushNotifications />
       <Stack.Navigator
         initialRouteName="MainTabs"

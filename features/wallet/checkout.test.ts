@@ -1,6 +1,6 @@
 import { bankCopyText, bankRows } from './bankAccount';
 import { addCardPageUrl, cvvPageUrl } from './cardPages';
-import { planBrowserClose, planPaymentResult } from './checkout';
+import { isPaymentReturnLink, planBrowserClose, planPaymentResult, refusedCancelNotice } from './checkout';
 
 describe('end of the payment browser', () => {
   it.each([
@@ -57,8 +57,48 @@ describe('stored payment results', () => {
       state,
       { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, keepPending: true, refetch: true, clearAfter: 1000 },
     ],
+    [
+      'a late success naming an older contribution keeps the one under way and its browser',
+      { timestamp: 6, isSuccess: true, paymentData: { external_reference: 'c0' } },
+      null,
+      state,
+      { kind: 'handle', timestamp: 6, closeBrowser: false, cancelId: null, keepPending: true, refetch: true, clearAfter: 500 },
+    ],
+    [
+      'a success naming the pending contribution ends it',
+      { timestamp: 6, isSuccess: true, paymentData: { external_reference: 'c1' } },
+      null,
+      state,
+      { kind: 'handle', timestamp: 6, closeBrowser: true, cancelId: null, keepPending: false, refetch: true, clearAfter: 500 },
+    ],
   ])('%s', (_case, result, processed, s, plan) => {
     expect(planPaymentResult(result, processed, s)).toEqual(plan);
+  });
+});
+
+describe('a cancellation the backend refused', () => {
+  it.each([
+    ['approved', 'success', 'Pago recibido'],
+    ['rejected', 'error', 'Pago rechazado'],
+    [undefined, 'info', 'Aporte ya procesado'],
+  ])('tells what the reloaded history says when it is %s', (status, type, title) => {
+    expect(refusedCancelNotice(status)).toMatchObject({ type, title });
+  });
+
+  it('tells nothing more when it was cancelled already', () => {
+    expect(refusedCancelNotice('cancelled')).toBeNull();
+  });
+});
+
+describe('payment return links', () => {
+  it.each([
+    ['sorvo://payment-pending?contributionId=c1', true],
+    ['http://127.0.0.1:8787/payment-success?status=approved', true],
+    ['sorvo://payment-failure', true],
+    ['sorvo://card-added?success=true', false],
+    ['sorvo://auth/magic?token=payment-success', false],
+  ])('%s is a payment page ending: %s', (url, expected) => {
+    expect(isPaymentReturnLink(url)).toBe(expected);
   });
 });
 

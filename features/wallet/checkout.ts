@@ -64,7 +64,8 @@ export function planPaymentResult(
   if (!result) return { kind: 'none' };
   if (result.timestamp === processedTimestamp) return { kind: 'skip' };
   const reference = result.paymentData?.external_reference ?? '';
-  const foreign = !result.isSuccess && reference !== '' && state.pendingId !== null && reference !== state.pendingId;
+  // A result naming another contribution (an older checkout's late link) leaves the one under way alone.
+  const foreign = reference !== '' && state.pendingId !== null && reference !== state.pendingId;
   return {
     kind: 'handle',
     timestamp: result.timestamp,
@@ -75,3 +76,22 @@ export function planPaymentResult(
     clearAfter: result.isSuccess ? 500 : 1000,
   };
 }
+
+/**
+ * A cancellation refused because the contribution was no longer pending: the payment ended some
+ * other way (its return link never came). What the reloaded history says is what the member is told.
+ */
+export function refusedCancelNotice(status: string | undefined): (ToastText & { type: 'success' | 'error' | 'info' }) | null {
+  if (status === 'approved' || status === 'completado') {
+    return { type: 'success', title: 'Pago recibido', message: 'Tu pago se completó antes de cerrar la página; el aporte quedó aprobado y ya está en tu saldo.' };
+  }
+  if (status === 'rejected' || status === 'rechazado') {
+    return { type: 'error', title: 'Pago rechazado', message: 'El pago de tu aporte fue rechazado. Puedes intentar nuevamente con otro método de pago.' };
+  }
+  // Cancelled already: what the member asked for happened.
+  if (status === 'cancelled') return null;
+  return { type: 'info', title: 'Aporte ya procesado', message: 'Revisa tu historial para ver el estado de tu aporte.' };
+}
+
+/** Return links of a payment page: one of them after the member seemed to close the page means the page ended it. */
+export const isPaymentReturnLink = (url: string) => /(^|[/:])payment-(success|failure|pending|failed)\b/.test(url);

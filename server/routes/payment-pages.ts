@@ -142,33 +142,42 @@ export function checkoutPages(app: FastifyInstance): void {
   });
 
   app.post<{ Params: { pref: string } }>('/:pref', async (request, reply) => {
-    const c = find(request.params.pref);
     const body = checkoutAction.parse(request.body);
     const platform = platformOf(body.platform);
-    if (!c) return missing(reply, platform);
-    if (c.status !== 'pending') return html(reply, 409, checkoutPage(c, platform));
-    const paymentId = paymentNumber();
-    const base = {
-      collection_id: paymentId, payment_id: paymentId, external_reference: c.id, payment_type: 'credit_card',
-      merchant_order_id: paymentNumber(), preference_id: c.preference_id ?? '',
-    };
-    let target: string;
-    if (body.action === 'approve') {
-      settleContribution(ctx, c.id, 'approved', { paymentId });
-      target = returnLink(ctx.options.appOrigin, platform, 'payment-success', { ...base, collection_status: 'approved', status: 'approved' });
-    } else if (body.action === 'reject') {
-      settleContribution(ctx, c.id, 'rejected', { paymentId, reason: 'Pago rechazado por Mercado Pago' });
-      target = returnLink(ctx.options.appOrigin, platform, 'payment-failure', {
-        ...base, collection_status: 'rejected', status: 'rejected', site_id: 'MLC', processing_mode: 'aggregator', merchant_account_id: 'null',
-      });
-    } else if (body.action === 'pending') {
-      target = returnLink(ctx.options.appOrigin, platform, 'payment-pending', { contributionId: c.id });
-    } else {
+    // The check and the update in one write: a cancel from another process lands before or after it,
+    // never between, so the page never reports as approved a contribution that was cancelled.
+    const outcome = writeTransaction(ctx.db, () => {
+      const c = find(request.params.pref);
+      if (!c) return { kind: 'missing' as const };
+      if (c.status !== 'pending') return { kind: 'settled' as const, c };
+      const paymentId = paymentNumber();
+      const base = {
+        collection_id: paymentId, payment_id: paymentId, external_reference: c.id, payment_type: 'credit_card',
+        merchant_order_id: paymentNumber(), preference_id: c.preference_id ?? '',
+      };
+      if (body.action === 'approve') {
+        if (!settleContribution(ctx, c.id, 'approved', { paymentId })) return { kind: 'settled' as const, c: find(request.params.pref) ?? c };
+        return { kind: 'done' as const, target: returnLink(ctx.options.appOrigin, platform, 'payment-success', { ...base, collection_status: 'approved', status: 'approved' }) };
+      }
+      if (body.action === 'reject') {
+        if (!settleContribution(ctx, c.id, 'rejected', { paymentId, reason: 'Pago rechazado por Mercado Pago' })) {
+          return { kind: 'settled' as const, c: find(request.params.pref) ?? c };
+        }
+        return { kind: 'done' as const, target: returnLink(ctx.options.appOrigin, platform, 'payment-failure', {
+          ...base, collection_status: 'rejected', status: 'rejected', site_id: 'MLC', processing_mode: 'aggregator', merchant_account_id: 'null',
+        }) };
+      }
+      if (body.action === 'pending') {
+        return { kind: 'done' as const, target: returnLink(ctx.options.appOrigin, platform, 'payment-pending', { contributionId: c.id }) };
+      }
       // Nothing was paid; the contribution stays pending until the app cancels it.
-      target = returnLink(ctx.options.appOrigin, platform, 'payment-success', {
+      return { kind: 'done' as const, target: returnLink(ctx.options.appOrigin, platform, 'payment-success', {
         ...base, collection_id: 'null', payment_id: 'null', collection_status: 'null', status: 'cancelled',
-      });
-    }
+      }) };
+    });
+    if (outcome.kind === 'missing') return missing(reply, platform);
+    if (outcome.kind === 'settled') return html(reply, 409, checkoutPage(outcome.c, platform));
+    const { target } = outcome;
     return reply.redirect(target, 303);
   });
 }

@@ -215,7 +215,8 @@ describe('a pending contribution is followed', () => {
   // [case, history replies, poll, [balance, history] requests after 50 s]
   it.each([
     ['pending, on screen: balance and history every 15 s', [[pending]], true, [4, 4]],
-    ['pending until the dispensary approves it, then no more', [[pending], [approved]], true, [2, 2]],
+    // The balance read beside the history that still showed it pending is read again once it settles.
+    ['pending until the dispensary approves it, then no more', [[pending], [approved]], true, [3, 2]],
     ['pending, screen covered or offline: no poll', [[pending]], false, [1, 1]],
     ['nothing pending: no poll', [[approved]], true, [1, 1]],
   ])('%s', async (_, histories, poll, expected) => {
@@ -223,5 +224,22 @@ describe('a pending contribution is followed', () => {
     renderHookWithClient(() => useContributions(params, { poll }));
     await act(() => jest.advanceTimersByTimeAsync(50_000));
     expect([count(asked, BALANCE), count(asked, HISTORY)]).toEqual(expected);
+  });
+
+  it('the balance shown agrees with the history once the last pending contribution settles', async () => {
+    // The backend approves between the poll's balance reply and its history reply.
+    const balances = [1000, 1000, 16000];
+    const histories = [[pending], [approved]];
+    global.fetch = jest.fn(async (url: string) => {
+      const body =
+        path(url) === BALANCE
+          ? { availableBalance: balances.length > 1 ? balances.shift() : balances[0] }
+          : { results: histories.length > 1 ? histories.shift() : histories[0], page: 1, limit: 50, totalPages: 1, totalResults: 1 };
+      return { status: 200, text: async () => JSON.stringify(body) } as Response;
+    }) as unknown as typeof fetch;
+    const { result } = renderHookWithClient(() => useContributions(params, { poll: true }));
+    await act(() => jest.advanceTimersByTimeAsync(50_000));
+    expect(result.current.contributions.map((c) => c.status)).toEqual(['approved']);
+    expect(result.current.balance?.availableBalance).toBe(16000);
   });
 });

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { ApiError } from '@/api/ApiError';
 import { settings } from '@/api/settings';
@@ -29,12 +29,35 @@ export type HistoryParams = Omit<ContributionHistoryParams, 'page'>;
 export const movementsOf = (data: HistoryPages | undefined): Contribution[] => flattenPages(data, (c) => String(c.id ?? ''));
 const hasPending = (data: HistoryPages | undefined) => movementsOf(data).some((c) => mapContributionStatus(c.status) === 'pendiente');
 
+/**
+ * What the balance depends on in the history's first page: its settled movements. When this changes
+ * (a pending contribution approved, a new charge) the balance read before it is out of date.
+ */
+export function settledMark(data: HistoryPages | undefined): string | undefined {
+  const first = data?.pages?.[0];
+  if (!first) return undefined;
+  return (first.results ?? [])
+    .filter((c) => mapContributionStatus(c.status) !== 'pendiente')
+    .map((c) => `${String(c.id ?? c._id ?? '')}:${String(c.status)}:${c.amount}`)
+    .join('|');
+}
+
 /** The balance and every history page, whatever its parameters. A paged history reads again from its first page. */
 export function invalidateWallet(client: QueryClient): Promise<void> {
   return Promise.all([
     client.invalidateQueries({ queryKey: contributionsKeys.balance() }),
     invalidateFromFirstPage(client, contributionsKeys.histories()),
   ]).then(() => undefined);
+}
+
+/** A contribution as any cached history page holds it, paged or not. */
+export function cachedContribution(client: QueryClient, id: string): Contribution | undefined {
+  for (const [, data] of client.getQueriesData<ContributionHistoryPage | HistoryPages>({ queryKey: contributionsKeys.histories() })) {
+    const rows = isInfiniteData(data) ? movementsOf(data) : (data?.results ?? []);
+    const found = rows.find((c) => c.id === id || c._id === id);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 /** The short id the member knows ("RPJDYQ") of a contribution in any cached history page, paged or not. */
@@ -136,6 +159,17 @@ export function useContributions(params?: HistoryParams, { poll = false }: { pol
   const shownError =
     (balanceQuery.data === undefined ? balanceQuery.error : null) ??
     (historyQuery.data === undefined && !historyQuery.isFetchNextPageError ? historyQuery.error : null);
+
+  // The balance follows the history: a row that settled since the balance was read reads it again.
+  const mark = settledMark(historyQuery.data);
+  const seenMark = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (mark === undefined) return;
+    const before = seenMark.current;
+    seenMark.current = mark;
+    if (before !== undefined && before !== mark) void refetchBalance();
+  }, [mark, refetchBalance]);
+
   const pages = historyQuery.data?.pages;
   const page = pages?.[pages.length - 1];
   const { fetchNextPage, hasNextPage, isFetching: isFetchingHistory, isFetchingNextPage } = historyQuery;

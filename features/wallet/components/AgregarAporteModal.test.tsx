@@ -7,6 +7,7 @@ import { systemBrowser } from '@/platform/systemBrowser';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import { fakeBackend as backend } from '../__fixtures__/backend';
+import { useContributionAttempt } from '../store/contributionAttempt';
 import { AgregarAporteModal, type AgregarAporteModalProps } from './AgregarAporteModal';
 
 // This file's build offers the card checkout beside the transfer.
@@ -38,6 +39,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   useAuthStore.setState({ user: { id: 'u1' }, token: 'session+token&x' });
+  useContributionAttempt.setState({ attempt: null, handover: null, sending: false, outcome: null });
   open.mockReset();
 });
 afterEach(() => {
@@ -192,6 +194,50 @@ describe('AgregarAporteModal', () => {
     const cancelled = calls.filter((c) => c.method === 'DELETE');
     expect(cancelled.map((c) => c.path)).toEqual(Array(cancels).fill('/contributions/c9/cancel'));
     cancelled.forEach((c) => expect(c.key).toMatch(/^[0-9a-f-]{36}$/));
+  });
+
+  it('a double press creates one checkout contribution and hands one page over', async () => {
+    const calls = backend({
+      'GET /payments/my/cards': [200, { data: [] }],
+      'POST /contributions': [201, { contribution: { id: 'c9', shortId: 'X9' }, payment: { initPoint: 'https://pay.example/checkout/p1' } }],
+    });
+    const { onClose, onOpenWebView } = renderSheet();
+    fireEvent.press(screen.getByRole('radio', { name: 'Mercado Pago' }));
+    const button = confirmButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    expect(onOpenWebView).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost reply says the outcome is not known yet, and the next press resends the same key', async () => {
+    let lose = true;
+    const calls = backend({
+      'GET /payments/my/cards': [200, { data: [] }],
+      'POST /contributions': () => {
+        if (lose) {
+          lose = false;
+          throw new TypeError('Network request failed');
+        }
+        return [201, { contribution: { id: 'c9', shortId: 'X9' }, payment: { initPoint: 'https://pay.example/checkout/p1' } }];
+      },
+    });
+    const { onClose, onOpenWebView } = renderSheet();
+    fireEvent.press(screen.getByRole('radio', { name: 'Mercado Pago' }));
+    fireEvent.press(confirmButton());
+    await screen.findByText(/No sabemos aún si tu aporte de .* quedó registrado/);
+    expect(screen.queryByText('No pudimos procesar tu aporte. Intenta nuevamente.')).toBeNull();
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await act(async () => jest.advanceTimersByTime(500));
+    const keys = calls.filter((c) => c.method === 'POST').map((c) => c.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(onOpenWebView).toHaveBeenCalledWith('https://pay.example/checkout/p1', 'c9');
   });
 
   it('a refused creation keeps the sheet open with its banner for 4 seconds', async () => {

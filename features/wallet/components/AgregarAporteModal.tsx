@@ -4,14 +4,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ModalSheetProps } from '@/app/modals/types';
 import { settings } from '@/api/settings';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '@/features/auth/store/authStore';
 import {
+  invalidateWallet,
   useCancelContribution,
-  useCreateContribution,
   useSavedCards,
   type Contribution,
   type CreateContributionRequest,
 } from '@/features/wallet/api';
-import { formatNumber, formatPrice } from '@/lib/format';
+import { formatNumber } from '@/lib/format';
 import { log } from '@/lib/log';
 import { Button, Input, OfflineNotice, TextCustom, useIsOnline, useToast } from '@/ui';
 import { rovingGroup } from '@/ui/a11y';
@@ -27,11 +30,14 @@ import {
   montoInRange,
   montoProblem,
 } from '../amount';
+import { CHECKOUT_UNPAYABLE, CONTRIBUTION_FAILED, handoverOf, isCheckoutRequest, unknownNotice, type Notice } from '../attempt';
 import { cardMethodId, internalCardId, isCardMethod } from '../cards';
 import { CHECKOUT_METHOD, otherMethods, TRANSFER_METHOD } from '../methods';
 import { AddCardInAppBrowser } from './AddCardInAppBrowser';
 import { AddCardButton, AddFirstCardRow, OtherMethodRow, SavedCardRow } from './PaymentMethodRows';
 import { SheetBanner, useBanner } from './SheetBanner';
+import { useContributionAttempt } from '../store/contributionAttempt';
+import { sendContribution } from './useContributionOutcomeNotice';
 
 export type OpenCVVCapture = (
   cardId: string | undefined,
@@ -46,6 +52,7 @@ export type OpenCVVCapture = (
 export type AgregarAporteModalProps = {
   isVisible: boolean;
   onClose: () => void;
+  /** Accepted for the hosts that pass it; outcomes are told through the contribution store. */
   onAporteSuccess?: (contribution: Contribution) => void;
   onOpenWebView?: (target: string, data: string) => void;
   onOpenCVVCapture?: OpenCVVCapture;
@@ -59,7 +66,7 @@ const CHECKOUT_HANDOVER_MS = 500;
 const BANNER_MS = 3000;
 const FAILURE_BANNER_MS = 4000;
 
-export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpenWebView, onOpenCVVCapture }: AgregarAporteModalProps) {
+export function AgregarAporteModal({ isVisible, onClose, onOpenWebView, onOpenCVVCapture }: AgregarAporteModalProps) {
   const [montoText, setMontoText] = useState(INITIAL_MONTO_TEXT);
   const [metodoSeleccionado, setMetodoSeleccionado] = useState('');
   const [descripcion, setDescripcion] = useState('');
@@ -68,8 +75,16 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
   const toast = useToast();
   const online = useIsOnline();
   const cards = useSavedCards();
-  const creation = useCreateContribution();
+  const client = useQueryClient();
+  const sending = useContributionAttempt((s) => s.sending);
+  const outcome = useContributionAttempt((s) => s.outcome);
+  const handover = useContributionAttempt((s) => s.handover);
+  const member = useAuthStore((s) => s.user?.id);
   const { mutate: cancelContribution } = useCancelContribution();
+  const visible = useRef(isVisible);
+  useEffect(() => {
+    visible.current = isVisible;
+  }, [isVisible]);
 
   const { refetch: refetchCards } = cards;
   useEffect(() => {
@@ -118,7 +133,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
     const problem = montoProblem(monto);
     if (problem) return showBanner(problem, 'error', BANNER_MS);
     if (!metodoSeleccionado) return showBanner('Selecciona un método de aporte', 'error', BANNER_MS);
-    if (creation.isPending || !online) return;
+    if (useContributionAttempt.getState().sending || !online) return;
     const description = descriptionOrDefault(descripcion);
 
     if (metodoSeleccionado === TRANSFER_METHOD) {
@@ -137,34 +152,49 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
       description,
       ...(checkout ? { paymentProvider: 'mercadopago' as const } : {}),
     };
-    creation.mutate(request, {
-      onSuccess: (response) => {
-        const contributionId = response.contribution?.id ?? response.contribution?._id;
-        if (checkout) {
-          const initPoint = response.payment?.initPoint;
-          if (typeof initPoint === 'string' && initPoint !== '' && contributionId) {
-            onClose();
-            later(CHECKOUT_HANDOVER_MS, () => onOpenWebView?.(initPoint, contributionId));
-            return;
-          }
-          // Nowhere to pay it: the contribution would stay pending for nothing.
-          if (contributionId) {
-            cancelContribution(contributionId, {
-              onError: (error) => log.error('[AgregarAporteModal] ❌ Could not cancel the unpayable contribution:', error.status),
-            });
-          }
-          showBanner('No se pudo iniciar el pago', 'error', FAILURE_BANNER_MS);
-          return;
-        }
-        toast.showSuccess('¡Aporte Registrado!', `Tu aporte de ${formatPrice(monto)} ha sido registrado.`);
-        onAporteSuccess?.(response.contribution);
-        handleClose();
-      },
-      onError: () => showBanner('No pudimos procesar tu aporte. Intenta nuevamente.', 'error', FAILURE_BANNER_MS),
-    });
+    // The store sends it and keeps its key: the outcome is told below, or wherever the member is by then.
+    void useContributionAttempt.getState().submit(request, sendContribution);
   };
 
-  const canSubmit = montoInRange(monto) && metodoSeleccionado !== '' && !creation.isPending;
+  // A refusal or a missing answer shows in the sheet while it is open, otherwise in a toast.
+  const tell = (notice: Notice) => {
+    if (visible.current) showBanner(notice.message, 'error', FAILURE_BANNER_MS);
+    else toast.showToast(notice);
+  };
+
+  useEffect(() => {
+    if (!outcome || !isCheckoutRequest(outcome.request)) return;
+    const claimed = useContributionAttempt.getState().claimOutcome((o) => isCheckoutRequest(o.request));
+    if (!claimed) return;
+    void invalidateWallet(client);
+    if (claimed.kind === 'refused') return tell(CONTRIBUTION_FAILED);
+    if (claimed.kind === 'unknown') return tell(unknownNotice(claimed.request));
+    if (handoverOf(claimed.reply, '')) return;
+    // Nowhere to pay it: the contribution would stay pending for nothing.
+    const contributionId = claimed.reply.contribution?.id ?? claimed.reply.contribution?._id;
+    if (contributionId) {
+      cancelContribution(contributionId, {
+        onError: (error) => log.error('[AgregarAporteModal] ❌ Could not cancel the unpayable contribution:', error.status),
+      });
+    }
+    tell(CHECKOUT_UNPAYABLE);
+    // Each outcome is told once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [outcome]);
+
+  // The payment page of an accepted checkout, kept in the store, so a sheet drawn again after the
+  // member came back still hands it over.
+  useEffect(() => {
+    if (!handover || handover.memberId !== member || !onOpenWebView) return;
+    onClose();
+    later(CHECKOUT_HANDOVER_MS, () => {
+      const taken = useContributionAttempt.getState().takeHandover();
+      if (taken) onOpenWebView(taken.url, taken.contributionId);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handover, member]);
+
+  const canSubmit = montoInRange(monto) && metodoSeleccionado !== '' && !sending;
 
   return (
     <>
@@ -233,7 +263,7 @@ export function AgregarAporteModal({ isVisible, onClose, onAporteSuccess, onOpen
           className="mt-4 w-full rounded-full"
           aria-label="Confirmar Aporte"
           disabled={!canSubmit || !online}
-          loading={creation.isPending}
+          loading={sending}
           onPress={handleSubmit}
         >
           Confirmar Aporte

@@ -24,10 +24,12 @@ export type BankTransferModalProps = {
   onClose: () => void;
   amount: number;
   onTransferConfirmed?: () => void;
+  /** A contribution is on its way: confirming again waits for it. */
+  busy?: boolean;
 };
 
 /** The dispensary's account to transfer to; only the member's confirmation registers the contribution. */
-export function BankTransferModal({ isVisible, onClose, amount, onTransferConfirmed }: BankTransferModalProps) {
+export function BankTransferModal({ isVisible, onClose, amount, onTransferConfirmed, busy = false }: BankTransferModalProps) {
   const { data: profile } = useUserProfile();
   const rows = useMemo(() => bankRows(profile, settings.bankFallback), [profile]);
   const toast = useToast();
@@ -99,7 +101,7 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
         </View>
       </ScrollView>
 
-      <Button size="lg" className="mt-4 w-full rounded-full" icon={<CheckCircle size={20} color="#000000" />} disabled={!online} onPress={handleConfirmTransfer}>
+      <Button size="lg" className="mt-4 w-full rounded-full" icon={<CheckCircle size={20} color="#000000" />} disabled={!online || busy} loading={busy} onPress={handleConfirmTransfer}>
         Ya hice la transferencia
       </Button>
       <OfflineNotice className="mt-2" />

@@ -10,6 +10,7 @@ import { createTestQueryClient, renderWithProviders } from '@/test/render';
 
 import { fakeBackend, type BackendCall } from '../__fixtures__/backend';
 import type { AgregarAporteModalProps } from '../components/AgregarAporteModal';
+import { LATE_RETURN_LINK_MS } from '../components/useCheckoutFlow';
 import { usePaymentStore } from '../store/paymentStore';
 import { AportesScreen } from './AportesScreen';
 
@@ -93,11 +94,31 @@ describe('AportesScreen on Android, where the custom tab reports only "opened"',
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(0);
 
     await comeBack();
+    // A page's return link may still be on its way.
+    expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(0);
+    await flush(LATE_RETURN_LINK_MS);
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
     expect(screen.getByText('Pago incompleto')).toBeTruthy();
     // Later trips away and back are not the checkout again.
     await comeBack();
+    await flush(LATE_RETURN_LINK_MS);
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
+  });
+
+  it.each([
+    ['"payment-pending" leaves it pending and says only that', 'payment-pending?contributionId=c1', 0, 'Pago en proceso'],
+    ['a rejection cancels it once, told by the link alone', 'payment-success?status=rejected&external_reference=c1', 1, 'Donación rechazada'],
+  ])('a return link arriving after the foreground wait: %s', async (_case, path, cancels, toast) => {
+    const calls = wallet();
+    await renderScreen();
+    await openCheckout();
+    await comeBack();
+    await act(async () => phone.link(`sorvo://${path}`));
+    await flush(LATE_RETURN_LINK_MS + 1100);
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(cancels);
+    expect(screen.queryByText('Pago incompleto')).toBeNull();
+    expect(screen.queryByText(/cancelado/)).toBeNull();
   });
 
   it.each([

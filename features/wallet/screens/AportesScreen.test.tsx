@@ -11,6 +11,8 @@ import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { fakeBackend, type BackendCall } from '../__fixtures__/backend';
 import type { AgregarAporteModalProps } from '../components/AgregarAporteModal';
 import type { PaymentWebViewModalProps } from '../components/PaymentWebViewModal';
+import { LATE_RETURN_LINK_MS } from '../components/useCheckoutFlow';
+import { useContributionAttempt } from '../store/contributionAttempt';
 import { usePaymentStore, type PaymentReturnData } from '../store/paymentStore';
 import { AportesScreen } from './AportesScreen';
 
@@ -75,6 +77,12 @@ async function renderScreen() {
 
   return view;
 }
+// On Android a close by hand is a guess that waits for a late return link before it cancels.
+const CLOSE_WAIT_MS = Platform.OS === 'android' ? LATE_RETURN_LINK_MS + 100 : 100;
+async function closeByHand() {
+  await act(async () => browser().onClose('manual_cancel'));
+  await flush(CLOSE_WAIT_MS);
+}
 async function openCheckout() {
   await act(async () => sheet().onOpenWebView!('https://pay.example/checkout/p1', 'c1'));
   expect(browser()).toMatchObject({ visible: true, paymentUrl: 'https://pay.example/checkout/p1' });
@@ -85,6 +93,7 @@ beforeEach(() => {
   setLogSink(() => undefined);
   useAuthStore.setState({ user: { id: 'u1' }, token: 'tok+en/1' });
   usePaymentStore.setState({ lastPaymentResult: null });
+  useContributionAttempt.setState({ attempt: null, handover: null, sending: false, outcome: null });
   open.mockReset();
   dismiss.mockReset().mockResolvedValue(undefined);
   (showAlert as jest.Mock).mockReset();
@@ -153,14 +162,12 @@ describe('checkout outcomes', () => {
     const calls = wallet();
     await renderScreen();
     await openCheckout();
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
     expect(screen.getByText('Pago incompleto')).toBeTruthy();
     expect(screen.getByText('No completaste el proceso de pago. El aporte ha sido cancelado.')).toBeTruthy();
     expect(browser()).toMatchObject({ visible: false, paymentUrl: '' });
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     act(() => usePaymentStore.getState().setPaymentFailure(returnData));
     await flush(1100);
     expect(count(calls, 'DELETE', '/contributions/c1/cancel')).toBe(1);
@@ -192,8 +199,7 @@ describe('checkout outcomes', () => {
     wallet({ 'DELETE /contributions/c1/cancel': [409, { message: 'Solo se pueden cancelar aportes pendientes' }] });
     await renderScreen();
     await openCheckout();
-    await act(async () => browser().onClose('manual_cancel'));
-    await flush(100);
+    await closeByHand();
     expect(screen.queryByText('Pago incompleto')).toBeNull();
   });
 
@@ -231,6 +237,36 @@ describe('checkout outcomes', () => {
     await flush(1100);
     expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/contributions/c1/cancel']);
     expect(browser().visible).toBe(false);
+  });
+
+  it('a cancel refused because the payment was approved meanwhile reloads the wallet and says it was paid', async () => {
+    const pending = entry('C1', '2026-03-06T10:00:00Z', { id: 'c1', status: 'pending', paymentMethod: 'mercadopago' });
+    let approved = false;
+    wallet({
+      'GET /contributions/my/balance': () => [200, { availableBalance: approved ? 312920 : 292920 }],
+      'GET /contributions/my/history': () => [200, page([{ ...pending, status: approved ? 'approved' : 'pending' }, ...HISTORY])],
+      'DELETE /contributions/c1/cancel': () => {
+        approved = true;
+        return [409, { message: 'Solo se pueden cancelar aportes pendientes', code: 'CONTRIBUTION_NOT_PENDING' }];
+      },
+    });
+    await renderScreen();
+    await openCheckout();
+    await closeByHand();
+    expect(screen.getByText('Pago recibido')).toBeTruthy();
+    expect(screen.queryByText('Pago incompleto')).toBeNull();
+    expect(screen.getByText('$312.920')).toBeTruthy();
+  });
+
+  it('a late success naming an older contribution keeps the checkout under way, which a close by hand still cancels', async () => {
+    const calls = wallet();
+    await renderScreen();
+    await openCheckout();
+    await act(async () => usePaymentStore.getState().setPaymentSuccess({ ...returnData, external_reference: 'c0' }));
+    await flush(600);
+    expect(browser().visible).toBe(true);
+    await closeByHand();
+    expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/contributions/c1/cancel']);
   });
 
   it('a success result closes the browser, then reloads the wallet and clears the result', async () => {
@@ -358,6 +394,52 @@ describe('bank transfer', () => {
     await confirm();
     expect(count(calls, 'POST', '/contributions')).toBe(2);
     expect(new Set(calls.filter((c) => c.method === 'POST').map((c) => c.key)).size).toBe(2);
+  });
+
+  it('a lost reply is not told as a failure; confirming again sends the same key and the replay registers it once', async () => {
+    let lose = true;
+    const calls = wallet({
+      'POST /contributions': () => {
+        if (lose) {
+          lose = false;
+          throw new TypeError('Network request failed');
+        }
+        return [201, { contribution: { id: 'c7', shortId: 'T7' } }];
+      },
+    });
+    await renderScreen();
+    await handOver(JSON.stringify({ amount: 25000, description: 'Aporte a billetera' }));
+    await confirm();
+    await flush(100);
+    expect(screen.getByText('No pudimos confirmar tu aporte')).toBeTruthy();
+    expect(screen.queryByText('No pudimos registrar tu transferencia. Intenta nuevamente.')).toBeNull();
+    expect(screen.getByText('Transfiere $25.000 desde tu banco')).toBeTruthy();
+    await confirm();
+    await flush(100);
+    const keys = calls.filter((c) => c.method === 'POST').map((c) => c.key);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(screen.getByText('¡Transferencia Registrada!')).toBeTruthy();
+  });
+
+  it('a second confirmation while the first travels sends nothing more', async () => {
+    let answer!: () => void;
+    const calls = wallet({
+      'POST /contributions': () => new Promise((resolve) => (answer = () => resolve([201, { contribution: { id: 'c7', shortId: 'T7' } }]))),
+    });
+    await renderScreen();
+    await handOver(JSON.stringify({ amount: 25000, description: 'Aporte a billetera' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ya hice la transferencia' }));
+    const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2] as AlertButton[];
+    await act(async () => {
+      buttons[1].onPress?.();
+      buttons[1].onPress?.();
+    });
+    await flush();
+    await act(async () => answer());
+    await flush(100);
+    expect(count(calls, 'POST', '/contributions')).toBe(1);
+    expect(screen.getByText('¡Transferencia Registrada!')).toBeTruthy();
   });
 
   it('unreadable hand-over data shows nothing', async () => {

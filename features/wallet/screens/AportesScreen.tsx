@@ -17,6 +17,9 @@ import { NextPageSpinner, VirtualList } from '@/ui/VirtualList';
 import { scrollRegion } from '@/ui/a11y';
 
 import { sortAportes } from '../aporteView';
+import { isCheckoutRequest, TRANSFER_FAILED, TRANSFER_REGISTERED, unknownNotice } from '../attempt';
+import { useContributionAttempt } from '../store/contributionAttempt';
+import { sendContribution } from '../components/useContributionOutcomeNotice';
 import { AgregarAporteModal, type OpenCVVCapture } from '../components/AgregarAporteModal';
 import { AporteItem, aporteRowHeight } from '../components/AporteItem';
 import { AportesEmptyState } from '../components/AportesEmptyState';
@@ -54,7 +57,9 @@ export function AportesScreen() {
   const scrollY = useSharedValue(0);
   const { fontScale } = useWindowDimensions();
   const wallet = useContributions(HISTORY_PARAMS, { poll: usePollGate() });
-  const { refetchAll, createContribution } = wallet;
+  const { refetchAll } = wallet;
+  const sending = useContributionAttempt((s) => s.sending);
+  useEffect(() => useContributionAttempt.getState().registerScreen(), []);
 
   const [showAgregarAporteModal, setShowAgregarAporteModal] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -143,29 +148,34 @@ export function AportesScreen() {
     [navigation, alive],
   );
 
-  const registering = useRef(false);
   const handleTransferConfirmed = useCallback(() => {
-    if (!bankTransferData || registering.current) return;
-    registering.current = true;
-    createContribution(
-      { amount: bankTransferData.amount, paymentMethod: TRANSFER_METHOD, type: 'custom', description: bankTransferData.description },
-      {
-        onSuccess: () => {
-          toast.showSuccess('¡Transferencia Registrada!', 'Tu aporte está siendo validado y será confirmado en las próximas horas.');
-          handleAporteSuccess();
-          setShowBankTransferModal(false);
-          setBankTransferData(null);
-        },
-        onError: (error) => {
-          log.error(`${TAG} ❌ Bank transfer could not be registered:`, error.message);
-          toast.showError('Error', 'No pudimos registrar tu transferencia. Intenta nuevamente.');
-        },
-        onSettled: () => {
-          registering.current = false;
-        },
-      },
-    );
-  }, [bankTransferData, createContribution, handleAporteSuccess, toast]);
+    if (!bankTransferData) return;
+    const request = { amount: bankTransferData.amount, paymentMethod: TRANSFER_METHOD, type: 'custom' as const, description: bankTransferData.description };
+    void useContributionAttempt.getState().submit(request, sendContribution);
+  }, [bankTransferData]);
+
+  // A transfer's outcome, whichever press or resend it answers; the add-contribution sheet tells checkouts.
+  useEffect(() => {
+    const take = () => {
+      const claimed = useContributionAttempt.getState().claimOutcome((o) => !isCheckoutRequest(o.request));
+      if (!claimed) return;
+      handleAporteSuccess();
+      if (claimed.kind === 'accepted') {
+        toast.showToast(TRANSFER_REGISTERED);
+        setShowBankTransferModal(false);
+        setBankTransferData(null);
+      } else if (claimed.kind === 'refused') {
+        log.error(`${TAG} ❌ Bank transfer could not be registered:`, claimed.error.message);
+        toast.showToast(TRANSFER_FAILED);
+      } else {
+        toast.showToast(unknownNotice(claimed.request));
+      }
+    };
+    take();
+    return useContributionAttempt.subscribe((state, before) => {
+      if (state.outcome && state.outcome !== before.outcome) take();
+    });
+  }, [handleAporteSuccess, toast]);
 
   const handleScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => scrollY.set(e.nativeEvent.contentOffset.y), [scrollY]);
   const openSheet = useCallback(() => setShowAgregarAporteModal(true), []);
@@ -252,6 +262,7 @@ export function AportesScreen() {
           setBankTransferData(null);
         }}
         onTransferConfirmed={handleTransferConfirmed}
+        busy={sending}
       />
       <PaymentWebViewModal visible={checkout.showPaymentWebView} paymentUrl={checkout.paymentUrl} onClose={checkout.handleCloseWebView} />
     </CustomBg>
