@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
@@ -8,7 +8,7 @@ import { ZodError, z } from 'zod';
 import { openDb, isEmpty } from './db/schema';
 import { seedAll } from './db/seed';
 import type { Ctx, ServerOptions } from './lib/context';
-import { HttpError } from './lib/errors';
+import { HttpError, isConstraint } from './lib/errors';
 import { registerIdempotency } from './lib/idempotency';
 import { Mailbox } from './lib/mailbox';
 import { TooManyRequests } from './lib/rate-limit';
@@ -39,6 +39,13 @@ const FRAMEWORK_REFUSALS: Record<string, { status: number; code: string; message
   HPE_HEADER_OVERFLOW: { status: 431, code: 'HEADERS_TOO_LARGE', message: 'Los encabezados de la solicitud son demasiado grandes' },
   ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 'REQUEST_TIMEOUT', message: 'La solicitud tardó demasiado' },
 };
+
+/** Every 5xx leaves its cause in the log, under the route's pattern (never the path: it may hold a token). */
+function logFault(request: FastifyRequest, error: Error) {
+  const route = request.routeOptions.url ?? '(no route)';
+  const cause = error.cause instanceof Error ? `\n  caused by: ${error.cause.stack ?? error.cause.message}` : '';
+  console.error(`500 ${request.method} ${route}: ${error.stack ?? error.message}${cause}`);
+}
 
 function frameworkRefusal(code: string | undefined) {
   return FRAMEWORK_REFUSALS[code ?? ''] ?? { status: 400, code: 'BAD_REQUEST', message: 'Solicitud no válida' };
@@ -109,9 +116,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (error instanceof TooManyRequests) reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message, code: error.code });
+    // A write that met another one made at the same moment (a key, a name taken just before): the
+    // routes name the ones they know; any other is still the client's to retry, not a fault of ours.
+    if (isConstraint(error, 'UNIQUE', 'PRIMARYKEY', 'FOREIGNKEY')) {
+      return reply.code(409).send({ message: 'Otra solicitud cambió estos datos al mismo tiempo; inténtalo de nuevo', code: 'CONFLICT' });
+    }
     const status = (error as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refusalByStatus(status));
-    request.log.error(error);
+    logFault(request, error);
     return reply.code(500).send({ message: 'Error interno del servidor', code: 'INTERNAL' });
   });
 
@@ -135,6 +147,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const webDir = options.webDir ? resolve(process.cwd(), options.webDir) : undefined;
   if (webDir && existsSync(webDir)) app.register(async (web) => serveWebApp(web, webDir));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ruta no encontrada', code: 'NOT_FOUND' }));
+  // The router refuses an over-long parameter itself only when no other route (the web app's `/*`)
+  // takes the path instead; an over-long part answers the same wherever it lands.
+  const maxPart = app.initialConfig.maxParamLength ?? 100;
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.split('?')[0].split('/').some((part) => part.length > maxPart)) {
+      const { status, code, message } = frameworkRefusal('FST_ERR_MAX_PARAM_LENGTH');
+      return reply.code(status).send({ message, code });
+    }
+    return reply.code(404).send({ message: 'Ruta no encontrada', code: 'NOT_FOUND' });
+  });
   return app;
 }

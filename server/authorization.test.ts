@@ -183,7 +183,7 @@ describe('authorization matrix', () => {
     const { token } = await s.signIn('socio@sorvo.test');
     const operatorRoutes = [
       ...s.routes.filter((r) => OPERATOR_ONLY.has(key(r))),
-      ...s.routes.filter((r) => r.url.startsWith('/dev/') && !['/dev/mailbox', '/dev/operator', '/dev/login'].includes(r.url) && r.method !== 'HEAD'),
+      ...s.routes.filter((r) => r.url.startsWith('/dev/') && !['/dev/mailbox', '/dev/operator', '/dev/login', '/dev/logout'].includes(r.url) && r.method !== 'HEAD'),
     ];
     expect(operatorRoutes.length).toBeGreaterThanOrEqual(15);
     for (const route of operatorRoutes) {

@@ -49,6 +49,16 @@ describe('categories', () => {
     const res = await s.call({ method: 'DELETE', url: `/v1/categories/${flores.id}`, token: OPERATOR });
     expect(res.statusCode).toBe(409);
   });
+
+  it('refuses, without a fault, to delete a category that only deleted products still name', async () => {
+    const category = (await s.call({ method: 'POST', url: '/v1/categories', payload: { name: 'Semillas' }, token: OPERATOR })).json().data;
+    const payload = { name: 'Tangie', price: 11000, type: 'gramos', stockQuantity: 12, categoryId: category.id };
+    const product = (await s.call({ method: 'POST', url: '/v1/products', payload, token: OPERATOR })).json().data;
+    await s.call({ method: 'DELETE', url: `/v1/products/${product.id}`, token: OPERATOR });
+    const res = await s.call({ method: 'DELETE', url: `/v1/categories/${category.id}`, token: OPERATOR });
+    expect([res.statusCode, res.json().code]).toEqual([409, 'CATEGORY_IN_USE']);
+    expect((await s.call({ method: 'PUT', url: `/v1/categories/${category.id}`, payload: { status: 'inactive' }, token: OPERATOR })).statusCode).toBe(200);
+  });
 });
 
 describe('products', () => {

@@ -1,6 +1,10 @@
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { makeServer, type TestServer } from './test/helpers';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { APP_ORIGIN, OPERATOR, makeServer, type TestServer } from './test/helpers';
 
 // Refusals made by the router and the HTTP parser, over a real socket: inject() skips the parser.
 let s: TestServer;
@@ -57,6 +61,54 @@ describe('refusals before any route', () => {
     expect(JSON.parse(body)).toEqual({ message: expect.stringMatching(SPANISH), code });
     expect(reply).not.toContain(MARK);
     expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+});
+
+describe('over-long path parts with the web app served', () => {
+  let web: TestServer;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sorvo-web-'));
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body></body></html>');
+    web = await makeServer({ webDir: dir });
+  });
+  afterAll(() => web.app.close());
+
+  // Its `/*` route takes what the router refused for length; the reply must not depend on that.
+  it.each([
+    ['GET', `/v1/products/${MARK}${'a'.repeat(300)}`],
+    ['GET', `/media/products/${MARK}${'b'.repeat(200)}`],
+    ['GET', `/v1/${MARK}${'c'.repeat(200)}`],
+    ['DELETE', `/v1/devices/${MARK}${'d'.repeat(300)}`],
+  ])('%s %s answers 414 URL_TOO_LONG', async (method, url) => {
+    const res = await web.call({ method: method as 'GET', url });
+    expect([res.statusCode, res.json().code]).toEqual([414, 'URL_TOO_LONG']);
+    expect(res.body).not.toContain(MARK);
+  });
+
+  it('still serves link paths and answers short unknown API paths 404', async () => {
+    expect((await web.call({ method: 'GET', url: '/auth/verify?token=abc' })).statusCode).toBe(200);
+    expect((await web.call({ method: 'GET', url: '/v1/nothing-here' })).json().code).toBe('NOT_FOUND');
+  });
+});
+
+describe('faults', () => {
+  it('logs a 5xx with its cause under the route pattern, and tells the client nothing of it', async () => {
+    const app = buildServer({ dbPath: ':memory:', appOrigin: APP_ORIGIN, publicHost: 'sorvo.app', operatorToken: OPERATOR });
+    app.get('/v1/faulty/:secret', async () => {
+      throw new Error('could not write', { cause: new Error('disk full') });
+    });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await app.inject({ method: 'GET', url: `/v1/faulty/${MARK}` });
+      expect([res.statusCode, res.json()]).toEqual([500, { message: 'Error interno del servidor', code: 'INTERNAL' }]);
+      const text = logged.mock.calls.flat().join('\n');
+      expect(text).toMatch(/^500 GET \/v1\/faulty\/:secret: Error: could not write/);
+      expect(text).toContain('caused by: Error: disk full');
+      expect(text).not.toContain(MARK);
+    } finally {
+      logged.mockRestore();
+      await app.close();
+    }
   });
 });
 

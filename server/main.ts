@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildServer } from './app';
 import { limitsFromEnv } from './lib/rate-limit';
+import { loggedRequest } from './lib/request-log';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -43,15 +43,13 @@ async function main() {
     reset: process.argv.includes('--reset'),
     limits: limitsFromEnv(process.env),
   });
-  // Paths only: query strings carry sign-in and page tokens.
+  // Route patterns only: paths may carry push tokens, query strings sign-in and page tokens.
   const requestLog = process.env.SANDBOX_REQUEST_LOG;
   app.addHook('onResponse', async (request, reply) => {
-    const [path, query] = request.url.split('?');
+    const { path, q } = loggedRequest(request);
     console.log(`${request.method} ${path} ${reply.statusCode}`);
-    // One JSON line per request for the bench's audit; a query only as a short hash, to tell
-    // repeats from different queries without writing a token down.
+    // One JSON line per request for the bench's audit.
     if (requestLog) {
-      const q = query ? createHash('sha256').update(query).digest('hex').slice(0, 10) : null;
       const line = { t: Date.now(), method: request.method, path, q, status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
       appendFileSync(requestLog, `${JSON.stringify(line)}\n`);
     }

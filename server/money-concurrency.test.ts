@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,14 +103,20 @@ describe('two sandbox processes on one database', () => {
   let child: ChildProcess;
   let urls: string[];
   let shared: string;
+  let childLog: string;
+  let childRequests: string;
   beforeAll(async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'sorvo-db-')), 'shared.sqlite');
+    const dir = mkdtempSync(join(tmpdir(), 'sorvo-db-'));
+    const dbPath = join(dir, 'shared.sqlite');
+    childLog = join(dir, 'child.log');
+    childRequests = join(dir, 'child-requests.jsonl');
     here = buildServer({ dbPath, appOrigin: APP_ORIGIN, publicHost: '127.0.0.1', operatorToken: OPERATOR });
     await here.listen({ port: 0, host: '127.0.0.1' });
     const port = await freePort();
     child = spawn(process.execPath, [require.resolve('tsx/cli'), 'main.ts'], {
       cwd: __dirname, stdio: 'ignore',
-      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: dbPath, SANDBOX_OPERATOR_TOKEN: OPERATOR, SANDBOX_LOG_FILE: '' },
+      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: dbPath, SANDBOX_OPERATOR_TOKEN: OPERATOR,
+        SANDBOX_LOG_FILE: childLog, SANDBOX_REQUEST_LOG: childRequests },
     });
     urls = [`http://127.0.0.1:${(here.server.address() as AddressInfo).port}`, `http://127.0.0.1:${port}`];
     for (const deadline = Date.now() + 20_000; ;) {
@@ -128,12 +134,30 @@ describe('two sandbox processes on one database', () => {
     await here?.close();
   });
 
+  // Every reply either process gave, to show that none was a 5xx.
+  const statuses: number[] = [];
   const send = async (i: number, method: string, path: string, body?: object, headers: Record<string, string> = {}) => {
     const res = await fetch(urls[i % 2] + path, {
       method, body: body && JSON.stringify(body),
       headers: { authorization: `Bearer ${shared}`, 'content-type': 'application/json', ...headers },
     });
-    return { status: res.status, body: await res.json() };
+    statuses.push(res.status);
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
+  };
+  const asOperator = (i: number, method: string, path: string, body?: object) =>
+    send(i, method, path, body, { authorization: `Bearer ${OPERATOR}` });
+  /** Runs the tasks with `width` of them in flight at once, in order of start. */
+  const pool = async <T,>(tasks: (() => Promise<T>)[], width: number) => {
+    const results: T[] = [];
+    let next = 0;
+    await Promise.all(Array.from({ length: width }, async () => {
+      while (next < tasks.length) {
+        const i = next++;
+        results[i] = await tasks[i]();
+      }
+    }));
+    return results;
   };
   const walletNow = async () => (await send(0, 'GET', '/v1/contributions/my/balance')).body.availableBalance as number;
   const dispensations = () => (here.ctx.db.prepare('SELECT COUNT(*) AS n FROM dispensations').get() as { n: number }).n;
@@ -160,5 +184,77 @@ describe('two sandbox processes on one database', () => {
     for (const r of replies.filter((x) => x.status !== 201)) expect(r.body.code).toMatch(/^(INSUFFICIENT_BALANCE|OUT_OF_STOCK)$/);
     expect(await walletNow()).toBe(start - accepted * 10800);
     expect(stock(product)).toBe(stockBefore - accepted);
+  });
+
+  it('keeps every sold unit sold while the operator edits the product on both, 400 orders with 80 edits', async () => {
+    const product = byName['Jack Herer'].id;
+    const stock = () => (here.ctx.db.prepare('SELECT stock FROM products WHERE id = ?').get(product) as { stock: number }).stock;
+    expect((await asOperator(0, 'POST', '/dev/credit', { email: 'socio@sorvo.test', amount: 400 * 10300 })).status).toBe(201);
+    expect((await asOperator(1, 'PUT', `/v1/products/${product}`, { stockQuantity: 1000 })).status).toBe(200);
+    const before = dispensations();
+    const tasks = Array.from({ length: 480 }, (_, i) => (i % 6 === 5
+      // An edit as the operator's form sends one: no stock, so none may be written back.
+      ? () => asOperator(i, 'PUT', `/v1/products/${product}`, { description: `Edición ${i}`, minimum: 1 })
+      : () => send(i, 'POST', '/v1/transactions/member-dispensation/', order([line('Jack Herer', 10300, 1)]))));
+    const replies = await pool(tasks, 24);
+    expect(replies.filter((r) => r.status !== 200 && r.status !== 201).map((r) => [r.status, r.body?.code])).toEqual([]);
+    const sold = replies.filter((r) => r.status === 201).length;
+    expect(sold).toBe(400);
+    expect(dispensations()).toBe(before + 400);
+    expect(stock()).toBe(1000 - 400);
+    expect((await send(1, 'GET', `/v1/products/${product}`)).body.data.stockQuantity).toBe(600);
+  }, 60_000);
+
+  it('keeps a deactivation made on one while the other renames the category', async () => {
+    const { id } = byName['Jack Herer'].category;
+    const status = () => (here.ctx.db.prepare('SELECT status FROM categories WHERE id = ?').get(id) as { status: string }).status;
+    for (let round = 0; round < 20; round += 1) {
+      const [off, renamed] = await Promise.all([
+        asOperator(round, 'PUT', `/v1/categories/${id}`, { status: 'inactive' }),
+        asOperator(round + 1, 'PUT', `/v1/categories/${id}`, { name: `Flores ${round}` }),
+      ]);
+      expect([off.status, renamed.status, status()]).toEqual([200, 200, 'inactive']);
+      expect((await asOperator(round, 'PUT', `/v1/categories/${id}`, { status: 'active' })).status).toBe(200);
+    }
+    expect((await send(1, 'GET', `/v1/categories/${id}`)).body.data).toMatchObject({ name: 'Flores 19', status: 'active' });
+  });
+
+  it('saves a card token once when both get it at once, and takes a card-form token the other issued', async () => {
+    const cardToken = async (i: number) => (await send(i, 'POST', '/sdk/card-tokens', {
+      public_key: 'TEST-1a2b3c4d-0000-4000-8000-123456789abc', card_number: '4242424242424242', security_code: '123',
+      expiration_month: 12, expiration_year: 2031, cardholder_name: 'Camila Rojas',
+    })).body.id as string;
+    const issued = await cardToken(0);
+    const taken = await send(1, 'POST', '/v1/payments/my/cards/tokenize', { token: issued, brand: 'visa' });
+    expect([taken.status, taken.body.data.lastFourDigits]).toEqual([201, '4242']);
+
+    for (const token of [await cardToken(1), await cardToken(0), 'tok_sandbox_4111222233334444', 'tok_sandbox_5555000011112222']) {
+      const replies = await Promise.all(Array.from({ length: 4 }, (_, i) => send(i, 'POST', '/v1/payments/my/cards/tokenize', { token, brand: 'visa' })));
+      expect(replies.map((r) => r.status).sort()).toEqual([201, 409, 409, 409]);
+      for (const r of replies.filter((x) => x.status === 409)) expect(r.body.code).toBe('CARD_TOKEN_USED');
+    }
+  });
+
+  it('replays an empty success on the other process, and writes no push token in either log', async () => {
+    const pushToken = 'fcm:sEcReT-pUsH-7Xq2Lm9.Zt4';
+    const path = `/v1/devices/${pushToken}`;
+    expect((await send(1, 'POST', '/v1/devices', { token: pushToken, platform: 'ios' })).status).toBe(201);
+    const gone = await send(1, 'DELETE', path, undefined, { 'idempotency-key': 'forget-phone' });
+    const again = await send(0, 'DELETE', path, undefined, { 'idempotency-key': 'forget-phone' });
+    expect([gone.status, again.status, again.headers.get('idempotent-replayed'), again.body]).toEqual([204, 204, 'true', null]);
+    // Without the key it is a new request, and the device is no longer there.
+    expect((await send(1, 'DELETE', path)).status).toBe(404);
+
+    const logs = `${readFileSync(childLog, 'utf8')}\n${readFileSync(childRequests, 'utf8')}`;
+    expect(logs).toContain('DELETE /v1/devices/:token 204');
+    expect(logs).not.toContain('sEcReT-pUsH');
+  });
+
+  it('answered no request with a 5xx on either process', () => {
+    const logged = readFileSync(childRequests, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { status: number });
+    expect(logged.length).toBeGreaterThan(250);
+    expect(logged.filter((l) => l.status >= 500)).toEqual([]);
+    expect(statuses.length).toBeGreaterThan(500);
+    expect(statuses.filter((status) => status >= 500)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { OPERATOR, makeServer, operatorCookie, type TestServer } from './test/helpers';
 
 let s: TestServer;
 let socio: string;
@@ -203,7 +203,7 @@ describe('phones', () => {
   it('shows the devices and their pushes on the operator page', async () => {
     await register(socio, { token: FCM, platform: 'ios' });
     await op(`contributions/${await pendingTransfer()}/approve`);
-    const html = (await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie: `sorvo_operator=${OPERATOR}` } })).body;
+    const html = (await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie: await operatorCookie(s) } })).body;
     expect(html).toContain('Notificaciones push');
     expect(html).toContain(`<code>${FCM}</code>`);
     expect(html).toContain('<b>Aporte aprobado</b>');

@@ -60,6 +60,41 @@ describe('operator and mailbox', () => {
     expect(res.statusCode).toBe(303);
   });
 
+  it('keeps the operator page signed in by a random session id that expires and ends on "Salir"', async () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const login = await s.call({ method: 'POST', url: '/dev/login', payload: `token=${OPERATOR}`, headers: form });
+    const setCookie = String(login.headers['set-cookie']);
+    const cookie = setCookie.split(';')[0];
+    const id = decodeURIComponent(cookie.split('=')[1]);
+    expect(setCookie).toMatch(/Max-Age=28800;.*HttpOnly; SameSite=Strict/);
+    expect(id).not.toContain(OPERATOR);
+    expect(id.length).toBeGreaterThanOrEqual(40);
+    // Only its hash is kept: the database holds nothing the cookie could be made from.
+    const stored = JSON.stringify(s.app.ctx.db.prepare('SELECT * FROM operator_sessions').all());
+    expect(stored).not.toContain(id);
+    // A second sign-in gets an id of its own.
+    const other = String((await s.call({ method: 'POST', url: '/dev/login', payload: `token=${OPERATOR}`, headers: form })).headers['set-cookie']).split(';')[0];
+    expect(other).not.toBe(cookie);
+
+    const signedIn = async (c: string) => (await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie: c } })).body.includes('Salir');
+    expect(await signedIn(cookie)).toBe(true);
+    // The token itself in the cookie, as an older page kept it, signs nothing in.
+    expect(await signedIn(`sorvo_operator=${OPERATOR}`)).toBe(false);
+    const pushes = await s.call({ method: 'GET', url: '/dev/pushes', headers: { cookie: `sorvo_operator=${OPERATOR}` } });
+    expect(pushes.statusCode).toBe(403);
+
+    const out = await s.call({ method: 'POST', url: '/dev/logout', headers: { ...form, cookie }, payload: '' });
+    expect([out.statusCode, out.headers.location]).toEqual([303, '/dev/operator']);
+    expect(String(out.headers['set-cookie'])).toMatch(/^sorvo_operator=; Path=\/dev; Max-Age=0/);
+    // Ended on the server too: the old cookie, sent again, is refused.
+    expect(await signedIn(cookie)).toBe(false);
+    expect((await s.call({ method: 'GET', url: '/dev/pushes', headers: { cookie } })).statusCode).toBe(403);
+
+    expect(await signedIn(other)).toBe(true);
+    s.clock.now += 8 * 3_600_000;
+    expect(await signedIn(other)).toBe(false);
+  });
+
   it('brings a refused form back to the page with the reason in Spanish; a script keeps the JSON refusal', async () => {
     const login = await s.call({ method: 'POST', url: '/dev/login', payload: `token=${OPERATOR}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     const form = { cookie: String(login.headers['set-cookie']).split(';')[0], 'content-type': 'application/x-www-form-urlencoded' };

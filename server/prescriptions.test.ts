@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { MAX_PRESCRIPTION_BYTES } from './routes/prescriptions';
-import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { OPERATOR, makeServer, operatorCookie, type TestServer } from './test/helpers';
 
 let s: TestServer;
 let token: string;
@@ -146,10 +146,11 @@ describe('operator view of prescriptions', () => {
     const image = await s.call({ method: 'GET', url: `/dev/prescriptions/${id}/image`, token: OPERATOR });
     expect(image.rawPayload.equals(png)).toBe(true);
 
-    const cookie = `sorvo_operator=${encodeURIComponent(OPERATOR)}`;
+    const cookie = await operatorCookie(s);
     const pageHtml = (await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie } })).body;
     expect(pageHtml).toContain('Recetas recibidas');
-    expect(pageHtml).toContain(`<img src="/dev/prescriptions/${id}/image" alt="Receta de socio@sorvo.test"`);
+    // Lazily: a page of many prescriptions does not fetch every picture before it is scrolled to.
+    expect(pageHtml).toContain(`<img src="/dev/prescriptions/${id}/image" alt="Receta de socio@sorvo.test" loading="lazy"`);
     // The picture loads with the page's cookie.
     expect((await s.call({ method: 'GET', url: `/dev/prescriptions/${id}/image`, headers: { cookie } })).statusCode).toBe(200);
   });
@@ -206,7 +207,7 @@ describe('prescription review', () => {
 
   it('reviews from the operator page form', async () => {
     const { id } = (await upload(png, 'image/png')).json().data;
-    const cookie = `sorvo_operator=${encodeURIComponent(OPERATOR)}`;
+    const cookie = await operatorCookie(s);
     expect((await s.call({ method: 'GET', url: '/dev/operator', headers: { cookie } })).body).toContain('Aprobar receta');
     const res = await s.call({
       method: 'POST', url: `/dev/prescriptions/${id}/approve`, payload: 'expiresAt=2027-03-31',

@@ -129,6 +129,26 @@ describe('security headers', () => {
   });
 });
 
+describe('what caches may keep', () => {
+  it("keeps every member reply and every reply with tokens out of caches, and lets the catalog revalidate", async () => {
+    const { token, refreshToken, userId } = await s.signIn();
+    for (const url of ['/v1/contributions/my/balance', '/v1/contributions/my/history', '/v1/notifications', '/v1/auth/profile',
+      `/v1/users/${userId}`, '/v1/transactions/socio', '/v1/payments/my/cards', '/v1/prescriptions']) {
+      const res = await s.call({ method: 'GET', url, token });
+      expect({ url, status: res.statusCode, cache: res.headers['cache-control'] }).toEqual({ url, status: 200, cache: 'no-store' });
+    }
+    // A refusal of a member route too: it may name the member's own records.
+    expect((await s.call({ method: 'GET', url: '/v1/transactions/socio/nope', token })).headers['cache-control']).toBe('no-store');
+    const refreshed = await s.call({ method: 'POST', url: '/v1/auth/refresh', payload: { refreshToken } });
+    expect([refreshed.statusCode, refreshed.headers['cache-control']]).toEqual([200, 'no-store']);
+    await s.call({ method: 'POST', url: '/v1/auth/send-magic-link', payload: { email: 'nuevo@sorvo.test', deviceData: DEVICE } });
+    const link = new URL((await s.lastMail('nuevo@sorvo.test')).links.app).searchParams.get('token');
+    const signedIn = await s.call({ method: 'POST', url: `/v1/auth/magic/validate?token=${link}`, payload: { deviceData: DEVICE } });
+    expect([signedIn.statusCode, signedIn.headers['cache-control']]).toEqual([200, 'no-store']);
+    expect((await s.call({ method: 'GET', url: '/v1/products' })).headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('cross-origin requests', () => {
   const evil = 'https://evil.example';
 

@@ -104,6 +104,14 @@ CREATE TABLE IF NOT EXISTS push_outbox (
   id TEXT PRIMARY KEY, device_token TEXT NOT NULL, member_id TEXT NOT NULL, notification_id TEXT NOT NULL,
   title TEXT NOT NULL, body TEXT NOT NULL, data_json TEXT NOT NULL, created_at TEXT NOT NULL
 );
+-- Card-form tokens of the stand-in card SDK until the card route takes them (by hash: any process may).
+CREATE TABLE IF NOT EXISTS card_form_tokens (
+  token_hash TEXT PRIMARY KEY, card_json TEXT NOT NULL, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL
+);
+-- Operator page sign-ins: the cookie holds a random id, kept here only as its hash. A reseed keeps them.
+CREATE TABLE IF NOT EXISTS operator_sessions (
+  id_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotency (
   member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
   status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
@@ -183,7 +191,7 @@ function keepBalances(db: Db): void {
 }
 
 const ORDER = [
-  'member_balances', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'member_balances', 'card_form_tokens', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
   'promo_codes', 'products', 'categories', 'session_rotations', 'spent_refresh_tokens', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];

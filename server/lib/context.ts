@@ -69,8 +69,10 @@ export function sessionFor(ctx: Ctx, accessToken: string | undefined) {
   return { sessionId, member: member as MemberRow };
 }
 
+/** Signs the member in from the bearer token. Their replies are theirs alone: no cache keeps them. */
 export function memberAuth(ctx: Ctx) {
-  return async (request: FastifyRequest) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
     const found = sessionFor(ctx, bearer(request));
     if (!found) throw unauthorized();
     request.member = found.member;

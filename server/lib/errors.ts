@@ -17,3 +17,9 @@ export const unauthorized = (message = 'Sesión inválida o expirada', code = 'U
   new HttpError(401, code, message);
 export const conflict = (message: string, code: string) => new HttpError(409, code, message);
 export const unprocessable = (message: string, code: string) => new HttpError(422, code, message);
+
+/** A SQLite constraint failure of the given kind (`UNIQUE`, `PRIMARYKEY`, `FOREIGNKEY`, ...). */
+export function isConstraint(error: unknown, ...kinds: string[]): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && kinds.some((kind) => code === `SQLITE_CONSTRAINT_${kind}`);
+}

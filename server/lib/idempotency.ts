@@ -49,11 +49,10 @@ export function registerIdempotency(app: FastifyInstance): void {
       if (found.status_code === null) {
         throw new HttpError(409, 'IDEMPOTENCY_IN_PROGRESS', 'Una solicitud igual se está procesando');
       }
-      return reply
-        .code(found.status_code)
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('idempotent-replayed', 'true')
-        .send(found.response);
+      reply.code(found.status_code).header('idempotent-replayed', 'true');
+      // An empty success (204) is kept as an empty body and answered as one.
+      if (!found.response) return reply.send();
+      return reply.header('content-type', 'application/json; charset=utf-8').send(found.response);
     }
     pending.set(request, { memberId: request.member.id, route, key });
   });
@@ -62,9 +61,10 @@ export function registerIdempotency(app: FastifyInstance): void {
     const entry = pending.get(request);
     if (!entry) return payload;
     pending.delete(request);
-    if (reply.statusCode < 300 && typeof payload === 'string') {
+    const empty = payload === undefined || payload === null || payload === '';
+    if (reply.statusCode < 300 && (typeof payload === 'string' || empty)) {
       db.prepare('UPDATE idempotency SET status_code = ?, response = ? WHERE member_id = ? AND route = ? AND key = ?')
-        .run(reply.statusCode, payload, entry.memberId, entry.route, entry.key);
+        .run(reply.statusCode, empty ? '' : payload, entry.memberId, entry.route, entry.key);
     } else {
       db.prepare('DELETE FROM idempotency WHERE member_id = ? AND route = ? AND key = ?')
         .run(entry.memberId, entry.route, entry.key);

@@ -77,9 +77,10 @@ export function operatorPage(
   const kb = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
   const p = prescriptions.map((r) => `<div class="card"><div class="muted">${esc(r.email)} · ${esc(r.created_at)} ·
       ${esc(r.content_type)} · ${esc(kb(r.size))} · ${esc(r.status)}</div>
-      <img src="/dev/prescriptions/${encodeURIComponent(r.id)}/image" alt="${esc(`Receta de ${r.email}`)}"
+      <img src="/dev/prescriptions/${encodeURIComponent(r.id)}/image" alt="${esc(`Receta de ${r.email}`)}" loading="lazy" decoding="async"
         style="display:block;max-width:100%;max-height:320px;margin-top:8px;border-radius:8px">${prescriptionReview(r)}</div>`).join('');
-  return page('Operador', `<h1>Panel de operador</h1>${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
+  return page('Operador', `<h1>Panel de operador</h1>
+    <form method="post" action="/dev/logout"><button type="submit" class="ghost">Salir</button></form>${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
     <h2>Aportes pendientes</h2><table><tr><th>Ref</th><th>Socio</th><th>Monto</th><th>Medio</th><th></th></tr>${c}</table>
     <h2>Dispensaciones abiertas</h2>
     <p class="muted" id="otp-format">Código de entrega: de 4 a 8 letras o números. Si lo dejas vacío, se genera uno de 4 dígitos.</p><table><tr><th>Orden</th><th>Socio</th><th>Total</th><th>Estado</th><th></th></tr>${d}</table>

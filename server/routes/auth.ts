@@ -109,7 +109,8 @@ export function authRoutes(app: FastifyInstance): void {
     return { message: 'Te enviamos un enlace de acceso a tu correo', data: { email: target.email, expiresAt } };
   });
 
-  app.post('/auth/magic/validate', async (request) => {
+  app.post('/auth/magic/validate', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
     const query = validateQuery.parse(request.query);
     const body = validateBody.parse(request.body);
     let link: LinkRow;
@@ -128,7 +129,8 @@ export function authRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/auth/refresh', async (request) => {
+  app.post('/auth/refresh', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
     const body = refreshBody.parse(request.body);
     const rotated = rotateSession(ctx, body.refreshToken);
     if (!rotated.ok) throw unauthorized('La sesión expiró. Inicia sesión nuevamente.', 'INVALID_REFRESH_TOKEN');

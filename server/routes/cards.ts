@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { memberAuth, member } from '../lib/context';
 import { chargeCard, insertCard, ownCard, tokenFingerprint } from '../lib/cards';
-import { badRequest, conflict } from '../lib/errors';
+import { badRequest, conflict, isConstraint } from '../lib/errors';
+import { writeTransaction } from '../db/schema';
 import { cardRecord, contributionRecord, type CardRow } from '../lib/records';
 import { takeCardToken } from './sdk';
 import { MAX_CONTRIBUTION, MIN_CONTRIBUTION } from './wallet';
@@ -44,19 +45,26 @@ export function cardRoutes(app: FastifyInstance): void {
     scoped.post('/payments/my/cards/tokenize', async (request, reply) => {
       const body = tokenizeBody.parse(request.body);
       const fingerprint = tokenFingerprint(body.token);
-      if (ctx.db.prepare('SELECT 1 FROM cards WHERE token_hash = ?').get(fingerprint)) {
-        throw conflict('Este token de tarjeta ya fue usado', 'CARD_TOKEN_USED');
-      }
-      // A token of the stand-in card form names the card the member typed, as the processor would.
-      const issued = takeCardToken(ctx, body.token);
-      if (issued === null) throw badRequest('El token de tarjeta no es válido o venció', 'CARD_TOKEN_INVALID');
-      // Other sandbox tokens carry no card data; the last digits of the token stand in for the number's.
-      const digits = body.token.replace(/\D/g, '');
-      const lastFour = (digits.length >= 4 ? digits : `${digits}0000`).slice(-4);
-      const year = new Date(ctx.now()).getUTCFullYear() + 3;
-      const card = insertCard(ctx, member(request).id, issued ? { ...issued, tokenHash: fingerprint } : {
-        brand: body.paymentMethodId || body.brand, lastFour, expMonth: 12, expYear: year, tokenHash: fingerprint,
-        holder: typeof body.payer?.name === 'string' ? body.payer.name : undefined,
+      const used = () => conflict('Este token de tarjeta ya fue usado', 'CARD_TOKEN_USED');
+      // Checked and saved under the write lock, so the same token sent to two processes at once is
+      // saved once and the other is told it was used.
+      const card = writeTransaction(ctx.db, () => {
+        if (ctx.db.prepare('SELECT 1 FROM cards WHERE token_hash = ?').get(fingerprint)) throw used();
+        // A token of the stand-in card form names the card the member typed, as the processor would.
+        const issued = takeCardToken(ctx, body.token);
+        if (issued === null) throw badRequest('El token de tarjeta no es válido o venció', 'CARD_TOKEN_INVALID');
+        // Other sandbox tokens carry no card data; the last digits of the token stand in for the number's.
+        const digits = body.token.replace(/\D/g, '');
+        const lastFour = (digits.length >= 4 ? digits : `${digits}0000`).slice(-4);
+        const year = new Date(ctx.now()).getUTCFullYear() + 3;
+        try {
+          return insertCard(ctx, member(request).id, issued ? { ...issued, tokenHash: fingerprint } : {
+            brand: body.paymentMethodId || body.brand, lastFour, expMonth: 12, expYear: year, tokenHash: fingerprint,
+            holder: typeof body.payer?.name === 'string' ? body.payer.name : undefined,
+          });
+        } catch (error) {
+          throw isConstraint(error, 'UNIQUE') ? used() : error;
+        }
       });
       return reply.code(201).send({ message: 'Tarjeta guardada correctamente', data: cardRecord(card) });
     });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { writeTransaction, type Db } from '../db/schema';
 import { catalogCache, sendCached } from '../lib/catalog-cache';
 import { operatorAuth } from '../lib/context';
 import { newId } from '../lib/crypto';
@@ -46,6 +47,13 @@ function normalizeProductInput(body: unknown): unknown {
   return body;
 }
 
+/** Writes the columns given a value (undefined: not sent, left as stored) and the time of the edit. */
+function updateSent(db: Db, table: 'categories' | 'products', id: string, fields: Record<string, string | number | undefined>, at: string) {
+  const sent = Object.entries(fields).filter(([, value]) => value !== undefined);
+  db.prepare(`UPDATE ${table} SET ${[...sent.map(([column]) => `${column} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ?`)
+    .run(...sent.map(([, value]) => value), at, id);
+}
+
 const slugify = (name: string) => fold(name).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
 export function catalogRoutes(app: FastifyInstance): void {
@@ -80,36 +88,46 @@ export function catalogRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { id: string } }>('/categories/:id', async (request) => ({ data: categoryRecord(requireCategory(request.params.id)) }));
 
+  const slugTaken = () => conflict('Ya existe una categoría con ese slug', 'SLUG_TAKEN');
+
   app.post('/categories', { onRequest: operator }, async (request, reply) => {
     const body = categoryBody.parse(request.body);
     const slug = body.slug ?? slugify(body.name);
-    if (db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(slug)) throw conflict('Ya existe una categoría con ese slug', 'SLUG_TAKEN');
     const id = newId();
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-    db.prepare('INSERT INTO categories (id, name, slug, status, description, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, body.name, slug, body.status ?? 'active', body.description ?? null, n, iso(), iso());
+    writeTransaction(db, () => {
+      if (db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(slug)) throw slugTaken();
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
+      db.prepare('INSERT INTO categories (id, name, slug, status, description, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(id, body.name, slug, body.status ?? 'active', body.description ?? null, n, iso(), iso());
+    });
     return reply.code(201).send({ data: categoryRecord(requireCategory(id)) });
   });
 
   app.put<{ Params: { id: string } }>('/categories/:id', { onRequest: operator }, async (request) => {
-    const current = requireCategory(request.params.id);
     const body = categoryBody.partial().parse(request.body ?? {});
-    if (body.slug && body.slug !== current.slug && db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(body.slug)) {
-      throw conflict('Ya existe una categoría con ese slug', 'SLUG_TAKEN');
-    }
-    db.prepare('UPDATE categories SET name = ?, slug = ?, status = ?, description = ?, updated_at = ? WHERE id = ?')
-      .run(body.name ?? current.name, body.slug ?? current.slug, body.status ?? current.status,
-        body.description ?? current.description, iso(), current.id);
-    return { data: categoryRecord(requireCategory(current.id)) };
+    const id = request.params.id;
+    // Only the fields sent are written, so an edit never puts back what another writer changed meanwhile.
+    return writeTransaction(db, () => {
+      const current = requireCategory(id);
+      if (body.slug && body.slug !== current.slug && db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(body.slug)) throw slugTaken();
+      updateSent(db, 'categories', id, { name: body.name, slug: body.slug, status: body.status, description: body.description }, iso());
+      return { data: categoryRecord(requireCategory(id)) };
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/categories/:id', { onRequest: operator }, async (request) => {
-    const current = requireCategory(request.params.id);
-    if (db.prepare("SELECT 1 FROM products WHERE category_id = ? AND status != 'deleted'").get(current.id)) {
-      throw conflict('La categoría tiene productos; muévelos o elimínalos primero', 'CATEGORY_IN_USE');
-    }
-    db.prepare('DELETE FROM categories WHERE id = ?').run(current.id);
-    return { data: categoryRecord(current) };
+    return writeTransaction(db, () => {
+      const current = requireCategory(request.params.id);
+      if (db.prepare("SELECT 1 FROM products WHERE category_id = ? AND status != 'deleted'").get(current.id)) {
+        throw conflict('La categoría tiene productos; muévelos o elimínalos primero', 'CATEGORY_IN_USE');
+      }
+      // Deleted products are kept (past dispensations name them), and they still name their category.
+      if (db.prepare('SELECT 1 FROM products WHERE category_id = ?').get(current.id)) {
+        throw conflict('La categoría tiene productos eliminados que aún la nombran; desactívala en su lugar', 'CATEGORY_IN_USE');
+      }
+      db.prepare('DELETE FROM categories WHERE id = ?').run(current.id);
+      return { data: categoryRecord(current) };
+    });
   });
 
   app.get('/products', async (request, reply) => {
@@ -138,41 +156,50 @@ export function catalogRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { id: string } }>('/products/:id', async (request) => ({ data: render(requireProduct(request.params.id)) }));
 
+  const discountsJson = (discounts: NonNullable<z.infer<typeof productBody>['discounts']>) =>
+    JSON.stringify(discounts.map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d })));
+
   app.post('/products', { onRequest: operator }, async (request, reply) => {
     const body = productBody.parse(normalizeProductInput(request.body));
-    requireCategory(body.categoryId);
     const id = newId();
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
-    db.prepare(
-      `INSERT INTO products (id, name, price, minimum, type, description, stock, category_id, photos_json, attributes_json,
-         discounts_json, status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, body.name, body.price, body.minimum ?? 1, body.type, body.description ?? null, body.stockQuantity, body.categoryId,
-      JSON.stringify(body.photos ?? []), JSON.stringify(body.attributes ?? []),
-      JSON.stringify((body.discounts ?? []).map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d }))),
-      body.status ?? 'active', n, iso(), iso());
+    writeTransaction(db, () => {
+      requireCategory(body.categoryId);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+      db.prepare(
+        `INSERT INTO products (id, name, price, minimum, type, description, stock, category_id, photos_json, attributes_json,
+           discounts_json, status, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, body.name, body.price, body.minimum ?? 1, body.type, body.description ?? null, body.stockQuantity, body.categoryId,
+        JSON.stringify(body.photos ?? []), JSON.stringify(body.attributes ?? []), discountsJson(body.discounts ?? []),
+        body.status ?? 'active', n, iso(), iso());
+    });
     return reply.code(201).send({ data: render(requireProduct(id)) });
   });
 
   app.put<{ Params: { id: string } }>('/products/:id', { onRequest: operator }, async (request) => {
-    const current = requireProduct(request.params.id);
     const body = productBody.partial().parse(normalizeProductInput(request.body ?? {}));
-    if (body.categoryId) requireCategory(body.categoryId);
-    db.prepare(
-      `UPDATE products SET name = ?, price = ?, minimum = ?, type = ?, description = ?, stock = ?, category_id = ?,
-         photos_json = ?, attributes_json = ?, discounts_json = ?, status = ?, updated_at = ? WHERE id = ?`,
-    ).run(body.name ?? current.name, body.price ?? current.price, body.minimum ?? current.minimum, body.type ?? current.type,
-      body.description ?? current.description, body.stockQuantity ?? current.stock, body.categoryId ?? current.category_id,
-      body.photos ? JSON.stringify(body.photos) : current.photos_json,
-      body.attributes ? JSON.stringify(body.attributes) : current.attributes_json,
-      body.discounts ? JSON.stringify(body.discounts.map((d) => ({ _id: d._id ?? newId(), code: d.code ?? '', ...d }))) : current.discounts_json,
-      body.status ?? current.status, iso(), current.id);
-    return { data: render(requireProduct(current.id)) };
+    const id = request.params.id;
+    // Only the fields sent are written: a stock or a status left out stays as orders and other edits
+    // left it, even when they come from another process meanwhile.
+    return writeTransaction(db, () => {
+      requireProduct(id);
+      if (body.categoryId) requireCategory(body.categoryId);
+      updateSent(db, 'products', id, {
+        name: body.name, price: body.price, minimum: body.minimum, type: body.type, description: body.description,
+        stock: body.stockQuantity, category_id: body.categoryId, status: body.status,
+        photos_json: body.photos && JSON.stringify(body.photos),
+        attributes_json: body.attributes && JSON.stringify(body.attributes),
+        discounts_json: body.discounts && discountsJson(body.discounts),
+      }, iso());
+      return { data: render(requireProduct(id)) };
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/products/:id', { onRequest: operator }, async (request) => {
-    const current = requireProduct(request.params.id);
-    // Kept as a row so past dispensations still name it.
-    db.prepare("UPDATE products SET status = 'deleted', updated_at = ? WHERE id = ?").run(iso(), current.id);
-    return { data: render({ ...current, status: 'deleted' }) };
+    return writeTransaction(db, () => {
+      const current = requireProduct(request.params.id);
+      // Kept as a row so past dispensations still name it.
+      updateSent(db, 'products', current.id, { status: 'deleted' }, iso());
+      return { data: render({ ...current, status: 'deleted' }) };
+    });
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError, z } from 'zod';
+import { writeTransaction } from '../db/schema';
 import { seedAll } from '../db/seed';
 import { bearer, isOperator } from '../lib/context';
+import { randomToken, sha256 } from '../lib/crypto';
 import { insertContribution, settleContribution } from '../lib/contributions';
 import { cancelDispensation, deliverDispensation, prepareDispensation } from '../lib/dispensation-ops';
 import { HttpError, conflict, notFound } from '../lib/errors';
@@ -12,12 +14,22 @@ import { DELIVERY_CODE, mailboxPage, operatorLogin, operatorPage, type MailMessa
 import { prescriptionRecord, reviewPrescription, sendImage, type PrescriptionRow } from './prescriptions';
 
 const COOKIE = 'sorvo_operator';
+// An operator page sign-in lasts a working day.
+const OPERATOR_SESSION_MS = 8 * 3_600_000;
 
-function cookieToken(request: FastifyRequest): string | undefined {
+function cookieValue(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie ?? '';
   const match = new RegExp(`(?:^|;\\s*)${COOKIE}=([^;]+)`).exec(header);
-  return match ? decodeURIComponent(match[1]) : undefined;
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
 }
+
+const sessionCookie = (value: string, maxAgeSeconds: number) =>
+  `${COOKIE}=${encodeURIComponent(value)}; Path=/dev; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict`;
 
 const FIELD_NAMES: Record<string, string> = {
   otp: 'El código de entrega', possibleDeliveryDate: 'La fecha estimada', observations: 'Las observaciones', reason: 'El motivo',
@@ -41,12 +53,17 @@ const blank = (v: unknown) => (v === '' ? undefined : v);
 export function devRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
-  const operatorToken = (request: FastifyRequest) => {
-    const header = request.headers['x-operator-token'];
-    return bearer(request) ?? (typeof header === 'string' ? header : undefined) ?? cookieToken(request);
+  // The page's cookie holds a random session id, kept only as its hash, never the operator token.
+  const signedInPage = (request: FastifyRequest) => {
+    const id = cookieValue(request);
+    return Boolean(id) && Boolean(db.prepare('SELECT 1 FROM operator_sessions WHERE id_hash = ? AND expires_at > ?').get(sha256(id ?? ''), ctx.now()));
   };
   const operator = async (request: FastifyRequest) => {
-    if (!isOperator(ctx, operatorToken(request))) throw new HttpError(403, 'OPERATOR_ONLY', 'Esta operación requiere el token de operador');
+    const header = request.headers['x-operator-token'];
+    const token = bearer(request) ?? (typeof header === 'string' ? header : undefined);
+    if (token !== undefined ? !isOperator(ctx, token) : !signedInPage(request)) {
+      throw new HttpError(403, 'OPERATOR_ONLY', 'Esta operación requiere el token de operador');
+    }
   };
   // Forms on the operator page go back to it; scripts get JSON.
   const answer = (request: FastifyRequest, reply: FastifyReply, data: unknown) =>
@@ -73,7 +90,17 @@ export function devRoutes(app: FastifyInstance): void {
   app.post('/login', async (request, reply) => {
     const { token } = z.object({ token: z.string().max(200) }).parse(request.body);
     if (!isOperator(ctx, token)) return reply.code(403).type('text/html; charset=utf-8').send(operatorLogin('Token incorrecto'));
-    return reply.header('set-cookie', `${COOKIE}=${encodeURIComponent(token)}; Path=/dev; HttpOnly; SameSite=Strict`).redirect('/dev/operator', 303);
+    const id = randomToken(32);
+    db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(ctx.now());
+    db.prepare('INSERT INTO operator_sessions (id_hash, expires_at, created_at) VALUES (?, ?, ?)')
+      .run(sha256(id), ctx.now() + OPERATOR_SESSION_MS, ctx.now());
+    return reply.header('set-cookie', sessionCookie(id, OPERATOR_SESSION_MS / 1000)).redirect('/dev/operator', 303);
+  });
+
+  app.post('/logout', async (request, reply) => {
+    const id = cookieValue(request);
+    if (id) db.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(sha256(id));
+    return reply.header('set-cookie', sessionCookie('', 0)).redirect('/dev/operator', 303);
   });
 
   const receivedPrescriptions = () => db.prepare(
@@ -110,7 +137,7 @@ export function devRoutes(app: FastifyInstance): void {
 
   app.get('/operator', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (!isOperator(ctx, cookieToken(request))) return reply.send(operatorLogin());
+    if (!signedInPage(request)) return reply.send(operatorLogin());
     return reply.send(operatorView());
   });
 
@@ -198,20 +225,30 @@ export function devRoutes(app: FastifyInstance): void {
     ops.post<{ Params: { id: string } }>('/dispensations/:id/prepare', async (request, reply) => {
       const body = prepareBody.parse(request.body ?? {});
       const date = body.possibleDeliveryDate ? new Date(Date.parse(body.possibleDeliveryDate)).toISOString() : undefined;
-      const prepared = prepareDispensation(ctx, request.params.id, { otp: body.otp, possibleDeliveryDate: date });
-      orderPrepared(ctx, prepared, String((JSON.parse(prepared.delivery_json) as { otp?: unknown }).otp ?? ''));
+      // Read and written under the write lock: a cancel on another process is never written over.
+      const prepared = writeTransaction(db, () => {
+        const row = prepareDispensation(ctx, request.params.id, { otp: body.otp, possibleDeliveryDate: date });
+        orderPrepared(ctx, row, String((JSON.parse(row.delivery_json) as { otp?: unknown }).otp ?? ''));
+        return row;
+      });
       return answer(request, reply, dispensationRecord(prepared));
     });
     ops.post<{ Params: { id: string } }>('/dispensations/:id/deliver', async (request, reply) => {
       const body = z.object({ observations: z.preprocess(blank, z.string().max(300).optional()) }).parse(request.body ?? {});
-      const delivered = deliverDispensation(ctx, request.params.id, body);
-      orderDelivered(ctx, delivered);
+      const delivered = writeTransaction(db, () => {
+        const row = deliverDispensation(ctx, request.params.id, body);
+        orderDelivered(ctx, row);
+        return row;
+      });
       return answer(request, reply, dispensationRecord(delivered));
     });
     ops.post<{ Params: { id: string } }>('/dispensations/:id/cancel', async (request, reply) => {
       const body = z.object({ reason: z.preprocess(blank, z.string().max(300).optional()) }).parse(request.body ?? {});
-      const cancelled = cancelDispensation(ctx, request.params.id, body);
-      orderCancelled(ctx, cancelled, body.reason);
+      const cancelled = writeTransaction(db, () => {
+        const row = cancelDispensation(ctx, request.params.id, body);
+        orderCancelled(ctx, row, body.reason);
+        return row;
+      });
       return answer(request, reply, dispensationRecord(cancelled));
     });
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { writeTransaction } from '../db/schema';
 import { memberAuth, member } from '../lib/context';
 import { notFound } from '../lib/errors';
 import { notificationRecord, type NotificationRow } from '../lib/notifications';
@@ -100,8 +101,9 @@ export function notificationRoutes(app: FastifyInstance): void {
       const body = deviceBody.parse(request.body);
       const me = member(request).id;
       const at = ctx.iso();
-      const known = db.prepare('SELECT member_id FROM devices WHERE token = ?').get(body.token) as { member_id: string } | undefined;
-      db.transaction(() => {
+      // Read with the write: the answer (new or already theirs) holds against another process's write.
+      const known = writeTransaction(db, () => {
+        const found = db.prepare('SELECT member_id FROM devices WHERE token = ?').get(body.token) as { member_id: string } | undefined;
         // A phone signed in by another member pushes to that member from now on.
         db.prepare(
           `INSERT INTO devices (token, member_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -111,7 +113,8 @@ export function notificationRoutes(app: FastifyInstance): void {
           `DELETE FROM devices WHERE member_id = ? AND token NOT IN
              (SELECT token FROM devices WHERE member_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
         ).run(me, me, MAX_DEVICES);
-      })();
+        return found;
+      });
       return reply.code(known?.member_id === me ? 200 : 201).send({ data: { token: body.token, platform: body.platform, registeredAt: at } });
     });
 

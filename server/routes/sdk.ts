@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../lib/context';
 import { brandOf, luhnValid } from '../lib/cards';
-import { randomToken } from '../lib/crypto';
+import { randomToken, sha256 } from '../lib/crypto';
+import { writeTransaction } from '../db/schema';
 import { badRequest } from '../lib/errors';
 import { CARD_FORM_SDK_JS, FINGERPRINT_JS } from '../pages/card-form-sdk';
 
@@ -25,26 +26,19 @@ export interface IssuedCard {
 export const CARD_TOKEN_PREFIX = 'sbxcard_';
 const TOKEN_LIFETIME_MS = 10 * 60_000;
 const MAX_OPEN_TOKENS = 1000;
-const issued = new WeakMap<Ctx, Map<string, IssuedCard & { expiresAt: number }>>();
-
-function tokensOf(ctx: Ctx) {
-  let tokens = issued.get(ctx);
-  if (!tokens) issued.set(ctx, (tokens = new Map()));
-  return tokens;
-}
 
 /**
  * The card behind a token of the stand-in SDK, taken once; null for such a token that is unknown,
- * used or expired; undefined for any other token (which the card route reads its own way).
+ * used or expired; undefined for any other token (which the card route reads its own way). Tokens
+ * are kept in the database, so a second sandbox on the same file takes one the first issued.
  */
 export function takeCardToken(ctx: Ctx, token: string): IssuedCard | null | undefined {
   if (!token.startsWith(CARD_TOKEN_PREFIX)) return undefined;
-  const tokens = tokensOf(ctx);
-  const card = tokens.get(token);
-  tokens.delete(token);
-  if (!card || card.expiresAt <= ctx.now()) return null;
-  const { expiresAt: _, ...rest } = card;
-  return rest;
+  // One statement: of two takes at once, on any process, only one gets the card.
+  const row = ctx.db.prepare('DELETE FROM card_form_tokens WHERE token_hash = ? RETURNING card_json, expires_at')
+    .get(sha256(token)) as { card_json: string; expires_at: number } | undefined;
+  if (!row || row.expires_at <= ctx.now()) return null;
+  return JSON.parse(row.card_json) as IssuedCard;
 }
 
 const PUBLIC_KEY = /^(APP_USR|TEST)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -81,14 +75,19 @@ export function sdkRoutes(app: FastifyInstance): void {
       || (body.expiration_year === now.getUTCFullYear() && body.expiration_month < now.getUTCMonth() + 1);
     if (expired) throw badRequest('La tarjeta está vencida', 'CARD_EXPIRED');
 
-    const tokens = tokensOf(ctx);
-    for (const [token, card] of tokens) if (card.expiresAt <= ctx.now() || tokens.size >= MAX_OPEN_TOKENS) tokens.delete(token);
     const id = CARD_TOKEN_PREFIX + randomToken(18);
     const card: IssuedCard = {
       brand: brandOf(body.card_number), lastFour: body.card_number.slice(-4),
       expMonth: body.expiration_month, expYear: body.expiration_year, holder: body.cardholder_name.toUpperCase(),
     };
-    tokens.set(id, { ...card, expiresAt: ctx.now() + TOKEN_LIFETIME_MS });
+    writeTransaction(ctx.db, () => {
+      ctx.db.prepare('DELETE FROM card_form_tokens WHERE expires_at <= ?').run(ctx.now());
+      // Past the cap, the oldest open tokens go first.
+      ctx.db.prepare(`DELETE FROM card_form_tokens WHERE token_hash IN
+        (SELECT token_hash FROM card_form_tokens ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`).run(MAX_OPEN_TOKENS - 1);
+      ctx.db.prepare('INSERT INTO card_form_tokens (token_hash, card_json, expires_at, created_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(id), JSON.stringify(card), ctx.now() + TOKEN_LIFETIME_MS, ctx.now());
+    });
     return reply.code(201).send({
       id, payment_method_id: card.brand, issuer_id: '1', last_four_digits: card.lastFour,
       expiration_month: card.expMonth, expiration_year: card.expYear, cardholder: { name: card.holder },

@@ -46,3 +46,12 @@ export async function makeServer(extra: Partial<ServerOptions> = {}): Promise<Te
   };
   return { app, routes, clock, call, signIn, lastMail };
 }
+
+/** Signs the operator page in as its form does; the cookie to send with its pages and forms. */
+export async function operatorCookie(s: Pick<TestServer, 'call'>): Promise<string> {
+  const login = await s.call({
+    method: 'POST', url: '/dev/login', payload: `token=${encodeURIComponent(OPERATOR)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return String(login.headers['set-cookie']).split(';')[0];
+}
