@@ -46,13 +46,13 @@ describe('lazily loaded screens', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const gone = Object.assign(new Error('Loading module failed.'), { request: '/_expo/static/js/web/wallet-1.js' });
     jest.mocked(moveToNewBuild).mockResolvedValueOnce(true);
-    const Moving = lazyComponent(jest.fn(() => Promise.reject(gone)));
+    const Moving = lazyComponent(jest.fn<Promise<typeof Hello>, []>(() => Promise.reject(gone)));
     render(<Moving name="Ana" />);
     await waitFor(() => expect(moveToNewBuild).toHaveBeenCalledWith(gone));
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByText('No se pudo cargar esta pantalla. Revisa tu conexión.')).toBeNull();
 
-    const Stranded = lazyComponent(jest.fn(() => Promise.reject(gone)));
+    const Stranded = lazyComponent(jest.fn<Promise<typeof Hello>, []>(() => Promise.reject(gone)));
     render(<Stranded name="Luis" />);
     expect(await screen.findByText('No se pudo cargar esta pantalla. Revisa tu conexión.')).toBeTruthy();
     jest.mocked(console.error).mockRestore();
