@@ -37,29 +37,51 @@ function filesUnder(dir, rel = '') {
 export const BUILD_RECORD = '/__build-files';
 
 /**
- * Appended to the generated worker (its policy allows no imported script). On activation it drops the
- * app files kept from older builds, except those of the build just replaced while a page is open: a
- * page of that build still running opens its other screens from them after the deploy.
+ * Appended to the generated worker (its policy allows no imported script). On installation it copies
+ * the replaced build's first-screen files out of the precache (which activation empties of them) into
+ * the files cache. On activation it drops the app files kept from older builds, except those of the
+ * build just replaced while a page is open: a page of that build still running opens its other
+ * screens from them after the deploy.
  */
 export const keepBuildFiles = (files) => `
+{
+const appFiles = ${APP_FILES};
+const currentFiles = ${JSON.stringify(files.map((file) => `/${file}`))};
+const buildRecord = new URL(${JSON.stringify(BUILD_RECORD)}, self.location.href).href;
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const files = await caches.open(${JSON.stringify(FILES_CACHE)});
+      const current = new Set(currentFiles);
+      for (const name of (await caches.keys()).filter((n) => n.startsWith('workbox-precache'))) {
+        const precache = await caches.open(name);
+        for (const request of await precache.keys()) {
+          const url = new URL(request.url);
+          if (!appFiles.test(url.pathname) || current.has(url.pathname)) continue;
+          const response = await precache.match(request);
+          if (response) await files.put(url.origin + url.pathname, response);
+        }
+      }
+    })().catch(() => undefined),
+  );
+});
 self.addEventListener('activate', (event) => {
-  const current = ${JSON.stringify(files.map((file) => `/${file}`))};
-  const record = new URL(${JSON.stringify(BUILD_RECORD)}, self.location.href).href;
   event.waitUntil(
     (async () => {
       const cache = await caches.open(${JSON.stringify(FILES_CACHE)});
-      const recorded = await cache.match(record);
+      const recorded = await cache.match(buildRecord);
       const previous = recorded ? await recorded.json().catch(() => []) : [];
       const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const keep = new Set(pages.length > 0 ? [...current, ...previous] : current);
+      const keep = new Set(pages.length > 0 ? [...currentFiles, ...previous] : currentFiles);
       const requests = await cache.keys();
       await Promise.all(
-        requests.filter((r) => r.url !== record && !keep.has(new URL(r.url).pathname)).map((r) => cache.delete(r)),
+        requests.filter((r) => r.url !== buildRecord && !keep.has(new URL(r.url).pathname)).map((r) => cache.delete(r)),
       );
-      await cache.put(record, new Response(JSON.stringify(current), { headers: { 'content-type': 'application/json' } }));
+      await cache.put(buildRecord, new Response(JSON.stringify(currentFiles), { headers: { 'content-type': 'application/json' } }));
     })(),
   );
 });
+}
 `;
 
 export async function writeServiceWorker(outDir) {
