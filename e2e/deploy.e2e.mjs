@@ -10,7 +10,9 @@ import { baseUrl, expectCleanConsole, homeTab, openSignedIn, resetSandbox } from
 
 before(resetSandbox);
 
-const { E2E_WEB_LINK: LINK, E2E_DIST: DIST, E2E_NEXT_DIST: NEXT_DIST } = process.env;
+const LINK = process.env.E2E_WEB_LINK;
+const DIST = process.env.E2E_DIST;
+const NEXT_DIST = process.env.E2E_NEXT_DIST;
 const FILES_CACHE = 'sorvo-files';
 const BUILD_RECORD = '/__build-files';
 const CODE = '/_expo/static/js/web/';
