@@ -95,7 +95,7 @@ test('after a deploy the open build opens every screen, and a screen whose code 
     // never fetched is missing so.
     const kept = await cachedFiles(old);
     for (const file of [a.ordering, a.wallet, a.profile, a.content]) assert.ok(kept.includes(file), `${file} was dropped`);
-    // The files were kept with `vary: accept-encoding`: the page's own request would not match them.
+    // Whatever `vary: accept-encoding` the kept answer carries.
     assert.ok(await old.evaluate(async ({ name, file }) => (await caches.open(name)).delete(file, { ignoreVary: true }), { name: FILES_CACHE, file: a.wallet }));
 
     // Every screen whose code A kept opens in A, without a reload.
