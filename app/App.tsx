@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { AlertHost } from '@/platform/alerts';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { AppFrame } from '@/ui/frame';
@@ -15,6 +16,10 @@ import { linking, onUnhandledAction } from './navigation/linking';
 import { documentTitleFor } from './navigation/titles';
 import { PortalHost } from './Portal';
 import { AppQueryProvider } from './queryClient';
+import { followOtherTabs } from './tabSync';
+
+// Stores another tab of the app may write (one line each).
+followOtherTabs(useDispensacionStore);
 
 const theme = {
   ...DarkTheme,

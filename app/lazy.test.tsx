@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TextCustom } from '@/ui/TextCustom';
 
 import { lazyComponent } from './lazy';
+import { moveToNewBuild } from './newBuild';
+
+jest.mock('./newBuild', () => ({ moveToNewBuild: jest.fn(() => Promise.resolve(false)) }));
 
 const Hello = ({ name }: { name: string }) => <TextCustom>{`Hola ${name}`}</TextCustom>;
 
@@ -37,5 +40,21 @@ describe('lazily loaded screens', () => {
     await expect(Screen.preload()).rejects.toThrow('offline');
     render(<Screen name="Ana" />);
     expect(await screen.findByText('Hola Ana')).toBeTruthy();
+  });
+
+  it('code a deploy replaced keeps the placeholder while the page moves to the new build; otherwise the failure shows', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const gone = Object.assign(new Error('Loading module failed.'), { request: '/_expo/static/js/web/wallet-1.js' });
+    jest.mocked(moveToNewBuild).mockResolvedValueOnce(true);
+    const Moving = lazyComponent(jest.fn<Promise<typeof Hello>, []>(() => Promise.reject(gone)));
+    render(<Moving name="Ana" />);
+    await waitFor(() => expect(moveToNewBuild).toHaveBeenCalledWith(gone));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar esta pantalla. Revisa tu conexión.')).toBeNull();
+
+    const Stranded = lazyComponent(jest.fn<Promise<typeof Hello>, []>(() => Promise.reject(gone)));
+    render(<Stranded name="Luis" />);
+    expect(await screen.findByText('No se pudo cargar esta pantalla. Revisa tu conexión.')).toBeTruthy();
+    jest.mocked(console.error).mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { moveToNewBuild } from '@/app/newBuild';
 import { afterFirstScreen } from '@/app/startup';
 import { suitsPrefetch } from '@/platform/connection';
 import { loadingPlaceholder } from '@/ui/a11y/loading';
@@ -30,7 +31,18 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         throw error;
       },
     ));
-  const makeLazy = () => lazy(() => preload().then((component) => ({ default: component })));
+  const makeLazy = () =>
+    lazy(() =>
+      preload().then(
+        (component) => ({ default: component }),
+        async (error: unknown) => {
+          // The file belongs to a build the server no longer has: the placeholder stays while the page
+          // reloads into the new one.
+          if (await moveToNewBuild(error)) return new Promise<never>(() => {});
+          throw error;
+        },
+      ),
+    );
   let Lazy = makeLazy();
 
   function LazyScreen(props: P) {

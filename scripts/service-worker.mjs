@@ -15,7 +15,8 @@ export const NOT_THE_APP = /^\/(v1|dev|media|checkout|sdk)(\/|\?|$)/;
 const HASHED = /(^|\/)[^/]*[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 // The app's own files other than the first screen's: kept as the member opens them (or the app
-// fetches them ahead), then served from the worker. Files of older builds are dropped on activation.
+// fetches them ahead), then served from the worker. Files of older builds are dropped on activation
+// (see keepBuildFiles).
 export const FILES_CACHE = 'sorvo-files';
 const APP_FILES = /^\/(_expo\/static|fonts|assets)\//;
 
@@ -32,18 +33,55 @@ function filesUnder(dir, rel = '') {
   });
 }
 
-// Appended to the generated worker (its policy allows no imported script).
-const dropOlderFiles = (files) => `
-self.addEventListener('activate', (event) => {
-  const current = new Set(${JSON.stringify(files.map((file) => `/${file}`))});
+// The record, in the files cache, of the files of the build whose worker activated last.
+export const BUILD_RECORD = '/__build-files';
+
+/**
+ * Appended to the generated worker (its policy allows no imported script). On installation it copies
+ * the replaced build's first-screen files out of the precache (which activation empties of them) into
+ * the files cache. On activation it drops the app files kept from older builds, except those of the
+ * build just replaced while a page is open: a page of that build still running opens its other
+ * screens from them after the deploy.
+ */
+export const keepBuildFiles = (files) => `
+{
+const appFiles = ${APP_FILES};
+const currentFiles = ${JSON.stringify(files.map((file) => `/${file}`))};
+const buildRecord = new URL(${JSON.stringify(BUILD_RECORD)}, self.location.href).href;
+self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(${JSON.stringify(FILES_CACHE)}).then((cache) =>
-      cache.keys().then((requests) =>
-        Promise.all(requests.filter((r) => !current.has(new URL(r.url).pathname)).map((r) => cache.delete(r))),
-      ),
-    ),
+    (async () => {
+      const files = await caches.open(${JSON.stringify(FILES_CACHE)});
+      const current = new Set(currentFiles);
+      for (const name of (await caches.keys()).filter((n) => n.startsWith('workbox-precache'))) {
+        const precache = await caches.open(name);
+        for (const request of await precache.keys()) {
+          const url = new URL(request.url);
+          if (!appFiles.test(url.pathname) || current.has(url.pathname)) continue;
+          const response = await precache.match(request);
+          if (response) await files.put(url.origin + url.pathname, response);
+        }
+      }
+    })().catch(() => undefined),
   );
 });
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(${JSON.stringify(FILES_CACHE)});
+      const recorded = await cache.match(buildRecord);
+      const previous = recorded ? await recorded.json().catch(() => []) : [];
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const keep = new Set(pages.length > 0 ? [...currentFiles, ...previous] : currentFiles);
+      const requests = await cache.keys();
+      await Promise.all(
+        requests.filter((r) => r.url !== buildRecord && !keep.has(new URL(r.url).pathname)).map((r) => cache.delete(r)),
+      );
+      await cache.put(buildRecord, new Response(JSON.stringify(currentFiles), { headers: { 'content-type': 'application/json' } }));
+    })(),
+  );
+});
+}
 `;
 
 export async function writeServiceWorker(outDir) {
@@ -71,7 +109,7 @@ export async function writeServiceWorker(outDir) {
     sourcemap: false,
   });
   const files = filesUnder(outDir).filter((file) => APP_FILES.test(`/${file}`) && !file.endsWith('.map'));
-  writeFileSync(swDest, readFileSync(swDest, 'utf8') + dropOlderFiles(files));
+  writeFileSync(swDest, readFileSync(swDest, 'utf8') + keepBuildFiles(files));
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB), the other ${files.length - first.length} kept as they are used`);
 }
