@@ -130,7 +130,7 @@ export function notificationRoutes(app: FastifyInstance): void {
       db.prepare('DELETE FROM devices WHERE token = ?').run(token);
       return reply.code(204).send();
     }
-    await memberAuth(ctx)(request);
+    await memberAuth(ctx)(request, reply);
     const { changes } = db.prepare('DELETE FROM devices WHERE token = ? AND member_id = ?').run(request.params.token, member(request).id);
     // Another member's device answers as if it were not registered.
     if (changes === 0) throw notFound('Dispositivo no registrado', 'DEVICE_NOT_FOUND');
