@@ -129,7 +129,9 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
     if (body.delivery.method === 'delivery' && body.delivery.fee !== undefined && body.delivery.fee !== quoted) {
       throw conflict('El costo de envío cambió', DELIVERY_FEE_CHANGED);
     }
-    const { total, deliveryFee: fee, discountTotal } = orderTotal(subtotal, quoted, orderDiscount);
+    const { total, deliveryFee: fee } = orderTotal(subtotal, quoted, orderDiscount);
+    // Derived from the rounded total, so the detail's figures add up even when a percentage leaves a half peso.
+    const discountTotal = subtotal + fee - total;
     const { availableBalance } = balanceOf(ctx.db, me.id);
     if (availableBalance < total) {
       throw unprocessable(
