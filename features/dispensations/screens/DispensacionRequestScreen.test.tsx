@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -50,7 +51,8 @@ function renderScreen({ balance, selectedAddress, profile: member = profile }: {
 
 const confirm = () => screen.getByRole('button', { name: /^(Confirmar y descontar|Agregar aportes primero|Cargando|Creando|Procesando)/ });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   setLogSink(() => undefined);
   useAuthStore.setState({ user: { id: 'u1' }, token: 't' });
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, ...INITIAL_SUBMISSION });
@@ -148,11 +150,12 @@ describe('DispensacionRequestScreen', () => {
     await waitFor(() => expect(confirm().props.accessibilityLabel).toBe('Confirmar y descontar - $54.500'));
   });
 
-  it('a failure without the backend\'s words asks to try again', async () => {
+  it('no answer is told as unconfirmed, never as failed, and the basket stays', async () => {
     fakeFetch([new TypeError('Failed to fetch')]);
     renderScreen({ balance: 100000 });
     fireEvent.press(confirm());
-    await screen.findByText('Intenta nuevamente.');
+    expect(await screen.findAllByText(/No pudimos confirmar tu dispensación/)).not.toHaveLength(0);
+    expect(screen.queryByText('No se pudo crear la dispensación')).toBeNull();
     expect(useDispensacionStore.getState().cart.totalItems).toBe(3);
   });
 

@@ -15,8 +15,11 @@ export interface SubmissionOutcome {
 }
 
 export type SubmissionResult =
-  | { status: 'accepted'; reply: CreateMemberDispensationResponse }
+  /** `earlier`: the answer is that of an earlier attempt, settled before this basket was sent. */
+  | { status: 'accepted'; reply: CreateMemberDispensationResponse; earlier?: true }
   | { status: 'failed'; error: unknown }
+  /** No answer came: the order may exist, and its attempt is kept to be sent again with its key. */
+  | { status: 'unknown'; error: unknown; earlier?: true }
   | { status: 'busy' }
   | { status: 'abandoned' };
 
