@@ -1,5 +1,4 @@
 import { ApiError } from '@/api/ApiError';
-import { newIdempotencyKey } from '@/lib/ids';
 
 import type { CreateMemberDispensationResponse, MemberDispensationRequest } from '../request';
 
@@ -26,12 +25,6 @@ export type SubmissionResult =
 export type SendDispensation = (request: MemberDispensationRequest, idempotencyKey: string) => Promise<CreateMemberDispensationResponse>;
 
 export const basketOf = (request: MemberDispensationRequest): string => JSON.stringify(request);
-
-/** The same request after a lost reply keeps its key, so the backend applies it once; anything else is a new order. */
-export function keyFor(request: MemberDispensationRequest, kept: SubmissionKey | null): SubmissionKey {
-  const basket = basketOf(request);
-  return kept?.basket === basket ? kept : { key: newIdempotencyKey(), basket };
-}
 
 /**
  * A 4xx is the backend's final word on this request, so its key is spent. No reply, a 5xx or 408, or
