@@ -78,6 +78,19 @@ describe('dispensation request', () => {
     const { dispensation } = res.json().data;
     expect(dispensation.products[0].unitPrice).toBe(unitPrice);
     expect(dispensation.coveredCLP).toBe(covered);
+    expect(dispensation.subtotal - dispensation.discountTotal + dispensation.deliveryFee).toBe(covered);
+  });
+
+  it('stores figures that add up when a percentage leaves a half peso on an odd subtotal', async () => {
+    const { db } = s.app.ctx;
+    db.prepare("INSERT INTO promo_codes (id, code, description, type, value, min_amount, expires_at, member_id, status) VALUES ('p50', 'MITAD', '50%', 'percentage', 50, 0, '2026-04-01T00:00:00.000Z', NULL, 'active')").run();
+    const category = byName['Gorilla Glue #4'].category;
+    const { id } = (await s.call({ method: 'POST', url: '/v1/products', token: OPERATOR, payload: { name: 'Impar', price: 1001, type: 'gramos', stockQuantity: 5, categoryId: category.id, discounts: [] } })).json().data;
+    const wanted = { id, name: 'Impar', category: category.id, categoryName: category.name, unitPrice: 1001, quantity: 1, total: 1001, withDiscount: false };
+    const res = await submit(order([wanted], { discounts: [{ code: 'MITAD', type: 'percentage', value: 50, for: 'general' }], delivery: { ...home, fee: 3000 } }));
+    expect(res.statusCode).toBe(201);
+    const one = (await s.call({ method: 'GET', url: `/v1/transactions/socio/${res.json().data.dispensation.id}`, token })).json().data;
+    expect(one).toMatchObject({ subtotal: 1001, discountTotal: 500, deliveryFee: 3000, coveredCLP: 3501 });
   });
 
   it.each([

@@ -8,6 +8,8 @@ export const FREE_SHIPPING_OFFER = { id: '3', code: 'FREESHIP', value: 5000, min
 
 /** The refusal's code when the address's fee changed after the app read it. */
 export const DELIVERY_FEE_CHANGED = 'DELIVERY_FEE_CHANGED';
+/** A line's price is no longer the catalog's. */
+export const PRICE_CHANGED = 'PRICE_CHANGED';
 
 export const DELIVERY_METHODS = ['delivery', 'pickup'] as const;
 export type DeliveryMethod = (typeof DELIVERY_METHODS)[number];

@@ -1,4 +1,4 @@
-import { STANDARD_DELIVERY_FEE } from '@/shared/orders';
+import { STANDARD_DELIVERY_FEE, type DispensationProductLine } from '@/shared/orders';
 
 import { currentDiscount } from './discountsAvailability';
 import type { Address } from './store/addressTypes';
@@ -20,6 +20,12 @@ type OrderState = { cart: Cart; deliveryMethod: DeliveryMethod; deliveryCost: nu
 export function chargedAmount(state: OrderState, now: number = Date.now()): number {
   const appliedDiscount = currentDiscount(state.appliedDiscount, state.cart.totalPrice ?? 0, now);
   return Math.round(totalCost({ ...state, appliedDiscount }));
+}
+
+/** The amount of an order whose lines are `lines`, priced as they are sent rather than as they were stored. */
+export function sentAmount(state: OrderState, lines: readonly Pick<DispensationProductLine, 'total'>[], now: number = Date.now()): number {
+  const totalPrice = lines.reduce((sum, l) => sum + l.total, 0);
+  return chargedAmount({ ...state, cart: { ...state.cart, totalPrice } }, now);
 }
 
 /** The delivery cost a free-shipping entry removes from this order. */

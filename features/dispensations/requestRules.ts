@@ -28,3 +28,9 @@ export function discountBadge(best: ProductDiscount | null | undefined): string 
   if (!best) return null;
   return best.type === 'percentage' ? `-${best.value}%` : `-${formatPrice(best.value ?? 0)}`;
 }
+
+/** No answer came for an order that may exist: the member is told so, never that it failed. */
+export const UNCONFIRMED_TITLE = 'No pudimos confirmar tu dispensación';
+export const UNCONFIRMED_MESSAGE = 'Revisa tus dispensaciones antes de intentar de nuevo. Si se creó, no se cobrará otra vez.';
+
+export const amountChangedMessage = (amount: number) => `El total ahora es ${formatPrice(amount)}. Revisa tu pedido y confirma de nuevo.`;

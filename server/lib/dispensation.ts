@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DELIVERY_FEE_CHANGED, DELIVERY_METHODS, DISCOUNT_SCOPES, type MemberDispensationRequest } from '../../shared/orders';
+import { DELIVERY_FEE_CHANGED, DELIVERY_METHODS, PRICE_CHANGED, DISCOUNT_SCOPES, type MemberDispensationRequest } from '../../shared/orders';
 import { writeTransaction } from '../db/schema';
 import type { Ctx } from './context';
 import { newId, shortId } from './crypto';
@@ -111,7 +111,7 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
       const discount = bestDiscount(p.price, JSON.parse(p.discounts_json) as ProductDiscount[], now);
       const unitPrice = discountedUnitPrice(p.price, discount);
       if (Math.round(wanted.unitPrice) !== unitPrice) {
-        throw conflict(`El precio de ${p.name} cambió a ${clp(unitPrice)}; revisa tu pedido`, 'PRICE_CHANGED');
+        throw conflict(`El precio de ${p.name} cambió a ${clp(unitPrice)}; revisa tu pedido`, PRICE_CHANGED);
       }
       return {
         product: p, discount,
@@ -129,7 +129,9 @@ export function createDispensation(ctx: Ctx, me: MemberRow, raw: unknown): Dispe
     if (body.delivery.method === 'delivery' && body.delivery.fee !== undefined && body.delivery.fee !== quoted) {
       throw conflict('El costo de envío cambió', DELIVERY_FEE_CHANGED);
     }
-    const { total, deliveryFee: fee, discountTotal } = orderTotal(subtotal, quoted, orderDiscount);
+    const { total, deliveryFee: fee } = orderTotal(subtotal, quoted, orderDiscount);
+    // Derived from the rounded total, so the detail's figures add up even when a percentage leaves a half peso.
+    const discountTotal = subtotal + fee - total;
     const { availableBalance } = balanceOf(ctx.db, me.id);
     if (availableBalance < total) {
       throw unprocessable(

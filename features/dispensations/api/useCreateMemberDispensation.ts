@@ -7,6 +7,7 @@ import { contributionsKeys, useIdempotentMutation } from '@/features/wallet/api'
 import { log } from '@/lib/log';
 
 import type { CreateMemberDispensationResponse, MemberDispensationRequest } from '../request';
+import { isDefinitiveRefusal } from '../store/submission';
 import { NO_SESSION_MESSAGE } from './addresses';
 import { DISPENSATIONS_QUERY_KEYS } from './keys';
 
@@ -19,6 +20,11 @@ export const MEMBER_DISPENSATION_ENDPOINT = '/transactions/member-dispensation/'
  */
 export function useCreateMemberDispensation() {
   const client = useQueryClient();
+  const reloadCharged = () => {
+    void client.invalidateQueries({ queryKey: contributionsKeys.balance() });
+    void client.invalidateQueries({ queryKey: contributionsKeys.histories() });
+    void client.invalidateQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.all });
+  };
   return useIdempotentMutation<CreateMemberDispensationResponse, MemberDispensationRequest>({
     mutationFn: ({ input, idempotencyKey }) => {
       // A refusal of our own: 4xx, so it is not retried; its text reaches the refusal toast.
@@ -28,13 +34,15 @@ export function useCreateMemberDispensation() {
       });
     },
     onSuccess: (reply) => {
-      void client.invalidateQueries({ queryKey: contributionsKeys.balance() });
-      void client.invalidateQueries({ queryKey: contributionsKeys.histories() });
-      void client.invalidateQueries({ queryKey: DISPENSATIONS_QUERY_KEYS.all });
+      reloadCharged();
       void client.invalidateQueries({ queryKey: ['user-profile'] });
       const shortId = reply?.data?.dispensation?.shortId;
       log.info('✅ Member dispensation created successfully:', ...(shortId ? [shortId] : []));
     },
-    onError: (error) => log.error('❌ Error creating member dispensation:', error),
+    onError: (error) => {
+      log.error('❌ Error creating member dispensation:', error);
+      // No answer may still mean a charge: what the member sees is read again from the backend.
+      if (!isDefinitiveRefusal(error)) reloadCharged();
+    },
   });
 }

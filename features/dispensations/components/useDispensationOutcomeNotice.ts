@@ -4,12 +4,14 @@ import { useToast } from '@/ui';
 
 import type { Dispensation } from '../api/types';
 import { useDispensacionStore } from '../store/dispensacionStore';
+import { usePendingOrderResume } from './usePendingOrderResume';
 
 /**
  * An accepted order whose request screen is gone (the sheet was closed while it travelled) is told by
  * a toast that leads to its detail. While a request screen is on show, that screen tells it instead.
  */
 export function useDispensationOutcomeNotice(openDetail: (dispensation: Dispensation) => void) {
+  usePendingOrderResume();
   const { showToast } = useToast();
   const outcome = useDispensacionStore((s) => s.outcome);
   useEffect(() => {

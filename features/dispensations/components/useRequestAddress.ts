@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { MemberProfile } from '@/features/auth/api/authApi';
 
+import { addressIdentity, profileAddresses } from '../addresses';
 import { deliveryCostOf } from '../charge';
 import { initialAddress } from '../request';
 import { isListedAddress } from '../requestRules';
@@ -22,6 +23,9 @@ export function useRequestAddress(profile: MemberProfile | undefined, selectedAd
     if (chosen) setAddress(chosen);
   }
   if (address && !isListedAddress(profile, address)) setAddress(initialAddress(profile));
+  // The same address as the reloaded profile now describes it (a new delivery quote, say).
+  const current = address && profileAddresses(profile).find((p) => addressIdentity(p) === addressIdentity(address));
+  if (current && current !== address && JSON.stringify(current) !== JSON.stringify(address)) setAddress(current);
   // A profile that loads after the screen opened still offers its address.
   const offered = address ? null : initialAddress(profile);
   if (offered) setAddress(offered);

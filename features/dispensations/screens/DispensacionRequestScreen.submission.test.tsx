@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
@@ -9,6 +10,7 @@ import type { Dispensation } from '../api/types';
 import { useDispensationOutcomeNotice } from '../components/useDispensationOutcomeNotice';
 import type { Address } from '../store/addressTypes';
 import { INITIAL_DISPENSACION_STATE, INITIAL_SUBMISSION, useDispensacionStore } from '../store/dispensacionStore';
+import { loadPendingOrder, PENDING_ORDER_STORAGE_KEY } from '../store/pendingOrder';
 import type { DiscountEntry } from '../store/types';
 import { DispensacionRequestScreen } from './DispensacionRequestScreen';
 
@@ -23,7 +25,7 @@ const accepted = [201, { data: { dispensation } }] as const;
 type Reply = readonly [number, unknown] | Error;
 /** A backend whose replies are handed out by the test, one per request, when it says so. */
 function heldBackend() {
-  const sent: { key: string; body: { discounts: { for: string }[]; delivery: { fee: number } } }[] = [];
+  const sent: { key: string; body: { discounts: { for: string }[]; delivery: { fee: number }; products: { id: string; quantity: number }[] } }[] = [];
   const waiting: ((reply: Reply) => void)[] = [];
   global.fetch = jest.fn(
     (_url: string, init: RequestInit) =>
@@ -62,12 +64,13 @@ function renderFlow(balance = 100000) {
     </>
   );
   const view = renderWithProviders(ui(1), { client });
-  return { client, onOpen, show: (instance: number | null) => view.rerender(ui(instance)) };
+  return { client, onOpen, show: (instance: number | null) => view.rerender(ui(instance)), unmount: view.unmount };
 }
 
 const confirm = () => screen.getByRole('button', { name: /^(Confirmar y descontar|Agregar aportes primero|Cargando|Creando|Procesando)/ });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   setLogSink(() => undefined);
   useAuthStore.setState({ user: { id: 'u1' }, token: 't' });
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, ...INITIAL_SUBMISSION });
@@ -91,7 +94,7 @@ describe('one order per basket', () => {
     expect(screen.queryByText('Dispensación solicitada')).toBeNull();
   });
 
-  it('keeps the key for the same basket after a lost reply; a refusal or a changed basket starts a new one', async () => {
+  it('keeps the key while the outcome is unknown, settling it before a changed basket; a refusal starts a new one', async () => {
     const backend = heldBackend();
     renderFlow(200000);
     const press = async (reply: Reply) => {
@@ -100,15 +103,52 @@ describe('one order per basket', () => {
       await backend.answer(reply);
     };
     await press(new TypeError('Failed to fetch'));
+    expect(await screen.findAllByText(/No pudimos confirmar tu dispensación/)).not.toHaveLength(0);
+    expect(screen.queryByText('No se pudo crear la dispensación')).toBeNull();
     await press([422, { message: 'No hay stock suficiente de Gorilla (quedan 0)', code: 'OUT_OF_STOCK' }]);
     await press([503, { message: 'Servicio no disponible' }]);
+    // One more unit while the last outcome is unknown: that order is asked for first, as it was sent.
     act(() => useDispensacionStore.getState().updateQuantity('a', 2));
     await press(accepted);
-    const [lost, retried, afterRefusal, changed] = backend.sent.map((s) => s.key);
+    await screen.findByText('¡Dispensación Solicitada!');
+    expect(useDispensacionStore.getState().cart.items.map((i) => [i.product.id, i.quantity])).toEqual([['a', 1]]);
+    await press(accepted);
+    await waitFor(() => expect(useDispensacionStore.getState().cart.items).toEqual([]));
+
+    const [lost, retried, afterRefusal, resent, next] = backend.sent.map((s) => s.key);
     expect(retried).toBe(lost);
-    expect(afterRefusal).not.toBe(retried);
-    expect(changed).not.toBe(afterRefusal);
-    expect(new Set([lost, afterRefusal, changed]).size).toBe(3);
+    expect(resent).toBe(afterRefusal);
+    expect(new Set([lost, afterRefusal, next]).size).toBe(3);
+    expect(backend.sent.map((s) => s.body.products[0].quantity)).toEqual([1, 1, 1, 1, 1]);
+    expect(await AsyncStorage.getItem(PENDING_ORDER_STORAGE_KEY)).toBeNull();
+  });
+
+  it('after a restart sends the kept attempt again with its key, for its own member only, and tells its outcome', async () => {
+    const backend = heldBackend();
+    const first = renderFlow();
+    fireEvent.press(confirm());
+    await backend.answer(new TypeError('Failed to fetch'));
+    await waitFor(() => expect(useDispensacionStore.getState().submitting).toBe(false));
+    const kept = await loadPendingOrder('u1');
+    first.unmount();
+
+    // Another member on the same device: the attempt is not theirs.
+    useAuthStore.setState({ user: { id: 'u2' }, token: 'other' });
+    useDispensacionStore.setState(INITIAL_SUBMISSION);
+    const other = renderFlow();
+    await act(async () => undefined);
+    expect(backend.sent).toHaveLength(1);
+    other.unmount();
+
+    useAuthStore.setState({ user: { id: 'u1' }, token: 't' });
+    useDispensacionStore.setState(INITIAL_SUBMISSION);
+    renderFlow();
+    await waitFor(() => expect(backend.sent).toHaveLength(2));
+    expect(backend.sent[1]).toEqual({ key: kept!.key, body: backend.sent[0].body });
+    await backend.answer(accepted);
+    await screen.findByText('¡Dispensación Solicitada!');
+    expect(useDispensacionStore.getState().cart.items).toEqual([]);
+    expect(await loadPendingOrder('u1')).toBeNull();
   });
 
   it('an order accepted after the sheet closed is told by a toast that opens its detail', async () => {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -50,7 +51,8 @@ function renderScreen({ balance, selectedAddress, profile: member = profile }: {
 
 const confirm = () => screen.getByRole('button', { name: /^(Confirmar y descontar|Agregar aportes primero|Cargando|Creando|Procesando)/ });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   setLogSink(() => undefined);
   useAuthStore.setState({ user: { id: 'u1' }, token: 't' });
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, ...INITIAL_SUBMISSION });
@@ -148,11 +150,12 @@ describe('DispensacionRequestScreen', () => {
     await waitFor(() => expect(confirm().props.accessibilityLabel).toBe('Confirmar y descontar - $54.500'));
   });
 
-  it('a failure without the backend\'s words asks to try again', async () => {
+  it('no answer is told as unconfirmed, never as failed, and the basket stays', async () => {
     fakeFetch([new TypeError('Failed to fetch')]);
     renderScreen({ balance: 100000 });
     fireEvent.press(confirm());
-    await screen.findByText('Intenta nuevamente.');
+    expect(await screen.findAllByText(/No pudimos confirmar tu dispensación/)).not.toHaveLength(0);
+    expect(screen.queryByText('No se pudo crear la dispensación')).toBeNull();
     expect(useDispensacionStore.getState().cart.totalItems).toBe(3);
   });
 
@@ -222,5 +225,80 @@ describe('DispensacionRequestScreen', () => {
       expect(screen.getByText('Cargando saldo...')).toBeTruthy();
       expect(screen.queryByText(/^Saldo disponible/)).toBeNull();
     });
+  });
+});
+
+describe('changes the member can act on', () => {
+  /** Replies by path: each order post takes the next of `orders`; reads answer from `reads`. */
+  function routedBackend(orders: (readonly [number, unknown])[], reads: Record<string, unknown>) {
+    const sent: { products: { id: string; unitPrice: number }[]; delivery: { fee: number } }[] = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url, 'http://x').pathname.replace(/^\/v1/, '');
+      if (init.method === 'POST') {
+        sent.push(JSON.parse(String(init.body)));
+        const [status, body] = orders.shift() ?? [500, {}];
+        return { status, text: async () => JSON.stringify(body) } as Response;
+      }
+      if (!(path in reads)) throw new Error(`unexpected read ${path}`);
+      return { status: 200, text: async () => JSON.stringify(reads[path]) } as Response;
+    }) as unknown as typeof fetch;
+    return sent;
+  }
+  const accepted = [201, { data: { dispensation } }] as const;
+  const ready = () => waitFor(() => expect(confirm().props.accessibilityState).toMatchObject({ disabled: false }));
+
+  it('a product discount that ends in the basket: the new amount is shown before anything is sent, then charged', async () => {
+    const start = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      useDispensacionStore.setState({ cart: { items: [], totalItems: 0, totalPrice: 0 } });
+      const ending = discount('percentage', 10, new Date(start + 60_000).toISOString());
+      useDispensacionStore.getState().addToCart(product({ id: 'a', name: 'Gorilla', price: 20000, discounts: [ending] }), 2);
+      const sent = routedBackend([accepted], {});
+      renderScreen({ balance: 100000 });
+      expect(confirm()).toHaveTextContent('Confirmar y descontar - $39.500');
+
+      now.mockReturnValue(start + 120_000);
+      fireEvent.press(confirm());
+      expect(await screen.findByText('El total ahora es $43.500. Revisa tu pedido y confirma de nuevo.')).toBeTruthy();
+      expect(sent).toHaveLength(0);
+      expect(confirm()).toHaveTextContent('Confirmar y descontar - $43.500');
+
+      fireEvent.press(confirm());
+      await screen.findByText('¡Dispensación Solicitada!');
+      expect(sent.map((b) => b.products.map((p) => p.unitPrice))).toEqual([[20000]]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('after "El costo de envío cambió" the reloaded quote of the same address is shown and sent', async () => {
+    const requoted = { ...profile, documentos: { addresses: [address('uno', false, 2500), address('dos', true, 4200), address('tres', false)] } };
+    const sent = routedBackend([[409, { message: 'El costo de envío cambió', code: 'DELIVERY_FEE_CHANGED' }], accepted], { '/users/u1': requoted });
+    renderScreen({ balance: 100000, selectedAddress: address('dos', true, 3500) });
+    fireEvent.press(confirm());
+    await screen.findByText('El costo de envío cambió');
+    await waitFor(() => expect(confirm()).toHaveTextContent('Confirmar y descontar - $55.200'));
+    await ready();
+    fireEvent.press(confirm());
+    await screen.findByText('¡Dispensación Solicitada!');
+    expect(sent.map((b) => b.delivery.fee)).toEqual([3500, 4200]);
+  });
+
+  it('after a price-change refusal the basket takes the catalog\'s records and the next confirm holds', async () => {
+    const catalog = {
+      '/products/a': { data: product({ id: 'a', name: 'Gorilla', price: 21000, discounts: [discount('percentage', 10)] }) },
+      '/products/b': { data: product({ id: 'b', name: 'Aceite', price: 15000, type: '' }) },
+    };
+    const refusal = [409, { message: 'El precio de Gorilla cambió a $18.900; revisa tu pedido', code: 'PRICE_CHANGED' }] as const;
+    const sent = routedBackend([refusal, accepted], catalog);
+    renderScreen({ balance: 100000 });
+    fireEvent.press(confirm());
+    await screen.findByText('El precio de Gorilla cambió a $18.900; revisa tu pedido');
+    await waitFor(() => expect(confirm()).toHaveTextContent('Confirmar y descontar - $56.300'));
+    await ready();
+    fireEvent.press(confirm());
+    await screen.findByText('¡Dispensación Solicitada!');
+    expect(sent.map((b) => b.products.map((p) => p.unitPrice))).toEqual([[18000, 15000], [18900, 15000]]);
   });
 });

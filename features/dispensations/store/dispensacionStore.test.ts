@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { discount, product } from '@/features/catalog/__fixtures__/product';
 
-import { DISPENSACION_STORAGE_KEY, INITIAL_DISPENSACION_STATE, useDispensacionStore } from './dispensacionStore';
+import { useAuthStore } from '@/features/auth/store/authStore';
+import { ApiError } from '@/api/ApiError';
+
+import type { MemberDispensationRequest } from '../request';
+import { DISPENSACION_STORAGE_KEY, EMPTY_CART, INITIAL_DISPENSACION_STATE, INITIAL_SUBMISSION, useDispensacionStore, withoutSent } from './dispensacionStore';
+import { loadPendingOrder, PENDING_ORDER_STORAGE_KEY } from './pendingOrder';
 import type { DiscountEntry } from './types';
 
 const store = () => useDispensacionStore.getState();
@@ -125,5 +130,71 @@ describe('persistence', () => {
     await useDispensacionStore.persist.rehydrate();
     expect(store()).toMatchObject({ cart: { items: [{ product: plain, quantity: 3 }], totalItems: 3, totalPrice: 45000 }, deliveryMethod: 'pickup' });
     expect(typeof store().addToCart).toBe('function');
+  });
+});
+
+describe('an order on its way', () => {
+  const requestOf = (lines: [string, number][], discountIds: string[] = []): MemberDispensationRequest => ({
+    products: lines.map(([id, quantity]) => ({ id, name: id, unitPrice: 1, quantity, total: quantity, withDiscount: false })),
+    receiver: { name: '', rut: '', email: '' },
+    delivery: { method: 'pickup', address: 'x', type: 'oficina', city: 'Santiago', region: 'RM', fee: 0 },
+    discounts: discountIds.map((id) => ({ id, type: 'percentage', value: 10, for: 'general' as const })),
+    empresa: 'rama-clara',
+  });
+
+  beforeEach(() => {
+    useAuthStore.setState({ user: { id: 'u1' }, token: 't' });
+    useDispensacionStore.setState(INITIAL_SUBMISSION);
+  });
+
+  it.each([
+    ['everything sent leaves', [['a', 2], ['b', 1]], [['a', 2], ['b', 1]], []],
+    ['a product added meanwhile stays', [['a', 2], ['b', 1]], [['a', 2]], [['b', 1]]],
+    ['units added meanwhile stay', [['a', 3]], [['a', 2]], [['a', 1]]],
+    ['units taken away meanwhile leave nothing behind', [['a', 1]], [['a', 2]], []],
+  ] as [string, [string, number][], [string, number][], [string, number][]][])('after acceptance: %s', (_label, basket, sent, left) => {
+    const byId = { a: discounted, b: plain } as Record<string, typeof plain>;
+    const cart = { items: basket.map(([id, quantity]) => ({ product: byId[id], quantity })), totalItems: 0, totalPrice: 0 };
+    const after = withoutSent(cart, requestOf(sent));
+    expect(after.items.map((i) => [i.product.id, i.quantity])).toEqual(left);
+    if (left.length === 0) expect(after).toEqual(EMPTY_CART);
+  });
+
+  it('keeps what was added and a discount chosen while the order travelled; the sent discount goes', async () => {
+    store().addToCart(plain, 1);
+    store().setAppliedDiscount(entry('percentage', 10, { _id: 'sent' }));
+    let answer: (v: object) => void = () => undefined;
+    const sending = store().submitDispensation(requestOf([['b', 1]], ['sent']), () => new Promise((r) => { answer = r; }));
+    await new Promise((r) => setTimeout(r, 0));
+    store().addToCart(discounted, 1);
+    answer({ data: {} });
+    expect(await sending).toMatchObject({ status: 'accepted' });
+    expect(store().cart.items.map((i) => [i.product.id, i.quantity])).toEqual([['a', 1]]);
+    expect(store().appliedDiscount).toBeNull();
+
+    store().setAppliedDiscount(entry('amount', 1000, { _id: 'sent' }));
+    const second = store().submitDispensation(requestOf([['a', 1]]), () => new Promise((r) => { answer = r; }));
+    await new Promise((r) => setTimeout(r, 0));
+    store().setAppliedDiscount(entry('amount', 2000, { _id: 'chosen-later' }));
+    answer({ data: {} });
+    await second;
+    expect(store()).toMatchObject({ cart: EMPTY_CART, appliedDiscount: { _id: 'chosen-later' } });
+  });
+
+  it.each([
+    ['no reply', new TypeError('Failed to fetch'), 'unknown', true],
+    ['a server fault', new ApiError('Servicio no disponible', 503), 'unknown', true],
+    ['the same key still at work', new ApiError('Una solicitud igual se está procesando', 409, 'IDEMPOTENCY_IN_PROGRESS'), 'unknown', true],
+    ['a refusal', new ApiError('Saldo insuficiente', 422, 'INSUFFICIENT_BALANCE'), 'failed', false],
+  ])('keeps the attempt in its own record after %s only while its outcome is unknown', async (_label, error, status, kept) => {
+    store().addToCart(plain, 1);
+    const result = await store().submitDispensation(requestOf([['b', 1]]), () => Promise.reject(error));
+    expect(result.status).toBe(status);
+    expect(store().unconfirmed).toBe(kept);
+    expect(Boolean(await loadPendingOrder('u1'))).toBe(kept);
+    expect(await loadPendingOrder('u2')).toBeNull();
+    expect(Object.keys(JSON.parse((await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY))!).state)).toHaveLength(4);
+    if (kept) expect(JSON.parse((await AsyncStorage.getItem(PENDING_ORDER_STORAGE_KEY))!).u1.request).toEqual(requestOf([['b', 1]]));
+    expect(store().cart.items).toHaveLength(1);
   });
 });

@@ -10,7 +10,10 @@ import { STANDARD_DELIVERY_FEE } from '@/shared/orders';
 import type { Dispensation } from '../api/types';
 import { repeatBasket, type RepeatedBasket } from '../repeat';
 import type { MemberDispensationRequest } from '../request';
-import { isDefinitiveRefusal, keyFor, type SendDispensation, type SubmissionKey, type SubmissionOutcome, type SubmissionResult } from './submission';
+import { newIdempotencyKey } from '@/lib/ids';
+
+import { clearPendingOrder, loadPendingOrder, savePendingOrder, type PendingOrder } from './pendingOrder';
+import { basketOf, isDefinitiveRefusal, type SendDispensation, type SubmissionKey, type SubmissionOutcome, type SubmissionResult } from './submission';
 import type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
 
 export type { Cart, CartItem, DeliveryMethod, DiscountEntry } from './types';
@@ -44,6 +47,8 @@ interface SubmissionState {
   submissionKey: SubmissionKey | null;
   outcome: SubmissionOutcome | null;
   requestScreens: number;
+  /** An order was sent and no answer came: it may exist. Cleared by its answer. */
+  unconfirmed: boolean;
 }
 
 export interface DispensacionState extends PersistedState, SubmissionState {
@@ -62,6 +67,12 @@ export interface DispensacionState extends PersistedState, SubmissionState {
   setDeliveryCost: (cost: number) => void;
   setAppliedDiscount: (discount: DiscountEntry | null) => void;
   submitDispensation: (request: MemberDispensationRequest, send: SendDispensation) => Promise<SubmissionResult>;
+  /** Sends the member's kept attempt again with its key, to learn its outcome; null when none is kept. */
+  resumePending: (send: SendDispensation) => Promise<SubmissionResult | null>;
+  /** Products the catalog now describes otherwise take its record; quantities stay. */
+  refreshProducts: (fresh: readonly Product[]) => void;
+  /** The stored totals priced again now, so an expired product discount stops counting. */
+  repriceCart: () => void;
   claimOutcome: () => SubmissionOutcome | null;
   /** A request screen is on show; returns its leaving. */
   registerRequestScreen: () => () => void;
@@ -96,11 +107,61 @@ export function totalCost({ cart, deliveryMethod, deliveryCost, appliedDiscount 
   }
 }
 
-export const INITIAL_SUBMISSION: SubmissionState = { submitting: false, submissionKey: null, outcome: null, requestScreens: 0 };
+export const INITIAL_SUBMISSION: SubmissionState = { submitting: false, submissionKey: null, outcome: null, requestScreens: 0, unconfirmed: false };
+
+/** What stays in the basket once `request` is accepted: what was added or raised meanwhile. */
+export function withoutSent(cart: Cart, request: MemberDispensationRequest): Cart {
+  const sent = new Map(request.products.map((p) => [p.id, p.quantity]));
+  const left = cart.items.flatMap((i) => {
+    const gone = sent.get(i.product.id);
+    if (gone === undefined) return [i];
+    return i.quantity > gone ? [{ ...i, quantity: i.quantity - gone }] : [];
+  });
+  return left.length === 0 ? EMPTY_CART : cartOf(left);
+}
+
+/** The order discount stays unless it went with the request. */
+function discountAfter(applied: DiscountEntry | null, request: MemberDispensationRequest): DiscountEntry | null {
+  if (!applied) return null;
+  const sent = (request.discounts ?? []).some((d) => d.for !== 'product' && (d.id === applied._id || (d.code && d.code === applied.code)));
+  return sent ? null : applied;
+}
 
 export const useDispensacionStore = create<DispensacionState>()(
   persist(
-    (set, get) => ({
+    (set, get) => {
+      /** One send of a kept attempt; its record goes once the backend has answered for good. */
+      const settleAttempt = async (attempt: PendingOrder, send: SendDispensation): Promise<SubmissionResult> => {
+        const { memberId, key, request } = attempt;
+        // A member who left meanwhile took the basket with them: the next one is told nothing of it.
+        const left = () => useAuthStore.getState().user?.id !== memberId;
+        set({ submissionKey: { key, basket: basketOf(request) } });
+        try {
+          const reply = await send(request, key);
+          await clearPendingOrder(memberId, key);
+          if (left()) return { status: 'abandoned' };
+          const { cart, appliedDiscount } = get();
+          set({
+            cart: withoutSent(cart, request),
+            appliedDiscount: discountAfter(appliedDiscount, request),
+            submissionKey: null,
+            unconfirmed: false,
+            outcome: { reply },
+          });
+          return { status: 'accepted', reply };
+        } catch (error) {
+          const definitive = isDefinitiveRefusal(error);
+          if (definitive) await clearPendingOrder(memberId, key);
+          if (left()) return { status: 'abandoned' };
+          if (definitive) {
+            set({ submissionKey: null, unconfirmed: false });
+            return { status: 'failed', error };
+          }
+          set({ unconfirmed: true });
+          return { status: 'unknown', error };
+        }
+      };
+      return {
       ...INITIAL_DISPENSACION_STATE,
       ...INITIAL_SUBMISSION,
 
@@ -139,22 +200,53 @@ export const useDispensacionStore = create<DispensacionState>()(
       submitDispensation: async (request, send) => {
         if (get().submitting) return { status: 'busy' };
         const member = useAuthStore.getState().user?.id;
-        // A member who left meanwhile took the basket with them: the next one is told nothing of it.
-        const left = () => useAuthStore.getState().user?.id !== member;
-        const submissionKey = keyFor(request, get().submissionKey);
-        set({ submitting: true, submissionKey });
+        set({ submitting: true });
         try {
-          const reply = await send(request, submissionKey.key);
-          if (left()) return { status: 'abandoned' };
-          set({ cart: EMPTY_CART, appliedDiscount: null, submissionKey: null, outcome: { reply } });
-          return { status: 'accepted', reply };
-        } catch (error) {
-          if (left()) return { status: 'abandoned' };
-          if (isDefinitiveRefusal(error)) set({ submissionKey: null });
-          return { status: 'failed', error };
+          const kept = await loadPendingOrder(member);
+          const basket = basketOf(request);
+          // An earlier order whose answer never came is settled before a different one goes out: it may exist.
+          if (kept && basketOf(kept.request) !== basket) {
+            const earlier = await settleAttempt(kept, send);
+            if (earlier.status === 'accepted' || earlier.status === 'unknown') return { ...earlier, earlier: true };
+            if (earlier.status !== 'failed') return earlier;
+          }
+          if (kept && basketOf(kept.request) === basket) return await settleAttempt(kept, send);
+          if (!member) {
+            // Nothing to keep without a member: the send itself refuses it.
+            try {
+              return { status: 'accepted', reply: await send(request, newIdempotencyKey()) };
+            } catch (error) {
+              return { status: 'failed', error };
+            }
+          }
+          const attempt: PendingOrder = { memberId: member, key: newIdempotencyKey(), request };
+          await savePendingOrder(attempt);
+          return await settleAttempt(attempt, send);
         } finally {
-          if (!left()) set({ submitting: false });
+          if (useAuthStore.getState().user?.id === member) set({ submitting: false });
         }
+      },
+      resumePending: async (send) => {
+        if (get().submitting) return null;
+        const member = useAuthStore.getState().user?.id;
+        const kept = await loadPendingOrder(member);
+        if (!kept || get().submitting) return null;
+        set({ submitting: true });
+        try {
+          return await settleAttempt(kept, send);
+        } finally {
+          if (useAuthStore.getState().user?.id === member) set({ submitting: false });
+        }
+      },
+      refreshProducts: (fresh) => {
+        const byId = new Map(fresh.map((p) => [p.id, p]));
+        const items = get().cart.items.map((i) => (byId.has(i.product.id) ? { ...i, product: byId.get(i.product.id) as Product } : i));
+        set({ cart: cartOf(items) });
+      },
+      repriceCart: () => {
+        const { cart } = get();
+        const again = calculateTotals(cart.items);
+        if (again.totalPrice !== cart.totalPrice || again.totalItems !== cart.totalItems) set({ cart: { ...cart, ...again } });
       },
       claimOutcome: () => {
         const { outcome } = get();
@@ -170,7 +262,8 @@ export const useDispensacionStore = create<DispensacionState>()(
           set((s) => ({ requestScreens: s.requestScreens - 1 }));
         };
       },
-    }),
+    };
+    },
     {
       name: DISPENSACION_STORAGE_KEY,
       version: 0,

@@ -1,5 +1,4 @@
 import { ApiError } from '@/api/ApiError';
-import { newIdempotencyKey } from '@/lib/ids';
 
 import type { CreateMemberDispensationResponse, MemberDispensationRequest } from '../request';
 
@@ -15,20 +14,17 @@ export interface SubmissionOutcome {
 }
 
 export type SubmissionResult =
-  | { status: 'accepted'; reply: CreateMemberDispensationResponse }
+  /** `earlier`: the answer is that of an earlier attempt, settled before this basket was sent. */
+  | { status: 'accepted'; reply: CreateMemberDispensationResponse; earlier?: true }
   | { status: 'failed'; error: unknown }
+  /** No answer came: the order may exist, and its attempt is kept to be sent again with its key. */
+  | { status: 'unknown'; error: unknown; earlier?: true }
   | { status: 'busy' }
   | { status: 'abandoned' };
 
 export type SendDispensation = (request: MemberDispensationRequest, idempotencyKey: string) => Promise<CreateMemberDispensationResponse>;
 
 export const basketOf = (request: MemberDispensationRequest): string => JSON.stringify(request);
-
-/** The same request after a lost reply keeps its key, so the backend applies it once; anything else is a new order. */
-export function keyFor(request: MemberDispensationRequest, kept: SubmissionKey | null): SubmissionKey {
-  const basket = basketOf(request);
-  return kept?.basket === basket ? kept : { key: newIdempotencyKey(), basket };
-}
 
 /**
  * A 4xx is the backend's final word on this request, so its key is spent. No reply, a 5xx or 408, or
