@@ -7,6 +7,7 @@ import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { product } from '@/features/catalog/__fixtures__/product';
 import { DISPENSACION_STORAGE_KEY, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { PENDING_ORDER_STORAGE_KEY, savePendingOrder } from '@/features/dispensations/store/pendingOrder';
 import { contributionsKeys } from '@/features/wallet/api/keys';
 import { CONTRIBUTION_ATTEMPT_STORAGE_KEY, useContributionAttempt } from '@/features/wallet/store/contributionAttempt';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
@@ -69,6 +70,7 @@ describe('a member who leaves leaves nothing behind', () => {
     useAuthFormStore.getState().setEmail('socio@sorvo.test');
     const request = { amount: 25000, paymentMethod: 'transferencia', type: 'custom' as const, description: 'Aporte a billetera' };
     useContributionAttempt.setState({ attempt: { memberId: 'm1', key: 'k2', request } });
+    await savePendingOrder({ memberId: 'm1', key: 'k1', request: { products: [] } as never });
 
     change();
 
@@ -89,6 +91,7 @@ describe('a member who leaves leaves nothing behind', () => {
     expect(stored()).not.toMatch(/90000|Camila/);
     expect(await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY)).not.toContain('Aceite CBD 20%');
     expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(PENDING_ORDER_STORAGE_KEY)).toBeNull();
     stop();
   });
 

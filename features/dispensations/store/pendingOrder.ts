@@ -58,3 +58,8 @@ export async function clearPendingOrder(memberId: string, key?: string): Promise
   delete all[memberId];
   await writeAll(all);
 }
+
+/** A sign-out leaves nothing of the member on the device, an order attempt included. */
+export async function forgetPendingOrders(): Promise<void> {
+  await AsyncStorage.removeItem(PENDING_ORDER_STORAGE_KEY);
+}
