@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { writeTransaction } from '../db/schema';
 import { memberAuth, member } from '../lib/context';
@@ -124,13 +124,16 @@ export function notificationRoutes(app: FastifyInstance): void {
   // its own token off after a sign-out whose session is gone or was refused: holding the token is the
   // proof (whoever holds it could register it to themselves anyway), and the answer is the same
   // whether it was registered or not.
-  app.delete<{ Params: { token: string } }>('/devices/:token', async (request, reply) => {
+  // The member is known before the handlers, so a repeated key replays like every member write.
+  const memberIfSent = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.headers.authorization !== undefined) await memberAuth(ctx)(request, reply);
+  };
+  app.delete<{ Params: { token: string } }>('/devices/:token', { preValidation: memberIfSent }, async (request, reply) => {
     if (request.headers.authorization === undefined) {
       const token = deviceBody.shape.token.parse(request.params.token);
       db.prepare('DELETE FROM devices WHERE token = ?').run(token);
       return reply.code(204).send();
     }
-    await memberAuth(ctx)(request, reply);
     const { changes } = db.prepare('DELETE FROM devices WHERE token = ? AND member_id = ?').run(request.params.token, member(request).id);
     // Another member's device answers as if it were not registered.
     if (changes === 0) throw notFound('Dispositivo no registrado', 'DEVICE_NOT_FOUND');
