@@ -104,6 +104,11 @@ CREATE TABLE IF NOT EXISTS push_outbox (
   id TEXT PRIMARY KEY, device_token TEXT NOT NULL, member_id TEXT NOT NULL, notification_id TEXT NOT NULL,
   title TEXT NOT NULL, body TEXT NOT NULL, data_json TEXT NOT NULL, created_at TEXT NOT NULL
 );
+-- Which kinds of notification the member wants pushed; no row means all of them.
+CREATE TABLE IF NOT EXISTS notification_preferences (
+  member_id TEXT PRIMARY KEY REFERENCES members(id), orders INTEGER NOT NULL, wallet INTEGER NOT NULL,
+  prescriptions INTEGER NOT NULL, updated_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotency (
   member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
   status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
@@ -183,7 +188,7 @@ function keepBalances(db: Db): void {
 }
 
 const ORDER = [
-  'member_balances', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'member_balances', 'notification_preferences', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
   'promo_codes', 'products', 'categories', 'session_rotations', 'spent_refresh_tokens', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];
