@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
+import { forgetLock } from '@/features/lock/lockStore';
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { usePushStore } from '@/features/notifications/store/pushStore';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
@@ -25,4 +26,6 @@ export function forgetMember(client: QueryClient, persister: MemberPersister): v
   // The next member registers this phone afresh, is asked afresh, and opens no push of this one.
   usePushStore.getState().reset();
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, submitting: false, submissionKey: null, outcome: null });
+  // The PIN and the face or finger check were this member's.
+  void forgetLock();
 }

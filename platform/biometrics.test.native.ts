@@ -24,7 +24,7 @@ jest.mock('expo-local-authentication', () => {
     }),
     getEnrolledLevelAsync: jest.fn(async () => {
       if (mockPhone.reader === 'none' || mockPhone.enrolled === 'none') return L.SECRET;
-      if (require('react-native').Platform.OS === 'ios') return L.BIOMETRIC_WEAK;
+      if (process.env.EXPO_OS === 'ios') return L.BIOMETRIC_WEAK;
       return mockPhone.enrolled === 'strong' ? L.BIOMETRIC_STRONG : L.BIOMETRIC_WEAK;
     }),
     authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),

@@ -5,6 +5,7 @@ import { useTokenValidator } from '@/features/auth/api/useTokenValidator';
 import { OnboardingScreen } from '@/features/auth/screens/OnboardingScreen';
 import { markFirstScreenDrawn } from '@/app/startup';
 import { useAuthHydrated, useAuthStore } from '@/features/auth/store/authStore';
+import { LockGate } from '@/features/lock/LockGate';
 import { log } from '@/lib/log';
 import { appState } from '@/platform/appState';
 
@@ -18,6 +19,15 @@ import { useSignInHistory } from './useSignInHistory';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // A flow that fails outside its own screens starts again at its first screen.
 const layout = screenBoundary(undefined, ['SocioFlow', 'AuthFlow']);
+
+/** With a PIN set, nothing of the member is drawn before it is entered. */
+function LockedSocioFlow() {
+  return (
+    <LockGate>
+      <SocioNavigator />
+    </LockGate>
+  );
+}
 
 function useSessionValidation(hydrated: boolean, isAuthenticated: boolean) {
   const { validateAndRefresh } = useTokenValidator();
@@ -65,7 +75,7 @@ export function RootNavigator() {
         <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       ) : flow === 'SocioFlow' ? (
         // Another member's sign-in starts the member flow afresh: no screen of the previous member stays.
-        <Stack.Screen name="SocioFlow" component={SocioNavigator} navigationKey={member} />
+        <Stack.Screen name="SocioFlow" component={LockedSocioFlow} navigationKey={member} />
       ) : (
         <Stack.Screen name="AuthFlow" component={AuthNavigator} />
       )}

@@ -20,9 +20,11 @@ export type LockState = {
   failures: number;
   biometrics: boolean;
   hiddenAt: number | null;
+  /** The member's screens have been shown since the start; locked again they stay mounted, hidden. */
+  opened: boolean;
 };
 
-const INITIAL: LockState = { pinSet: null, locked: false, failures: 0, biometrics: false, hiddenAt: null };
+const INITIAL: LockState = { pinSet: null, locked: false, failures: 0, biometrics: false, hiddenAt: null, opened: false };
 
 export const useLockStore = create<LockState>()(() => INITIAL);
 
@@ -44,7 +46,7 @@ export async function loadLock(): Promise<void> {
   // A record that cannot be read still counts as a PIN: no entry opens it, and the way out is signing out.
   const pinSet = pin !== null;
   const count = Number.parseInt(failures ?? '0', 10);
-  set({ pinSet, locked: pinSet, failures: Number.isFinite(count) && count > 0 ? count : 0, biometrics: pinSet && biometrics === '1', hiddenAt: null });
+  set({ pinSet, locked: pinSet, failures: Number.isFinite(count) && count > 0 ? count : 0, biometrics: pinSet && biometrics === '1', hiddenAt: null, opened: !pinSet });
 }
 
 export function wentToBackground(now: number): void {
@@ -62,7 +64,7 @@ export async function unlockWithPin(pin: string): Promise<UnlockResult> {
   const record = parsePinRecord(await secureStorage.getItem(PIN_KEY).catch(() => null));
   if (record && (await pinMatches(pin, record))) {
     await quietly(secureStorage.removeItem(FAILURES_KEY));
-    set({ locked: false, failures: 0 });
+    set({ locked: false, failures: 0, opened: true });
     return 'unlocked';
   }
   const failures = useLockStore.getState().failures + 1;
@@ -74,7 +76,7 @@ export async function unlockWithPin(pin: string): Promise<UnlockResult> {
 /** The phone's own check of the member's face or finger stands for the PIN. */
 export async function unlockWithBiometrics(): Promise<void> {
   await quietly(secureStorage.removeItem(FAILURES_KEY));
-  set({ locked: false, failures: 0 });
+  set({ locked: false, failures: 0, opened: true });
 }
 
 export async function checkPin(pin: string): Promise<boolean> {
@@ -86,7 +88,7 @@ export async function savePin(pin: string): Promise<void> {
   const record = await hashPin(pin);
   await secureStorage.setItem(PIN_KEY, JSON.stringify(record));
   await quietly(secureStorage.removeItem(FAILURES_KEY));
-  set({ pinSet: true, locked: false, failures: 0 });
+  set({ pinSet: true, locked: false, failures: 0, opened: true });
 }
 
 export async function setBiometrics(on: boolean): Promise<void> {
@@ -97,6 +99,6 @@ export async function setBiometrics(on: boolean): Promise<void> {
 
 /** Removes the PIN and what goes with it (removing the PIN, or a member leaving the phone). */
 export async function forgetLock(): Promise<void> {
-  set({ pinSet: false, locked: false, failures: 0, biometrics: false, hiddenAt: null });
+  set({ pinSet: false, locked: false, failures: 0, biometrics: false, hiddenAt: null, opened: true });
   await Promise.all([PIN_KEY, FAILURES_KEY, BIOMETRICS_KEY].map((key) => quietly(secureStorage.removeItem(key))));
 }
