@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, Switch, View } from 'react-native';
+import { Platform, ScrollView, Switch, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { appState } from '@/platform/appState';
@@ -29,7 +29,7 @@ const PERMISSION_TEXT: Record<PushPermission, string> = {
   granted: 'Permitidas en este teléfono.',
   undetermined: 'Aún no las permites: te lo preguntaremos cuando tengas un pedido en camino.',
   denied: 'Bloqueadas en los ajustes del teléfono: no te llegará ningún aviso hasta que las permitas ahí.',
-  unsupported: 'La versión web no recibe notificaciones push.',
+  unsupported: Platform.OS === 'web' ? 'La versión web no recibe notificaciones push.' : 'Esta versión de la app no recibe notificaciones push.',
 };
 
 function usePushPermission(): PushPermission | null {
@@ -95,6 +95,10 @@ export function NotificationSettingsScreen() {
               </View>
               <Switch
                 aria-label={GROUPS[group].title}
+                // Android's native switch takes its name and state only from these.
+                {...(Platform.OS === 'android'
+                  ? { accessible: true, accessibilityLabel: GROUPS[group].title, accessibilityState: { checked: choices?.[group] ?? false, disabled: !choices } }
+                  : {})}
                 value={choices?.[group] ?? false}
                 disabled={!choices}
                 onValueChange={(on) => toggle(group, on)}
