@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { showAlert, type AlertButton } from '@/platform/alerts';
 import { biometrics } from '@/platform/biometrics';
 import { renderWithProviders } from '@/test/render';
+import { TextCustom } from '@/ui';
 
 import { LockGate } from './LockGate';
 import { BIOMETRICS_KEY, forgetLock, PIN_KEY, RELOCK_AFTER_MS, useLockStore } from './lockStore';
@@ -37,7 +38,7 @@ function MemberScreens() {
   const [taps, setTaps] = useState(0);
   return (
     <Pressable role="button" aria-label="Contar" onPress={() => setTaps((n) => n + 1)}>
-      <Text>{`Camila Rojas ${taps}`}</Text>
+      <TextCustom>{`Camila Rojas ${taps}`}</TextCustom>
     </Pressable>
   );
 }
