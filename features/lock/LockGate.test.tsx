@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -53,9 +53,16 @@ async function renderGate() {
   return view;
 }
 
+/** Types and sends a PIN, then waits for its answer: the hash may yield to the timers on a busy machine. */
 async function typePin(pin: string) {
+  const before = useLockStore.getState();
   fireEvent.changeText(screen.getByLabelText('PIN de seguridad'), pin);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' })));
+  await waitFor(() => {
+    const now = useLockStore.getState();
+    expect(now.failures !== before.failures || now.locked !== before.locked || now.pinSet !== before.pinSet).toBe(true);
+  });
+  await act(async () => undefined);
 }
 
 beforeEach(async () => {
@@ -89,7 +96,7 @@ describe('the lock in front of the member screens', () => {
     fireEvent.changeText(screen.getByLabelText('PIN de seguridad'), '48-21');
     expect(screen.getByLabelText('PIN de seguridad').props.value).toBe('4821');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' })));
-    expect(screen.getByText('Camila Rojas 0')).toBeTruthy();
+    expect(await screen.findByText('Camila Rojas 0')).toBeTruthy();
   });
 
   it('locks again after five minutes away, keeping the screens where they were but hidden, and closes open sheets', async () => {
@@ -126,7 +133,7 @@ describe('the lock in front of the member screens', () => {
     await renderGate();
     expect(screen.getByText('Llevas 4 de 5 intentos fallidos.')).toBeTruthy();
     await typePin('0000');
-    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
     expect(stored.has('auth_token')).toBe(false);
     expect(alert).toHaveBeenCalledWith('Sesión cerrada', expect.stringContaining('PIN incorrecto 5 veces'), [{ text: 'Entendido' }]);
   });
@@ -140,7 +147,7 @@ describe('the lock in front of the member screens', () => {
     expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancelar', 'cancel'], ['Cerrar sesión', 'destructive']]);
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
     await act(async () => buttons[1].onPress?.());
-    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
     expect(alert).toHaveBeenLastCalledWith('Sesión cerrada', expect.stringContaining('borramos tu PIN'), [{ text: 'Entendido' }]);
   });
 
@@ -152,6 +159,6 @@ describe('the lock in front of the member screens', () => {
     expect(biometrics.authenticate).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Ingresa tu PIN')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Usar / })));
-    expect(screen.getByText('Camila Rojas 0')).toBeTruthy();
+    expect(await screen.findByText('Camila Rojas 0')).toBeTruthy();
   });
 });

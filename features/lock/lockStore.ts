@@ -67,6 +67,8 @@ export async function unlockWithPin(pin: string): Promise<UnlockResult> {
     set({ locked: false, failures: 0, opened: true });
     return 'unlocked';
   }
+  // Signed out while the hash was worked out: nothing is counted for the next member.
+  if (!useLockStore.getState().pinSet) return 'wrong';
   const failures = useLockStore.getState().failures + 1;
   set({ failures });
   await quietly(secureStorage.setItem(FAILURES_KEY, String(failures)));

@@ -64,11 +64,13 @@ beforeEach(async () => {
 });
 
 describe('ProfileScreen', () => {
-  it('shows "Cargando..." in both personal rows while the profile loads', () => {
+  it('shows "Cargando..." in both personal rows while the profile loads', async () => {
     global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
     renderWithProviders(<ProfileScreen />);
     expect(screen.getByText('Mi Perfil')).toBeTruthy();
     expect(screen.getAllByText('Cargando...')).toHaveLength(2);
+    // The biometric row's reading of the phone lands.
+    await act(async () => undefined);
   });
 
   it.each([
@@ -153,6 +155,7 @@ describe('ProfileScreen', () => {
   it('leads to the saved cards and opens the prescription sheet by name', async () => {
     fakeFetch([[200, CAMILA]]);
     renderWithProviders(<ProfileScreen />);
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Tarjetas guardadas' }));
     expect(mockNavigate).toHaveBeenCalledWith('SavedCardsScreen');
     expect(screen.getByText('Sube o actualiza tu receta')).toBeTruthy();
