@@ -13,8 +13,6 @@ type Props = {
   subtitle?: string;
   /** The row leads somewhere: a button with a chevron. Without it the row only informs. */
   onPress?: () => void;
-  /** Shown but not available yet: faint, and it takes no touches. */
-  dimmed?: boolean;
   disabled?: boolean;
   tone?: RowTone;
   iconOpacity?: number;
@@ -36,7 +34,7 @@ const ICON_FILL: Record<RowTone, string> = {
   danger: 'rgba(239,68,68,0.15)',
 };
 
-export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, tone = 'default', iconOpacity = 1, chevron, status, checked }: Props) {
+export function ProfileRow({ icon, title, subtitle, onPress, disabled, tone = 'default', iconOpacity = 1, chevron, status, checked }: Props) {
   const isSwitch = checked !== undefined;
   const content = (
     <>
@@ -54,7 +52,7 @@ export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, t
       {(chevron ?? (Boolean(onPress) && !isSwitch)) ? <ChevronRight size={20} color={tone === 'primary' ? ACCENT : 'rgba(255,255,255,0.4)'} /> : null}
     </>
   );
-  if (onPress && !dimmed) {
+  if (onPress) {
     return (
       <Pressable
         role={isSwitch ? 'switch' : 'button'}
@@ -70,12 +68,7 @@ export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, t
     );
   }
   return (
-    <View
-      aria-label={title}
-      aria-disabled={dimmed || undefined}
-      pointerEvents={dimmed ? 'none' : 'auto'}
-      style={[styles.row, dimmed && styles.dimmed]}
-    >
+    <View aria-label={title} style={styles.row}>
       {content}
     </View>
   );
@@ -95,7 +88,6 @@ export function ProfileSection({ title, children, last }: { title: string; child
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
-  dimmed: { opacity: 0.2 },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   track: { width: 44, height: 26, borderRadius: 13, padding: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
