@@ -7,6 +7,8 @@ import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { product } from '@/features/catalog/__fixtures__/product';
 import { DISPENSACION_STORAGE_KEY, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { BIOMETRICS_KEY, PIN_KEY, useLockStore } from '@/features/lock/lockStore';
+import { secureStorage } from '@/platform/secureStorage';
 import { contributionsKeys } from '@/features/wallet/api/keys';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
 import { memoryAnswerStore } from '@/test/answerStore';
@@ -66,6 +68,9 @@ describe('a member who leaves leaves nothing behind', () => {
     useModalStore.getState().openUploadRecipeModal();
     usePaymentStore.getState().setPaymentSuccess({ status: 'approved' } as never);
     useAuthFormStore.getState().setEmail('socio@sorvo.test');
+    await secureStorage.setItem(PIN_KEY, '{"v":1}');
+    await secureStorage.setItem(BIOMETRICS_KEY, '1');
+    useLockStore.setState({ pinSet: true, biometrics: true });
 
     change();
 
@@ -76,6 +81,7 @@ describe('a member who leaves leaves nothing behind', () => {
     expect(useModalStore.getState().modals).toEqual([]);
     expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
     expect(useAuthFormStore.getState().formData.email).toBe('');
+    expect(useLockStore.getState()).toMatchObject({ pinSet: false, biometrics: false });
     expect(stored()).toBe('');
 
     onlineManager.setOnline(true);
@@ -84,16 +90,21 @@ describe('a member who leaves leaves nothing behind', () => {
     // Nor does a later write carry the member's answers into the next member's copy.
     expect(stored()).not.toMatch(/90000|Camila/);
     expect(await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY)).not.toContain('Aceite CBD 20%');
+    // The PIN was this member's.
+    expect([await secureStorage.getItem(PIN_KEY), await secureStorage.getItem(BIOMETRICS_KEY)]).toEqual([null, null]);
     stop();
   });
 
-  it('a refreshed token of the same member keeps the basket and the cache', () => {
+  it('a refreshed token of the same member keeps the basket, the cache and the PIN', async () => {
     const { client, stop } = signedInDevice();
+    await secureStorage.setItem(PIN_KEY, '{"v":1}');
     client.setQueryData(contributionsKeys.balance(), { availableBalance: 90000 });
     useDispensacionStore.getState().addToCart(product({ id: 'p1' }), 1);
     useAuthStore.getState().login({ id: 'm1' }, 'acc-new', 'ref-new');
     expect(client.getQueryData(contributionsKeys.balance())).toEqual({ availableBalance: 90000 });
     expect(useDispensacionStore.getState().cart.items).toHaveLength(1);
+    await flush();
+    expect(await secureStorage.getItem(PIN_KEY)).toBe('{"v":1}');
     stop();
   });
 });
