@@ -46,11 +46,14 @@ test('a PIN set in the profile locks the app at start, shows nothing of the memb
   const text = await page.locator('body').innerText();
   for (const shown of ['Camila', 'socio@sorvo.test', 'Saldo', 'Inicio']) assert.ok(!text.includes(shown), `${shown} is drawn behind the lock`);
   assert.equal(await homeTab(page).count(), 0);
+  assert.equal(await page.title(), 'Sorvo');
 
   await enterPin(page, '111111');
   await page.getByText('PIN incorrecto. Te quedan 4 intentos.').waitFor();
   await enterPin(page, '482913');
   await homeTab(page).waitFor();
+  // The screens drawn after the PIN still name the browser tab.
+  await page.waitForFunction(() => document.title === 'Mi Perfil — Sorvo');
 
   // Changing asks for the current PIN first; removing it too, and then the app opens without one.
   await profileTab(page).click();
