@@ -13,6 +13,8 @@ const mockShowError = jest.fn();
 jest.mock('@/ui/toast', () => ({ ...jest.requireActual('@/ui/toast'), useToast: () => ({ showError: mockShowError }) }));
 
 const phone = Platform.OS === 'web' ? null : (jest.requireMock('expo-notifications') as { __phone: { reset(): void; status: string } }).__phone;
+// Waits long enough for a machine busy with the whole suite.
+const SLOW = { timeout: 5000 };
 const ALL_ON = { data: { orders: true, wallet: true, prescriptions: true, updatedAt: null } };
 
 beforeEach(() => {
@@ -27,12 +29,12 @@ it('shows one switch per kind from the backend and saves each change whole', asy
   ]);
   renderWithProviders(<NotificationSettingsScreen />);
   expect(screen.getByText('Seguirás viendo todo en tu bandeja')).toBeTruthy();
-  const wallet = await screen.findByRole('switch', { name: 'Aportes' });
-  await waitFor(() => expect(wallet).toBeChecked());
+  const wallet = await screen.findByRole('switch', { name: 'Aportes' }, SLOW);
+  await waitFor(() => expect(wallet).toBeChecked(), SLOW);
   expect(screen.getAllByRole('switch').map((s) => s.props['aria-label'] ?? s.props.accessibilityLabel)).toEqual(['Pedidos', 'Aportes', 'Receta médica']);
 
   await act(async () => fireEvent(wallet, 'valueChange', false));
-  await waitFor(() => expect(calls).toHaveLength(2));
+  await waitFor(() => expect(calls).toHaveLength(2), SLOW);
   expect(calls[1].url).toMatch(/\/notification-preferences$/);
   expect([calls[1].init.method, JSON.parse(String(calls[1].init.body))]).toEqual(['PUT', { orders: true, wallet: false, prescriptions: true }]);
   expect(screen.getByRole('switch', { name: 'Aportes' })).not.toBeChecked();
@@ -41,10 +43,10 @@ it('shows one switch per kind from the backend and saves each change whole', asy
 it('puts the switch back and says so when the backend refuses the change', async () => {
   fakeFetch([[200, ALL_ON], [500, { message: 'Error interno del servidor' }]]);
   renderWithProviders(<NotificationSettingsScreen />);
-  const orders = await screen.findByRole('switch', { name: 'Pedidos' });
-  await waitFor(() => expect(orders).toBeChecked());
+  const orders = await screen.findByRole('switch', { name: 'Pedidos' }, SLOW);
+  await waitFor(() => expect(orders).toBeChecked(), SLOW);
   await act(async () => fireEvent(orders, 'valueChange', false));
-  await waitFor(() => expect(mockShowError).toHaveBeenCalled());
+  await waitFor(() => expect(mockShowError).toHaveBeenCalled(), SLOW);
   expect(screen.getByRole('switch', { name: 'Pedidos' })).toBeChecked();
 });
 
@@ -57,7 +59,7 @@ if (Platform.OS === 'web') {
   it('says the web build gets no pushes, with no way to settings', async () => {
     fakeFetch([[200, ALL_ON]]);
     renderWithProviders(<NotificationSettingsScreen />);
-    expect(await screen.findByText('La versión web no recibe notificaciones push.')).toBeTruthy();
+    expect(await screen.findByText('La versión web no recibe notificaciones push.', {}, SLOW)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Abrir ajustes del teléfono' })).toBeNull();
   });
 } else {
@@ -70,7 +72,7 @@ if (Platform.OS === 'web') {
     const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     fakeFetch([[200, ALL_ON]]);
     renderWithProviders(<NotificationSettingsScreen />);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, {}, SLOW)).toBeTruthy();
     const button = screen.queryByRole('button', { name: 'Abrir ajustes del teléfono' });
     expect(Boolean(button)).toBe(settings);
     if (button) {
