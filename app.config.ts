@@ -55,7 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Edge to edge is always on in SDK 56, and it ignores android.statusBar, android.navigationBar
       // and edgeToEdgeEnabled: both bars are transparent, the status bar style comes from the
       // expo-status-bar plugin, and the navigation bar takes no colour of its own.
-      permissions: ['NOTIFICATIONS', 'POST_NOTIFICATIONS', 'CAMERA'],
+      // USE_BIOMETRIC for unlocking by face or fingerprint; the plugin adds USE_FINGERPRINT for Android 8 and older.
+      permissions: ['NOTIFICATIONS', 'POST_NOTIFICATIONS', 'CAMERA', 'USE_BIOMETRIC'],
       // Added by the template or plugins and used by nothing. The storage pair stays: the photo
       // picker asks for it on Android 12 and older, and the template caps it at API 32.
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
@@ -84,6 +85,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withQueriedSchemes', QUERIED_SCHEMES],
       // Pushes of orders, contributions and prescriptions; the app makes this channel before it asks.
       ['expo-notifications', { defaultChannel: 'avisos', color: '#00F760' }],
+      [
+        'expo-local-authentication',
+        { faceIDPermission: `${APP_IDENTITY.name} usa Face ID para que desbloquees la app sin escribir tu PIN.` },
+      ],
       [
         'expo-image-picker',
         {

@@ -8,9 +8,11 @@ import { useAuthStore } from '@/features/auth/store/authStore';
 import { product } from '@/features/catalog/__fixtures__/product';
 import { DISPENSACION_STORAGE_KEY, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { PENDING_ORDER_STORAGE_KEY, savePendingOrder } from '@/features/dispensations/store/pendingOrder';
+import { BIOMETRICS_KEY, PIN_KEY, useLockStore } from '@/features/lock/lockStore';
 import { contributionsKeys } from '@/features/wallet/api/keys';
 import { CONTRIBUTION_ATTEMPT_STORAGE_KEY, useContributionAttempt } from '@/features/wallet/store/contributionAttempt';
 import { usePaymentStore } from '@/features/wallet/store/paymentStore';
+import { secureStorage } from '@/platform/secureStorage';
 import { memoryAnswerStore } from '@/test/answerStore';
 import { createTestQueryClient } from '@/test/render';
 
@@ -71,6 +73,9 @@ describe('a member who leaves leaves nothing behind', () => {
     const request = { amount: 25000, paymentMethod: 'transferencia', type: 'custom' as const, description: 'Aporte a billetera' };
     useContributionAttempt.setState({ attempt: { memberId: 'm1', key: 'k2', request } });
     await savePendingOrder({ memberId: 'm1', key: 'k1', request: { products: [] } as never });
+    await secureStorage.setItem(PIN_KEY, '{"v":1}');
+    await secureStorage.setItem(BIOMETRICS_KEY, '1');
+    useLockStore.setState({ pinSet: true, biometrics: true });
 
     change();
 
@@ -82,6 +87,7 @@ describe('a member who leaves leaves nothing behind', () => {
     expect(usePaymentStore.getState().lastPaymentResult).toBeNull();
     expect(useAuthFormStore.getState().formData.email).toBe('');
     expect(useContributionAttempt.getState().attempt).toBeNull();
+    expect(useLockStore.getState()).toMatchObject({ pinSet: false, biometrics: false });
     expect(stored()).toBe('');
 
     onlineManager.setOnline(true);
@@ -92,16 +98,21 @@ describe('a member who leaves leaves nothing behind', () => {
     expect(await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY)).not.toContain('Aceite CBD 20%');
     expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
     expect(await AsyncStorage.getItem(PENDING_ORDER_STORAGE_KEY)).toBeNull();
+    // The PIN was this member's.
+    expect([await secureStorage.getItem(PIN_KEY), await secureStorage.getItem(BIOMETRICS_KEY)]).toEqual([null, null]);
     stop();
   });
 
-  it('a refreshed token of the same member keeps the basket and the cache', () => {
+  it('a refreshed token of the same member keeps the basket, the cache and the PIN', async () => {
     const { client, stop } = signedInDevice();
+    await secureStorage.setItem(PIN_KEY, '{"v":1}');
     client.setQueryData(contributionsKeys.balance(), { availableBalance: 90000 });
     useDispensacionStore.getState().addToCart(product({ id: 'p1' }), 1);
     useAuthStore.getState().login({ id: 'm1' }, 'acc-new', 'ref-new');
     expect(client.getQueryData(contributionsKeys.balance())).toEqual({ availableBalance: 90000 });
     expect(useDispensacionStore.getState().cart.items).toHaveLength(1);
+    await flush();
+    expect(await secureStorage.getItem(PIN_KEY)).toBe('{"v":1}');
     stop();
   });
 });

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useAuthFormStore } from '@/features/auth/store/authFormStore';
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { forgetPendingOrders } from '@/features/dispensations/store/pendingOrder';
+import { forgetLock } from '@/features/lock/lockStore';
 import { releaseThisDevice } from '@/features/notifications/deviceRelease';
 import { usePushStore } from '@/features/notifications/store/pushStore';
 import { useContributionAttempt } from '@/features/wallet/store/contributionAttempt';
@@ -32,4 +33,6 @@ export function forgetMember(client: QueryClient, persister: MemberPersister): v
   useDispensacionStore.setState({ ...INITIAL_DISPENSACION_STATE, submitting: false, submissionKey: null, outcome: null });
   void forgetPendingOrders();
   useContributionAttempt.getState().forget();
+  // The PIN and the face or finger check were this member's.
+  void forgetLock();
 }

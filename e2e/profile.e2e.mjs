@@ -36,7 +36,7 @@ async function chooseFile(page, file) {
   await page.getByRole('img', { name: 'Receta seleccionada' }).waitFor();
 }
 
-test('the profile shows who is signed in, the sections, the faint rows and the version', async () => {
+test('the profile shows who is signed in, the sections, the security rows and the version', async () => {
   const { page, context, console: log, session, audit } = await openProfile();
   await page.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
   await audit('Perfil');
@@ -45,10 +45,12 @@ test('the profile shows who is signed in, the sections, the faint rows and the v
     assert.equal(await page.getByRole('heading', { name: heading }).count(), 1, heading);
   }
   await page.getByText('Versión 1.3.2.12').waitFor();
-  for (const row of ['PIN de seguridad', 'Autenticación biométrica']) {
-    assert.ok(await page.getByText(row).isVisible());
-    assert.equal(await button(page, row).count(), 0, `${row} is not a control`);
-  }
+  await button(page, 'PIN de seguridad: Desactivado').waitFor();
+  // No face or fingerprint check in a browser: the switch says so and cannot be turned on.
+  const biometric = page.getByRole('switch', { name: 'Autenticación biométrica' });
+  assert.equal(await biometric.getAttribute('aria-checked'), 'false');
+  assert.equal(await biometric.getAttribute('aria-disabled'), 'true');
+  await page.getByText('No disponible en la versión web').waitFor();
   // The last row clears the tab bar once scrolled to the end.
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 3000);

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import type { IncomingPush, NotificationsFacility } from './notifications.types';
 
-export type { IncomingPush, NotificationsFacility, PushToken } from './notifications.types';
+export type { IncomingPush, NotificationsFacility, PushPermission, PushToken } from './notifications.types';
 
 export const ANDROID_CHANNEL = 'avisos';
 
@@ -64,6 +64,13 @@ export const notifications: NotificationsFacility = {
     if (!available) return false;
     const N = await load();
     return allowed(N, await N.getPermissionsAsync());
+  },
+  async permissionState() {
+    if (!available) return 'unsupported';
+    const N = await load();
+    const current = await N.getPermissionsAsync();
+    if (allowed(N, current)) return 'granted';
+    return current.canAskAgain ? 'undetermined' : 'denied';
   },
   async requestPermission() {
     if (!available) return false;

@@ -10,11 +10,16 @@ export interface PushToken {
   platform: 'ios' | 'android';
 }
 
+/** "denied" is final: only the system settings can change it. */
+export type PushPermission = 'granted' | 'undetermined' | 'denied' | 'unsupported';
+
 export interface NotificationsFacility {
   /** Whether this build registers for pushes at all (the web build uses the inbox alone). */
   readonly supported: boolean;
   /** Granted without asking, for a member who allowed it before. */
   isGranted(): Promise<boolean>;
+  /** What the phone says now, without asking the member. */
+  permissionState(): Promise<PushPermission>;
   /** Asks the member once the system lets us; false when refused or no longer askable. */
   requestPermission(): Promise<boolean>;
   /** The device's token for the platform's push service, or null when it cannot be had. */

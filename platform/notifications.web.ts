@@ -1,6 +1,6 @@
 import type { NotificationsFacility } from './notifications.types';
 
-export type { IncomingPush, NotificationsFacility, PushToken } from './notifications.types';
+export type { IncomingPush, NotificationsFacility, PushPermission, PushToken } from './notifications.types';
 
 const none = () => () => undefined;
 
@@ -8,6 +8,7 @@ const none = () => () => undefined;
 export const notifications: NotificationsFacility = {
   supported: false,
   isGranted: async () => false,
+  permissionState: async () => 'unsupported',
   requestPermission: async () => false,
   getPushToken: async () => null,
   onReceived: none,

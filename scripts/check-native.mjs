@@ -21,13 +21,14 @@ const WANT = {
   scheme: 'sorvo',
   host: readSettings(process.env).backendHost,
   // Declared by the app (or its libraries) and used.
-  permissions: ['INTERNET', 'CAMERA', 'NOTIFICATIONS', 'POST_NOTIFICATIONS'],
+  permissions: ['INTERNET', 'CAMERA', 'NOTIFICATIONS', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC'],
   // Added by plugins or the template and used by nothing: must be removed from the merged manifest.
   blocked: ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'],
   // The photo picker asks for these on Android 12 and older only; newer systems must not see them.
   legacyStorage: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
-  // Install-time permission from the template, never prompted for.
-  tolerated: ['VIBRATE'],
+  // Install-time permissions, never prompted for: the template's VIBRATE, and USE_FINGERPRINT that the
+  // biometrics plugin adds for Android 8 and older.
+  tolerated: ['VIBRATE', 'USE_FINGERPRINT'],
   // Schemes the app asks canOpenURL about (the support chat's WhatsApp).
   queriedSchemes: ['whatsapp'],
 };
@@ -331,8 +332,8 @@ function checkIos(dir) {
   safely('ios userInterfaceStyle automatic', () =>
     expectEqual('UIUserInterfaceStyle', plistString(plist, 'UIUserInterfaceStyle'), 'Automatic'),
   );
-  safely("ios camera and photo texts are the app's own; no microphone", () => {
-    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+  safely("ios camera, photo and Face ID texts are the app's own; no microphone", () => {
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSFaceIDUsageDescription']) {
       const text = plistString(plist, key);
       if (!text || text.startsWith('Allow ')) return `${key} is ${text ?? 'absent'}`;
     }

@@ -25,6 +25,7 @@ import { newsRoutes } from './routes/news';
 import { checkoutPages, paymentPages } from './routes/payment-pages';
 import { cardRoutes } from './routes/cards';
 import { notificationRoutes } from './routes/notifications';
+import { preferenceRoutes } from './routes/preferences';
 import { prescriptionRoutes } from './routes/prescriptions';
 import { sdkRoutes } from './routes/sdk';
 import { walletRoutes } from './routes/wallet';
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     newsRoutes(api);
     prescriptionRoutes(api);
     notificationRoutes(api);
+    preferenceRoutes(api);
     paymentPages(api);
   }, { prefix: '/v1' });
   app.register(async (pages) => checkoutPages(pages), { prefix: '/checkout' });

@@ -29,6 +29,8 @@ const TokenizeCardScreen = lazyComponent(() => import('@/app/chunks/wallet').the
 const SavedCardsScreen = lazyComponent(() => import('@/app/chunks/wallet').then((m) => m.SavedCardsScreen));
 const BlogPostDetailScreen = lazyComponent(() => import('@/app/chunks/content').then((m) => m.BlogPostDetailScreen));
 const NotificationsScreen = lazyComponent(() => import('@/app/chunks/content').then((m) => m.NotificationsScreen));
+const PinSettingsScreen = lazyComponent(() => import('@/app/chunks/profile').then((m) => m.PinSettingsScreen));
+const NotificationSettingsScreen = lazyComponent(() => import('@/app/chunks/profile').then((m) => m.NotificationSettingsScreen));
 
 const PRELOADED = [
   ...PRELOADED_TABS,
@@ -39,6 +41,8 @@ const PRELOADED = [
   NotificationsScreen,
   SavedCardsScreen,
   TokenizeCardScreen,
+  PinSettingsScreen,
+  NotificationSettingsScreen,
   ...PRELOADED_SHEETS,
 ];
 
@@ -93,6 +97,8 @@ export function SocioNavigator() {
         />
         <Stack.Screen name="SavedCardsScreen" component={SavedCardsScreen} />
         <Stack.Screen name="BlogPostDetail" component={BlogPostDetailScreen} />
+        <Stack.Screen name="PinSettings" component={PinSettingsScreen} />
+        <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
         <Stack.Screen
           name="Notifications"
           component={NotificationsScreen}

@@ -33,6 +33,8 @@ export const webMemberScreens = {
       TokenizeCard: 'tarjetas/nueva',
       SavedCardsScreen: 'tarjetas',
       Notifications: 'notificaciones',
+      PinSettings: 'perfil/pin',
+      NotificationSettings: 'perfil/notificaciones',
     },
   },
 };

@@ -15,6 +15,8 @@ const TITLES: Record<string, string> = {
   SavedCardsScreen: 'Tarjetas',
   BlogPostDetail: 'Noticia',
   Notifications: 'Notificaciones',
+  PinSettings: 'PIN de seguridad',
+  NotificationSettings: 'Notificaciones',
 };
 
 const TAB_TITLES: Record<string, string> = { home: 'Inicio', dispensaciones: 'Dispensaciones', user: 'Mi Perfil' };

@@ -17,6 +17,8 @@ export type SocioStackParamList = {
   SavedCardsScreen: undefined;
   BlogPostDetail: { post: Record<string, unknown> };
   Notifications: undefined;
+  PinSettings: undefined;
+  NotificationSettings: undefined;
 };
 
 export type RootStackParamList = {

@@ -112,6 +112,11 @@ CREATE TABLE IF NOT EXISTS card_form_tokens (
 CREATE TABLE IF NOT EXISTS operator_sessions (
   id_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL
 );
+-- Which kinds of notification the member wants pushed; no row means all of them.
+CREATE TABLE IF NOT EXISTS notification_preferences (
+  member_id TEXT PRIMARY KEY REFERENCES members(id), orders INTEGER NOT NULL, wallet INTEGER NOT NULL,
+  prescriptions INTEGER NOT NULL, updated_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotency (
   member_id TEXT NOT NULL, route TEXT NOT NULL, key TEXT NOT NULL, body_hash TEXT NOT NULL,
   status_code INTEGER, response TEXT, created_at INTEGER NOT NULL,
@@ -191,7 +196,7 @@ function keepBalances(db: Db): void {
 }
 
 const ORDER = [
-  'member_balances', 'card_form_tokens', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
+  'member_balances', 'card_form_tokens', 'notification_preferences', 'push_outbox', 'devices', 'notifications', 'idempotency', 'prescriptions', 'blog_posts', 'cards', 'dispensations', 'contributions', 'places', 'delivery_zones',
   'promo_codes', 'products', 'categories', 'session_rotations', 'spent_refresh_tokens', 'sessions', 'magic_links', 'members',
   'dispensaries',
 ];

@@ -1,3 +1,4 @@
+import type { Db } from '../db/schema';
 import type { Ctx } from './context';
 import { newId } from './crypto';
 import { clp } from './money';
@@ -12,6 +13,22 @@ export type NotificationKind =
   | 'order_prepared' | 'order_delivered' | 'order_cancelled'
   | 'transfer_approved' | 'transfer_rejected'
   | 'prescription_approved' | 'prescription_rejected';
+
+/** The groups a member can switch pushes off for; each kind belongs to one. */
+export const NOTIFICATION_GROUPS = ['orders', 'wallet', 'prescriptions'] as const;
+export type NotificationGroup = (typeof NOTIFICATION_GROUPS)[number];
+
+export const groupOf = (kind: NotificationKind): NotificationGroup =>
+  kind.startsWith('order_') ? 'orders' : kind.startsWith('transfer_') ? 'wallet' : 'prescriptions';
+
+export type NotificationPreferences = Record<NotificationGroup, boolean> & { updatedAt: string | null };
+
+export function notificationPreferences(db: Db, memberId: string): NotificationPreferences {
+  const row = db.prepare('SELECT orders, wallet, prescriptions, updated_at FROM notification_preferences WHERE member_id = ?')
+    .get(memberId) as { orders: number; wallet: number; prescriptions: number; updated_at: string } | undefined;
+  if (!row) return { orders: true, wallet: true, prescriptions: true, updatedAt: null };
+  return { orders: row.orders === 1, wallet: row.wallet === 1, prescriptions: row.prescriptions === 1, updatedAt: row.updated_at };
+}
 
 export interface NotificationRow {
   id: string; member_id: string; kind: string; title: string; body: string; target_json: string;
@@ -38,7 +55,10 @@ export const notificationRecord = (row: NotificationRow) => ({
   target: JSON.parse(row.target_json) as NotificationTarget,
 });
 
-/** Records a notification for the member and queues a push to each of their devices. */
+/**
+ * Records a notification for the member and queues a push to each of their devices, unless the
+ * member switched pushes of its group off: the inbox keeps it either way.
+ */
 export function notify(ctx: Ctx, memberId: string, n: NewNotification): NotificationRow {
   const row: NotificationRow = {
     id: newId(), member_id: memberId, kind: n.kind, title: n.title, body: n.body,
@@ -49,6 +69,7 @@ export function notify(ctx: Ctx, memberId: string, n: NewNotification): Notifica
     db.prepare(
       'INSERT INTO notifications (id, member_id, kind, title, body, target_json, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
     ).run(row.id, memberId, row.kind, row.title, row.body, row.target_json, row.created_at);
+    if (!notificationPreferences(db, memberId)[groupOf(n.kind)]) return;
     const devices = db.prepare('SELECT token FROM devices WHERE member_id = ?').all(memberId) as { token: string }[];
     const push = db.prepare(
       'INSERT INTO push_outbox (id, device_token, member_id, notification_id, title, body, data_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

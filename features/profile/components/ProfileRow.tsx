@@ -13,12 +13,14 @@ type Props = {
   subtitle?: string;
   /** The row leads somewhere: a button with a chevron. Without it the row only informs. */
   onPress?: () => void;
-  /** Shown but not available yet: faint, and it takes no touches. */
-  dimmed?: boolean;
   disabled?: boolean;
   tone?: RowTone;
   iconOpacity?: number;
   chevron?: boolean;
+  /** A state shown at the end of the row and told with its name ("Activado"). */
+  status?: string;
+  /** The row is an on/off switch; `onPress` flips it. */
+  checked?: boolean;
 };
 
 const TITLE_CLASS: Record<RowTone, string> = {
@@ -32,7 +34,8 @@ const ICON_FILL: Record<RowTone, string> = {
   danger: 'rgba(239,68,68,0.15)',
 };
 
-export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, tone = 'default', iconOpacity = 1, chevron }: Props) {
+export function ProfileRow({ icon, title, subtitle, onPress, disabled, tone = 'default', iconOpacity = 1, chevron, status, checked }: Props) {
+  const isSwitch = checked !== undefined;
   const content = (
     <>
       <View style={[styles.icon, { backgroundColor: ICON_FILL[tone], opacity: iconOpacity }]}>{icon}</View>
@@ -40,14 +43,21 @@ export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, t
         <TextCustom className={TITLE_CLASS[tone]}>{title}</TextCustom>
         {subtitle ? <TextCustom className="mt-0.5 text-sm font-light text-white/60">{subtitle}</TextCustom> : null}
       </View>
-      {(chevron ?? Boolean(onPress)) ? <ChevronRight size={20} color={tone === 'primary' ? ACCENT : 'rgba(255,255,255,0.4)'} /> : null}
+      {status ? <TextCustom className="text-sm font-medium text-white">{status}</TextCustom> : null}
+      {isSwitch ? (
+        <View style={[styles.track, checked && styles.trackOn, disabled && styles.trackDisabled]}>
+          <View style={[styles.thumb, checked && styles.thumbOn]} />
+        </View>
+      ) : null}
+      {(chevron ?? (Boolean(onPress) && !isSwitch)) ? <ChevronRight size={20} color={tone === 'primary' ? ACCENT : 'rgba(255,255,255,0.4)'} /> : null}
     </>
   );
-  if (onPress && !dimmed) {
+  if (onPress) {
     return (
       <Pressable
-        role="button"
-        aria-label={title}
+        role={isSwitch ? 'switch' : 'button'}
+        aria-label={status ? `${title}: ${status}` : title}
+        aria-checked={isSwitch ? checked : undefined}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
@@ -58,12 +68,7 @@ export function ProfileRow({ icon, title, subtitle, onPress, dimmed, disabled, t
     );
   }
   return (
-    <View
-      aria-label={title}
-      aria-disabled={dimmed || undefined}
-      pointerEvents={dimmed ? 'none' : 'auto'}
-      style={[styles.row, dimmed && styles.dimmed]}
-    >
+    <View aria-label={title} style={styles.row}>
       {content}
     </View>
   );
@@ -83,9 +88,13 @@ export function ProfileSection({ title, children, last }: { title: string; child
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
-  dimmed: { opacity: 0.2 },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
+  track: { width: 44, height: 26, borderRadius: 13, padding: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
+  trackOn: { backgroundColor: ACCENT },
+  trackDisabled: { opacity: 0.5 },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  thumbOn: { transform: [{ translateX: 18 }] },
   section: { paddingVertical: 16 },
   separated: { borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.08)' },
 });

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { useModalStore } from '@/app/modals/modalStore';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { setLogSink } from '@/lib/log';
 import { showAlert, type AlertButton } from '@/platform/alerts';
+import { forgetLock, savePin, useLockStore } from '@/features/lock/lockStore';
+import { biometrics, type BiometricSupport } from '@/platform/biometrics';
 import { externalLinks } from '@/platform/externalLinks';
 import { secureStorage } from '@/platform/secureStorage';
 import { systemBrowser } from '@/platform/systemBrowser';
@@ -32,6 +35,10 @@ jest.mock('../api/prescriptions', () => ({
 }));
 jest.mock('@/platform/externalLinks', () => ({ externalLinks: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('@/platform/systemBrowser', () => ({ systemBrowser: { open: jest.fn() } }));
+let mockSupport: BiometricSupport = { available: false, reason: 'web' };
+jest.mock('@/platform/biometrics', () => ({
+  biometrics: { support: jest.fn(async () => mockSupport), authenticate: jest.fn(async () => false) },
+}));
 const alert = showAlert as jest.Mock;
 
 const profile = (perfil: Record<string, unknown>) => ({ _id: 'u1', perfil, documentos: { addresses: [] } });
@@ -50,17 +57,21 @@ beforeEach(async () => {
   (externalLinks.canOpen as jest.Mock).mockReset().mockResolvedValue(false);
   (externalLinks.open as jest.Mock).mockReset().mockResolvedValue(undefined);
   useModalStore.getState().clearAllModals();
+  (biometrics.authenticate as jest.Mock).mockClear();
+  await forgetLock();
   await secureStorage.setItem('auth_token', 'tok-1');
   await secureStorage.setItem('refresh_token', 'ref-1');
   useAuthStore.getState().login({ id: 'u1' }, 'tok-1', 'ref-1');
 });
 
 describe('ProfileScreen', () => {
-  it('shows "Cargando..." in both personal rows while the profile loads', () => {
+  it('shows "Cargando..." in both personal rows while the profile loads', async () => {
     global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
     renderWithProviders(<ProfileScreen />);
     expect(screen.getByText('Mi Perfil')).toBeTruthy();
     expect(screen.getAllByText('Cargando...')).toHaveLength(2);
+    // The biometric row's reading of the phone lands.
+    await act(async () => undefined);
   });
 
   it.each([
@@ -84,23 +95,68 @@ describe('ProfileScreen', () => {
     }
   });
 
-  it('the three rows not available yet are faint and take no touches', async () => {
+  it('the security and notification rows are named controls that tell their state', async () => {
+    mockSupport = { available: false, reason: 'web' };
     fakeFetch([[200, CAMILA]]);
     renderWithProviders(<ProfileScreen />);
-    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? b.props['aria-label']);
-    expect(buttons).not.toContain('PIN de seguridad');
-    expect(buttons).not.toContain('Autenticación biométrica');
-    // The one "Notificaciones" button is the header's bell.
-    expect(buttons.filter((b) => b === 'Notificaciones')).toHaveLength(1);
-    for (const row of ['PIN de seguridad', 'Autenticación biométrica', 'Notificaciones']) {
-      const view = screen.getAllByLabelText(row).find((v) => v.props.pointerEvents === 'none');
-      expect(view?.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ opacity: 0.2 })]));
-    }
+    const pin = screen.getByRole('button', { name: 'PIN de seguridad: Desactivado' });
+    expect(screen.getByText('Configura o cambia tu PIN')).toBeTruthy();
+    fireEvent.press(pin);
+    // The header's bell comes first; the row is the second "Notificaciones".
+    const bells = screen.getAllByRole('button', { name: 'Notificaciones' });
+    expect(bells).toHaveLength(2);
+    fireEvent.press(bells[1]);
+    expect(mockNavigate.mock.calls).toEqual([['PinSettings'], ['NotificationSettings']]);
+
+    const row = screen.getByRole('switch', { name: 'Autenticación biométrica' });
+    expect(row).not.toBeChecked();
+    expect(await screen.findByText('No disponible en la versión web')).toBeTruthy();
+    expect(row).toBeDisabled();
+  });
+
+  it.each([
+    ['no reader', { available: false, reason: 'no-hardware' }, true, 'Tu teléfono no tiene lector biométrico'],
+    ['nothing enrolled', { available: false, reason: 'not-enrolled' }, true, 'Registra tu rostro o huella en los ajustes del teléfono'],
+    ['no PIN yet', { available: true, kind: 'fingerprint' }, false, /configura primero un PIN$/],
+  ] as const)('the biometric row cannot be switched on with %s and says why', async (_case, support, withPin, text) => {
+    mockSupport = support;
+    if (withPin) await act(() => savePin('4821'));
+    fakeFetch([[200, CAMILA]]);
+    renderWithProviders(<ProfileScreen />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Autenticación biométrica' })));
+    expect(biometrics.authenticate).not.toHaveBeenCalled();
+    expect(useLockStore.getState().biometrics).toBe(false);
+  });
+
+  it('switches biometric unlocking on only once the phone confirms the member, and off again', async () => {
+    mockSupport = { available: true, kind: 'face' };
+    await act(() => savePin('4821'));
+    fakeFetch([[200, CAMILA]]);
+    renderWithProviders(<ProfileScreen />);
+    expect(screen.getByRole('button', { name: 'PIN de seguridad: Activado' })).toBeTruthy();
+    const name = Platform.OS === 'ios' ? 'Face ID' : 'Reconocimiento facial';
+    expect(await screen.findByText(name)).toBeTruthy();
+    const row = () => screen.getByRole('switch', { name: 'Autenticación biométrica' });
+
+    (biometrics.authenticate as jest.Mock).mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(row()));
+    expect(row()).not.toBeChecked();
+
+    (biometrics.authenticate as jest.Mock).mockResolvedValueOnce(true);
+    await act(async () => fireEvent.press(row()));
+    expect(row()).toBeChecked();
+    expect(await secureStorage.getItem('lock-biometrics')).toBe('1');
+
+    await act(async () => fireEvent.press(row()));
+    expect(row()).not.toBeChecked();
+    expect(biometrics.authenticate).toHaveBeenCalledTimes(2);
   });
 
   it('leads to the saved cards and opens the prescription sheet by name', async () => {
     fakeFetch([[200, CAMILA]]);
     renderWithProviders(<ProfileScreen />);
+    await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Tarjetas guardadas' }));
     expect(mockNavigate).toHaveBeenCalledWith('SavedCardsScreen');
     expect(screen.getByText('Sube o actualiza tu receta')).toBeTruthy();

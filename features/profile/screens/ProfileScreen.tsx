@@ -17,10 +17,15 @@ import { useModalStore } from '@/app/modals/modalStore';
 import { useAppVersion } from '@/app/useAppVersion';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { signOutLocally } from '@/features/auth/api/session';
+import { biometricName, biometricRowText } from '@/features/lock/biometricLabel';
+import { setBiometrics, useLockStore } from '@/features/lock/lockStore';
+import { useBiometricSupport } from '@/features/lock/useBiometricSupport';
 import { forgetThisDevice } from '@/features/notifications/usePushNotifications';
 import { paymentsKeys } from '@/features/wallet/api/paymentsKeys';
 import { AddCardInAppBrowser } from '@/features/wallet/components/AddCardInAppBrowser';
 import { showAlert } from '@/platform/alerts';
+import { announce } from '@/platform/announce';
+import { biometrics } from '@/platform/biometrics';
 import { OfflineBanner } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
@@ -46,6 +51,9 @@ export function ProfileScreen() {
   // The add-card page is open; it reports back through its close and success actions.
   const [visible, setVisible] = useState(false);
   const [disabled, setDisabled] = useState(false);
+  const pinSet = useLockStore((s) => s.pinSet === true);
+  const biometricsOn = useLockStore((s) => s.biometrics);
+  const support = useBiometricSupport();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.set(event.contentOffset.y);
@@ -58,6 +66,20 @@ export function ProfileScreen() {
     setVisible(false);
     void client.invalidateQueries({ queryKey: paymentsKeys.cards() });
     void client.invalidateQueries({ queryKey: paymentsKeys.methods() });
+  };
+
+  const toggleBiometrics = async () => {
+    if (!support?.available) return;
+    const name = biometricName(support.kind);
+    if (biometricsOn) {
+      await setBiometrics(false);
+      announce(`Desbloqueo con ${name} desactivado`);
+      return;
+    }
+    // Switched on only once the phone has confirmed the member.
+    if (!(await biometrics.authenticate(`Confirma con ${name}`))) return;
+    await setBiometrics(true);
+    announce(`Desbloqueo con ${name} activado`);
   };
 
   const handleLogout = () => {
@@ -119,17 +141,30 @@ export function ProfileScreen() {
         </ProfileSection>
 
         <ProfileSection title="Seguridad">
-          <ProfileRow icon={<Lock size={20} color={ICON} />} title="PIN de seguridad" subtitle="Configura o cambia tu PIN" dimmed />
+          <ProfileRow
+            icon={<Lock size={20} color={ICON} />}
+            title="PIN de seguridad"
+            subtitle="Configura o cambia tu PIN"
+            status={pinSet ? 'Activado' : 'Desactivado'}
+            onPress={() => navigation.navigate('PinSettings')}
+          />
           <ProfileRow
             icon={<Smartphone size={20} color={ICON} />}
             title="Autenticación biométrica"
-            subtitle="Face ID / Touch ID"
-            dimmed
+            subtitle={biometricRowText(support, pinSet)}
+            checked={pinSet && biometricsOn}
+            disabled={!pinSet || !support?.available}
+            onPress={() => void toggleBiometrics()}
           />
         </ProfileSection>
 
         <ProfileSection title="Preferencias">
-          <ProfileRow icon={<Bell size={20} color={ICON} />} title="Notificaciones" subtitle="Administra tus notificaciones" dimmed />
+          <ProfileRow
+            icon={<Bell size={20} color={ICON} />}
+            title="Notificaciones"
+            subtitle="Administra tus notificaciones"
+            onPress={() => navigation.navigate('NotificationSettings')}
+          />
           <ProfileRow
             icon={<CircleHelp size={20} color={ICON} />}
             title="Ayuda y soporte"

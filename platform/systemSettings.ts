@@ -1,0 +1,7 @@
+import { Linking } from 'react-native';
+
+/** The phone's settings page for this app, where a refused permission can be given again. */
+export const systemSettings = {
+  available: true,
+  open: (): Promise<void> => Linking.openSettings(),
+};

@@ -1,0 +1,5 @@
+/** A browser page cannot open the browser's own settings. */
+export const systemSettings = {
+  available: false,
+  open: async (): Promise<void> => undefined,
+};
