@@ -9,6 +9,9 @@ const config = getDefaultConfig(__dirname);
 // The sandbox and the tests live beside the app; keep them out of the bundle's file map.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/\.data\/.*/];
 
+// Legend List's web build, edited as it is read so that rows of known height are not measured.
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro-babel-transformer.cjs');
+
 // On the web, lucide's icons draw through our Svg, which keeps their aria-hidden (see ui/icons/lucideSvg.web.tsx).
 const lucideSvg = path.join(__dirname, 'ui/icons/lucideSvg.web.tsx');
 // gesture-handler requires Reanimated whole, which keeps every export through tree shaking; it gets

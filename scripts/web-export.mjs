@@ -10,6 +10,7 @@ const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'platform', 'lib', 'shared'
 const SOURCE_FILES = [
   'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tailwind.config.js', 'global.css',
   'tsconfig.json', 'package.json', 'package-lock.json', 'scripts/gesture-reanimated.cjs',
+  'scripts/legend-list-patch.cjs', 'scripts/metro-babel-transformer.cjs',
   // The service worker is written into the export after it, so a new one is a new build.
   'scripts/service-worker.mjs',
 ];
