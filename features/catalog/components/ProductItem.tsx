@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
-import { TextCustom } from '@/ui';
+import { PlainText } from '@/ui/PlainText';
 import { describeParts, loadingPlaceholder, useDescribed } from '@/ui/a11y';
 
 import { getCbd, getSeedbank, getThc } from '../attributes';
@@ -22,10 +22,13 @@ export type ProductItemProps = {
 function Chip({ text }: { text: string }) {
   return (
     <View style={styles.chip}>
-      <TextCustom className="text-[10px] font-medium">{text}</TextCustom>
+      <PlainText style={text_.chip}>{text}</PlainText>
     </View>
   );
 }
+
+// Made once and shared by every card.
+const PLUS = <Plus size={18} color="#000000" />;
 
 export const ProductItem = memo(function ProductItem({ product, onAddToCart, onProductPress }: ProductItemProps) {
   const { fontScale } = useWindowDimensions();
@@ -56,34 +59,34 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
             />
           ) : null}
           <View style={styles.geneticsSpot}>
-            <GeneticsInfo product={product} />
+            <GeneticsInfo product={product} backdrop="tint" />
           </View>
           {hasDiscount ? (
             <View style={styles.discount} {...described.part(0)}>
-              <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
+              <PlainText style={text_.discount}>{formatDiscountDisplay(discount)}</PlainText>
             </View>
           ) : null}
         </View>
-        <TextCustom className="mt-2 text-base font-bold">{product.name}</TextCustom>
+        <PlainText style={text_.name}>{product.name}</PlainText>
         <View {...described.part(1)}>
-          <TextCustom className="text-sm text-white/60">{seedbank}</TextCustom>
+          <PlainText style={text_.seedbank}>{seedbank}</PlainText>
           <View style={styles.chips}>
             {thc ? <Chip text={thc} /> : null}
             {cbd ? <Chip text={cbd} /> : null}
           </View>
           <View style={styles.bottom}>
-            <View style={{ flexShrink: 1 }}>
+            <View style={styles.prices}>
               {hasDiscount ? (
                 <>
-                  <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
-                  <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
+                  <PlainText style={text_.struck}>{formatPrice(originalPrice)}</PlainText>
+                  <PlainText style={text_.discounted}>{formatPrice(discountedPrice)}</PlainText>
                 </>
               ) : (
-                <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
+                <PlainText style={text_.price}>{formatPrice(product.price)}</PlainText>
               )}
             </View>
             <View style={styles.addRow}>
-              <TextCustom className="text-xs text-white/70">{amount}</TextCustom>
+              <PlainText style={text_.amount}>{amount}</PlainText>
               <View style={styles.add} />
             </View>
           </View>
@@ -96,7 +99,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
         onPress={() => onAddToCart(product.id, minimum)}
         style={[styles.add, styles.addOver]}
       >
-        <Plus size={18} color="#000000" />
+        {PLUS}
       </Pressable>
     </View>
   );
@@ -139,4 +142,19 @@ const styles = StyleSheet.create({
   add: { width: 32, height: 32, borderRadius: 16 },
   addOver: { position: 'absolute', right: 0, bottom: 0, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   bar: { height: 12, borderRadius: 6, backgroundColor: '#2a2a2a', marginTop: 8 },
+  prices: { flexShrink: 1 },
+});
+
+// The kit's text classes, worked out once: a card is drawn for every row that scrolls in.
+const bold = { fontFamily: 'Rubik-Bold', color: '#FFFFFF' } as const;
+const light = { fontFamily: 'Rubik-Light', color: '#FFFFFF' } as const;
+const text_ = StyleSheet.create({
+  chip: { fontFamily: 'Rubik-Medium', color: '#FFFFFF', fontSize: 10 },
+  discount: { ...bold, color: '#000000', fontSize: 12, lineHeight: 16 },
+  name: { ...bold, marginTop: 8, fontSize: 16, lineHeight: 24 },
+  seedbank: { ...light, color: 'rgba(255,255,255,0.6)', fontSize: 14, lineHeight: 20 },
+  struck: { ...light, color: '#9ca3af', fontSize: 12, lineHeight: 16, textDecorationLine: 'line-through' },
+  discounted: { ...bold, color: '#00F760', fontSize: 16, lineHeight: 24 },
+  price: { ...bold, fontSize: 16, lineHeight: 24 },
+  amount: { ...light, color: 'rgba(255,255,255,0.7)', fontSize: 12, lineHeight: 16 },
 });
