@@ -1,8 +1,10 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
+import { pictureAt } from '@/lib/pictureSize';
+import { useFrameDimensions } from '@/ui/frame';
 import { PlainText } from '@/ui/PlainText';
 import { describeParts, loadingPlaceholder, useDescribed } from '@/ui/a11y';
 
@@ -12,6 +14,7 @@ import { ACCENT, formatProductType } from '../genetics';
 import { coverPhoto, minimumOf, type Product } from '../types';
 import { useProductDiscount } from '../useProductDiscount';
 import { GeneticsInfo } from './GeneticsInfo';
+import { LazyCover } from './LazyCover';
 
 export type ProductItemProps = {
   product: Product;
@@ -32,6 +35,7 @@ const PLUS = <Plus size={18} color="#000000" />;
 
 export const ProductItem = memo(function ProductItem({ product, onAddToCart, onProductPress }: ProductItemProps) {
   const { fontScale } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const { hasDiscount, discount, originalPrice, discountedPrice } = useProductDiscount(product);
   const cover = coverPhoto(product);
   const minimum = minimumOf(product);
@@ -48,16 +52,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
     <View style={[styles.card, { minHeight: cardHeight(fontScale) }]}>
       <Pressable testID="product-card" role="button" aria-label={product.name} {...described.control} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? (
-            <Image
-              source={{ uri: cover.location }}
-              role="img"
-              aria-label={product.name}
-              style={styles.cover}
-              resizeMode="cover"
-              resizeMethod="resize"
-            />
-          ) : null}
+          {cover ? <LazyCover uri={pictureAt(cover.location, cardWidth(width))} label={product.name} style={styles.cover} /> : null}
           <View style={styles.geneticsSpot}>
             <GeneticsInfo product={product} backdrop="tint" />
           </View>
@@ -125,6 +120,8 @@ const SEEDBANK = 20;
 const CHIPS = 26;
 const BOTTOM = 48;
 const GAP = 56;
+// A card's width in a column this wide: half of it less the grid's edge, at 96 % (see ProductGrid).
+const cardWidth = (columnWidth: number) => (columnWidth / 2 - 16) * 0.96;
 const cardHeight = (fontScale: number) => PICTURE + Math.ceil((NAME + SEEDBANK + CHIPS + BOTTOM) * Math.max(1, fontScale));
 /** One row of the grid: a card and the space below it. */
 export const cardRowHeight = (fontScale: number) => cardHeight(fontScale) + GAP;
