@@ -42,7 +42,8 @@ test('the shop fetches pictures at twice the card width, only near the window, a
       const read = Element.prototype.getBoundingClientRect;
       window.rowReads = 0;
       Element.prototype.getBoundingClientRect = function () {
-        if (this.querySelectorAll?.('[data-testid="product-card"]').length === 2) window.rowReads += 1;
+        // A row's own element: it holds one card (the list gives each card a row of its own).
+        if (this.querySelectorAll?.('[data-testid="product-card"]').length === 1 && !this.closest('[data-testid="product-card"]')) window.rowReads += 1;
         return read.call(this);
       };
     });
