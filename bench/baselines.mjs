@@ -19,8 +19,13 @@ export const BASELINES = {
       'lucide-react-native', 'nativewind', 'react-native-gesture-handler', 'react-native-reanimated',
       'react-native-safe-area-context', 'react-native-screens', 'react-native-svg', 'react-native-worklets',
       'tailwindcss', 'zustand',
+      // Carried into the phone bundle only (extras.native.ts), as the app carries them.
+      '@legendapp/list', 'expo-clipboard', 'expo-constants', 'expo-image-picker', 'expo-linking', 'expo-network',
+      'expo-notifications', 'expo-secure-store', 'expo-web-browser', 'react-native-webview',
     ],
     nativewind: true,
+    // The page preloads the app's first-screen faces, the same subset WOFF2 files.
+    webFonts: true,
   },
 };
 
@@ -36,6 +41,25 @@ function lockedVersions(names) {
 }
 
 const js = (lines) => `${lines.join('\n')}\n`;
+
+/** The app's index.html and the first screen's WOFF2 faces it preloads, and their addresses by face. */
+function webFontFiles() {
+  const { faces } = JSON.parse(readFileSync(path.join(ROOT, 'ui', 'fonts.web.json'), 'utf8'));
+  const first = faces.filter((f) => f.firstScreen);
+  const url = (source) => {
+    const face = first.find((f) => f.source === source);
+    if (!face) throw new Error(`the app's first screen preloads no ${source} face`);
+    return `/fonts/${face.file}`;
+  };
+  return {
+    copies: ['public/index.html', ...first.map((f) => `public/fonts/${f.file}`)],
+    // The bare screen's regular and bold text, in the app's light and bold faces.
+    module: js([
+      '// Written by bench/baselines.mjs: the app\'s own subset faces, which index.html preloads.',
+      `export const WEB_FONTS: Record<string, string> = ${JSON.stringify({ Rubik: url('300Light'), 'Rubik-Bold': url('700Bold') })};`,
+    ]),
+  };
+}
 
 function files(name, { deps, nativewind }) {
   const realModules = JSON.stringify(path.join(ROOT, 'node_modules'));
@@ -102,6 +126,15 @@ export function writeBaseline(name, dir) {
   mkdirSync(dir, { recursive: true });
   for (const [file, text] of Object.entries(files(name, baseline))) writeFileSync(path.join(dir, file), text);
   cpSync(path.join(ROOT, 'bench', 'apps', name), dir, { recursive: true });
+  if (baseline.webFonts) {
+    // After the copy: it replaces the placeholder of bench/apps/bare.
+    const fonts = webFontFiles();
+    writeFileSync(path.join(dir, 'webFonts.ts'), fonts.module);
+    for (const file of fonts.copies) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      cpSync(path.join(ROOT, file), path.join(dir, file));
+    }
+  }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   if (!existsSync(path.join(dir, 'App.tsx'))) throw new Error(`bench/apps/${name} has no App.tsx`);
   return dir;

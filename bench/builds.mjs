@@ -9,7 +9,7 @@ import { EXPORT_FLAGS, STAMP_FILE, isCurrentBuild, webBuildHash } from '../scrip
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 // The phone bundle is made as CI makes it.
-export const ANDROID_FLAGS = { EXPO_OFFLINE: '1', CI: '1' };
+export const ANDROID_FLAGS = { EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function run(command, args, { cwd, env, label }) {
   return new Promise((resolve, reject) => {

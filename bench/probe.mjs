@@ -65,7 +65,15 @@ async function workerSettled(page, seen, { registerWithinMs, maxMs }) {
 /** Runs in the page before its own scripts. */
 function installProbe() {
   performance.setResourceTimingBufferSize?.(5000);
-  const bench = (window.__bench = { firstText: null, text: null, longTasks: [] });
+  const bench = (window.__bench = { firstText: null, text: null, longTasks: [], lcp: null });
+  try {
+    // The browser's own view beside the probe's: the largest paint seen so far.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.lcp = e.renderTime || e.loadTime || e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no largest-contentful-paint timing in this browser
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
@@ -189,6 +197,7 @@ export async function coldLoad(browser, url, { storage, scripts, condition, serv
       firstText: m.firstText,
       text: m.text,
       fcp: m.fcp,
+      lcp: m.lcp,
       networkIdle,
       bytes: sum(m.entries) + worker.bytes,
       pageBytes: sum(m.entries),

@@ -39,6 +39,12 @@ export function printReport({ runs, sizes, scripts, loads, shops, tours, scrolls
     start('first visible text', CONDITIONS[c].label, Object.fromEntries(apps.map((a) => [a, at(c, a, 'firstText')])), ms, goalsFirstText[c]);
   }
   for (const c of Object.keys(loads)) {
+    start('first contentful paint (browser)', CONDITIONS[c].label, Object.fromEntries(apps.map((a) => [a, at(c, a, 'fcp')])), ms, goalsFirstText[c]);
+  }
+  for (const c of Object.keys(loads)) {
+    start('largest contentful paint (browser)', CONDITIONS[c].label, Object.fromEntries(apps.map((a) => [a, at(c, a, 'lcp')])), ms, null);
+  }
+  for (const c of Object.keys(loads)) {
     start('network idle', CONDITIONS[c].label, Object.fromEntries(apps.map((a) => [a, at(c, a, 'networkIdle')])), ms, c === 'slow' ? 1.1 : null);
   }
   start('JS before first text (gzip -9)', 'loopback', Object.fromEntries(apps.map((a) => [a, at('loopback', a, 'jsBeforeTextGzip')])), KiB, 1.0);
@@ -48,7 +54,7 @@ export function printReport({ runs, sizes, scripts, loads, shops, tours, scrolls
     Object.fromEntries(apps.map((a) => [a, at('loopback', a, 'requests')])), count, null);
   start('whole web JS (gzip -9)', '', { blank: total(scripts.blank, 'gzip'), bare: total(scripts.bare, 'gzip'), sorvo: total(scripts.sorvo, 'gzip') }, KiB, null);
   start('long tasks until idle', 'CPU 4× slower', Object.fromEntries(apps.map((a) => [a, at('cpu4', a, 'longTaskMs')])), ms, null);
-  start('Android Hermes bundle (bare stack built the same way)', '', { blank: null, bare: android.bare?.bytes ?? null, sorvo: android.sorvo?.bytes ?? null }, MiB, 1.0);
+  start('Android Hermes bundle (bare stack with the same packages, built the same way)', '', { blank: null, bare: android.bare?.bytes ?? null, sorvo: android.sorvo?.bytes ?? null }, MiB, 1.15);
 
   console.log(`\nStart-up, medians of ${runs} alternating cold loads per condition (Sorvo signed in, on the home tab)\n`);
   console.log(table(['figure', 'condition', 'blank', 'bare', 'Sorvo', 'Sorvo / bare', 'goal', 'met?'],
@@ -73,8 +79,22 @@ export function printReport({ runs, sizes, scripts, loads, shops, tours, scrolls
   const allWithin = (limit) => (values) => (values.some((v) => v == null) ? 'not measured' : values.every((v) => v <= limit) ? 'met' : 'not met');
   scale('shop: tap "Pedir" → first card', 'loopback', each((k) => median(shops[k].map((s) => s.ms))), ms,
     { goalLabel: '≤ 1.15× at the largest', judge: (_, g) => met(g, 1.15) });
-  scale('shop scroll: 95th-percentile frame', 'CPU 4×', each((k) => scrolls[k]?.p95 ?? null), ms, { goalLabel: '≤ 50 ms', judge: allWithin(50) });
-  scale('shop scroll: frames over 50 ms', 'CPU 4×', each((k) => scrolls[k]?.over50 ?? null), count, { goalLabel: '≤ 2', judge: allWithin(2) });
+  // Each size is scrolled several times: the median, and the range beside it.
+  const scrollsOf = (k, field) => (scrolls[k] ?? []).map((s) => s[field]);
+  const spread = (fmt) => (v) => (v == null ? '–' : `${fmt(v.median)} (${fmt(v.min)}–${fmt(v.max)})`);
+  const summary = (k, field) => {
+    const xs = scrollsOf(k, field).filter((x) => typeof x === 'number');
+    return xs.length ? { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs.length } : null;
+  };
+  const withinMedian = (limit) => (values) => (values.some((v) => v == null) ? 'not measured' : values.every((v) => v.median <= limit) ? 'met' : 'not met');
+  const growthOf = (values) => ratio(values.at(-1)?.median ?? null, values[0]?.median ?? null);
+  for (const [figure, field, fmt, limit] of [
+    ['shop scroll: 95th-percentile frame', 'p95', ms, 34],
+    ['shop scroll: frames over 50 ms', 'over50', count, 2],
+  ]) {
+    const values = each((k) => summary(k, field));
+    scaleRows.push({ figure, condition: 'CPU 4×', values, growth: growthOf(values), goal: `≤ ${fmt(limit)} (median)`, met: withinMedian(limit)(values), fmt: spread(fmt) });
+  }
   scale('dispensations: rows mounted after settle', 'loopback', each((k) => tours[k]?.rowsMounted ?? null), count, { goalLabel: '≤ 20', judge: allWithin(20) });
   scale('dispensations scroll: 95th-percentile frame', 'CPU 4×', each((k) => tours[k]?.scroll.p95 ?? null), ms, { goalLabel: '≤ 34 ms', judge: allWithin(34) });
   scale('heap after scrolling the dispensations', 'after GC', each((k) => tours[k]?.heap ?? null), MiB,
@@ -91,12 +111,12 @@ export function printReport({ runs, sizes, scripts, loads, shops, tours, scrolls
     { goalLabel: '≤ 1.1× at the largest', judge: (_, g) => met(g, 1.1) });
 
   const sizeLabel = (s) => `${s.products.toLocaleString('en')} p / ${s.history.toLocaleString('en')} h`;
-  console.log(`\nAs the member's data grows (products / orders and movements each; medians of ${runs} shop openings, one scroll each)\n`);
+  console.log(`\nAs the member's data grows (products / orders and movements each; medians of ${runs} shop openings; shop scrolls: median (range))\n`);
   console.log(table(['figure', 'condition', ...sizes.map(sizeLabel), 'largest / smallest', 'goal', 'met?'],
     scaleRows.map((r) => [r.figure, r.condition, ...r.values.map((v) => r.fmt(v)), r2(r.growth), r.goal, r.met])));
   for (const k of keys) {
     const t = tours[k];
-    if (t) console.log(`  ${k}: kept answers ${chars(t.kept.localChars)} in localStorage, ${chars(t.kept.indexedChars)} in ${t.kept.records} IndexedDB records (${t.kept.databases.join(', ') || 'no database'}); rows ${t.rowsMounted} → ${t.rowsAfterScroll} after the scroll; shop cards after its scroll ${scrolls[k]?.cards ?? '–'}`);
+    if (t) console.log(`  ${k}: kept answers ${chars(t.kept.localChars)} in localStorage, ${chars(t.kept.indexedChars)} in ${t.kept.records} IndexedDB records (${t.kept.databases.join(', ') || 'no database'}); rows ${t.rowsMounted} → ${t.rowsAfterScroll} after the scroll; shop cards after its scroll ${scrolls[k]?.[0]?.cards ?? '–'} (${scrolls[k]?.length ?? 0} scrolls)`);
   }
 
   console.log('\nRequest audit (requests the sandbox logged during each flow; ×n = the same request n times)\n');

@@ -27,6 +27,8 @@ process.chdir(root);
 const quick = process.env.BENCH_QUICK === '1';
 const runs = Number(process.env.BENCH_RUNS ?? (quick ? 2 : 12));
 const port = Number(process.env.BENCH_PORT ?? 8821);
+// The shop's scroll goals are judged on the median of at least five runs.
+const scrollRuns = Number(process.env.BENCH_SCROLLS ?? 5);
 const EMAIL = 'socio@sorvo.test';
 // Products on sale, and dispensations and wallet movements each, as the sandbox seeds them.
 const SIZES = [
@@ -180,7 +182,12 @@ try {
         return null;
       }
     };
-    scrolls[size.key] = await measure('shop scroll', () => shopScroll(browser, sorvo, storage));
+    // A scroll's frames vary from run to run: several runs, each in a fresh page.
+    scrolls[size.key] = [];
+    for (let i = 0; i < scrollRuns; i += 1) {
+      const run = await measure('shop scroll', () => shopScroll(browser, sorvo, storage));
+      if (run) scrolls[size.key].push(run);
+    }
     tours[size.key] = await measure('member tour', () => memberTour(browser, sorvo, storage, { warmStarts: quick ? 2 : 5 }));
   }
 

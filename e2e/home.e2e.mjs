@@ -76,7 +76,8 @@ test('the dashboard shows the dispensary, five promotions, the shortcuts and the
     await page.waitForTimeout(700);
     assert.notEqual(await offsetNow(), before, 'the dash travels');
 
-    await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/media/posts/') && img.naturalWidth === 1080).length >= 3);
+    // Drawn at twice the card's width, not the full 1080.
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/media/posts/') && img.naturalWidth === 720).length >= 3);
     await audit('Inicio');
     assert.ok(pictures.filter(([p]) => p.startsWith('/media/posts/')).every(([, status, type]) => status === 200 && type === 'image/png'));
     expectCleanConsole(log, secrets(session));

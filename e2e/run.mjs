@@ -39,7 +39,7 @@ if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dist, 'index.html
 }
 const bundleProblems = checkBundles(dist);
 if (bundleProblems.length > 0) {
-  console.error(`The web build holds whole libraries:\n${bundleProblems.join('\n')}`);
+  console.error(`The web build fails the bundle check:\n${bundleProblems.join('\n')}`);
   process.exit(1);
 }
 

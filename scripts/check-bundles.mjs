@@ -1,14 +1,21 @@
-// Fails when a whole library reaches an exported bundle: every screen imports single icons and
-// single date functions, so the names below appear only if an import of the whole set crept in.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Fails when an exported bundle carries code the app never runs: a whole library where the app
+// imports single icons and date functions, Reanimated's exports kept whole, the worklets' native-only
+// strings on the web; and when the web's first load holds a library only later screens use.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-// Strings that only the unused parts carry: an icon the app never draws, German date words.
+// Strings (or patterns) that only the unused parts carry. `web` markers apply to web bundles only.
 const MARKERS = [
   { text: 'a-arrow-down', what: 'the whole lucide icon set' },
   { text: 'weniger als', what: 'every date-fns locale' },
+  // The layout-animation presets, kept only when something requires Reanimated whole.
+  { pattern: /presetName\s*=\s*['"]FadeInDown['"]/, what: "every Reanimated export (a whole-module require)", web: true },
+  { text: '__initData', what: 'worklet code strings the web never runs', web: true },
 ];
+
+// Libraries the first screen does not draw: they must stay out of the scripts index.html loads.
+const FIRST_LOAD_MARKERS = [{ text: '[legend-list]', what: 'Legend List' }];
 
 function bundleFiles(dir) {
   const out = [];
@@ -20,7 +27,19 @@ function bundleFiles(dir) {
   return out;
 }
 
-/** Returns one line per marker found; an empty list when the bundles are clean. */
+const isWebBundle = (dir, file) => /(^|\/)_expo\/static\/js\/web\//.test(path.relative(dir, file).split(path.sep).join('/'));
+const holds = (text, marker) => (marker.pattern ? marker.pattern.test(text) : text.includes(marker.text));
+const shown = (marker) => marker.text ?? String(marker.pattern);
+
+/** Scripts the web export's page loads before anything else. */
+function firstLoadScripts(dir) {
+  const html = path.join(dir, 'index.html');
+  if (!existsSync(html)) return [];
+  const srcs = [...readFileSync(html, 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return srcs.filter((src) => src.startsWith('/')).map((src) => path.join(dir, src));
+}
+
+/** Returns one line per problem found; an empty list when the bundles are clean. */
 export function checkBundles(dir) {
   const files = bundleFiles(dir);
   if (files.length === 0) return [`no bundle found under ${dir}`];
@@ -28,7 +47,18 @@ export function checkBundles(dir) {
   for (const file of files) {
     const text = readFileSync(file).toString('latin1');
     for (const marker of MARKERS) {
-      if (text.includes(marker.text)) problems.push(`${path.relative(dir, file)} holds ${marker.what} ("${marker.text}")`);
+      if (marker.web && !isWebBundle(dir, file)) continue;
+      if (holds(text, marker)) problems.push(`${path.relative(dir, file)} holds ${marker.what} ("${shown(marker)}")`);
+    }
+  }
+  for (const file of firstLoadScripts(dir)) {
+    if (!existsSync(file)) {
+      problems.push(`index.html loads ${path.relative(dir, file)}, which the export lacks`);
+      continue;
+    }
+    const text = readFileSync(file, 'utf8');
+    for (const marker of FIRST_LOAD_MARKERS) {
+      if (holds(text, marker)) problems.push(`${path.relative(dir, file)} loads ${marker.what} before the first screen ("${shown(marker)}")`);
     }
   }
   return problems;
@@ -39,5 +69,5 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const problems = dirs.flatMap((dir) => checkBundles(dir).map((p) => `${dir}: ${p}`));
   for (const p of problems) console.error(p);
   if (problems.length > 0) process.exit(1);
-  console.log(`Bundles hold only the icons and date functions the app uses (${dirs.join(', ')})`);
+  console.log(`Bundles hold only the code the app uses (${dirs.join(', ')})`);
 }

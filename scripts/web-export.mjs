@@ -9,7 +9,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const SOURCE_DIRS = ['app', 'api', 'features', 'ui', 'platform', 'lib', 'shared', 'assets', 'public'];
 const SOURCE_FILES = [
   'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'tailwind.config.js', 'global.css',
-  'tsconfig.json', 'package.json', 'package-lock.json',
+  'tsconfig.json', 'package.json', 'package-lock.json', 'scripts/gesture-reanimated.cjs',
+  'scripts/legend-list-patch.cjs', 'scripts/metro-babel-transformer.cjs',
   // The service worker is written into the export after it, so a new one is a new build.
   'scripts/service-worker.mjs',
 ];

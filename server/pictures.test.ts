@@ -14,7 +14,8 @@ function pngSize(bytes: Buffer): [number, number] | null {
 }
 
 async function picture(address: string) {
-  const res = await s.call({ method: 'GET', url: new URL(address, 'http://localhost').pathname });
+  const url = new URL(address, 'http://localhost');
+  const res = await s.call({ method: 'GET', url: url.pathname + url.search });
   return { status: res.statusCode, type: res.headers['content-type'], size: pngSize(res.rawPayload), hash: createHash('sha256').update(res.rawPayload).digest('hex') };
 }
 
@@ -45,6 +46,32 @@ describe('drawn pictures', () => {
     for (const d of drawn) expect(d).toMatchObject({ status: 200, type: 'image/png', size: [1080, 720] });
     expect(new Set(drawn.map((d) => d.hash)).size).toBe(posts.length);
     expect(await picture('/media/brand/logo.png')).toMatchObject({ status: 200, size: [120, 120] });
+  });
+
+  it('draws a picture at the width asked for, rounded up to a step and never wider than the full drawing', async () => {
+    const base = '/media/products/flower-emerald-7-0.png';
+    const full = await picture(base);
+    expect(full.size).toEqual([720, 720]);
+    const cases: [string, [number, number]][] = [
+      ['?w=344', [360, 360]],
+      ['?w=360', [360, 360]],
+      ['?w=1', [120, 120]],
+      ['?w=5000', [720, 720]],
+    ];
+    for (const [query, size] of cases) expect((await picture(`${base}${query}`)).size).toEqual(size);
+    // Widths on the same step share one drawing; a smaller one costs fewer bytes than the full one.
+    const a = await s.call({ method: 'GET', url: `${base}?w=300` });
+    const b = await s.call({ method: 'GET', url: `${base}?w=350` });
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    expect(a.rawPayload.length).toBeLessThan((await s.call({ method: 'GET', url: base })).rawPayload.length / 2);
+    expect((await picture('/media/posts/sleep.png?w=716')).size).toEqual([720, 480]);
+    expect((await picture('/media/brand/logo.png?w=240')).size).toEqual([120, 120]);
+  });
+
+  it.each(['0', '-5', 'abc', '12.5', '999999'])('refuses the width %p', async (w) => {
+    const res = await s.call({ method: 'GET', url: `/media/products/flower-emerald-7-0.png?w=${w}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'VALIDATION_ERROR' });
   });
 
   it.each([

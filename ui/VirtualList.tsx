@@ -1,5 +1,4 @@
-import { LegendList } from '@legendapp/list/react-native';
-import { cloneElement, type ComponentType, type ReactElement } from 'react';
+import { cloneElement, Suspense, type ComponentType, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,6 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { ListEngine } from './listEngine';
 
 export type VirtualListProps<T> = {
   data: readonly T[];
@@ -42,11 +43,20 @@ export type VirtualListProps<T> = {
  * placed without being measured (unless `measured`), and their views are reused for the rows that
  * scroll in.
  */
-export function VirtualList<T>({ itemHeight, measured = false, refreshControl, data, focusable, ...rest }: VirtualListProps<T>) {
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  // The list's code may still be on its way (web): an empty page stands in for a moment.
+  return (
+    <Suspense fallback={<View style={styles.fill} />}>
+      <LoadedList {...props} />
+    </Suspense>
+  );
+}
+
+function LoadedList<T>({ itemHeight, measured = false, refreshControl, data, focusable, ...rest }: VirtualListProps<T>) {
   // On the web the list's scroller is a plain element: it takes the browser's attribute for focus.
   const focus = Platform.OS === 'web' ? (focusable ? { tabIndex: 0 as const } : {}) : { focusable };
   const list = (
-    <LegendList
+    <ListEngine
       {...rest}
       {...focus}
       data={data as T[]}

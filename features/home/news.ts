@@ -2,6 +2,8 @@ import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 import type { ImageSourcePropType } from 'react-native';
 
+import { pictureAt } from '@/lib/pictureSize';
+
 /** One article, as the backend sends it. */
 export interface BlogPost {
   id: string;
@@ -70,7 +72,8 @@ export const SAMPLE_NEWS: NewsItem[] = [
 export function newsItemOf(post: BlogPost): NewsItem {
   return {
     id: post.id,
-    image: { uri: post.imageUrl },
+    // The card is the column less its margins: about 358 wide on a 390 phone.
+    image: { uri: pictureAt(post.imageUrl, 358) },
     title: post.title,
     subtitle: post.excerpt,
     keywords: post.keywords ?? [],

@@ -118,7 +118,8 @@ describe('news rules', () => {
   it('turns results into news items in order, and an empty list into none', () => {
     const items = newsItemsFrom({ results: [post({ id: 'x', title: 'Uno' }), post({ id: 'y', excerpt: 'Dos' })] });
     expect(items.map((i) => [i.id, i.title, i.subtitle, i.excerpt])).toEqual([['x', 'Uno', 'E', 'E'], ['y', 'T', 'Dos', 'Dos']]);
-    expect(items[0].image).toEqual({ uri: 'http://127.0.0.1:8787/media/posts/sleep.png' });
+    // Asked at twice the card's width.
+    expect(items[0].image).toEqual({ uri: 'http://127.0.0.1:8787/media/posts/sleep.png?w=720' });
     expect(newsItemsFrom({ results: [] })).toEqual([]);
   });
 

@@ -12,12 +12,15 @@ import { StatusBar } from 'expo-status-bar';
 import Bell from 'lucide-react-native/icons/bell';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
+
+import { NativeExtras } from './extras';
+import { WEB_FONTS } from './webFonts';
 
 // The app's stack wired into one screen, and nothing of the app itself: what Sorvo is weighed against.
 // Icons and date functions are imported one by one, as the app imports them.
@@ -60,7 +63,8 @@ function HomeScreen() {
 }
 
 export default function App() {
-  const [loaded] = useFonts({ Rubik: Rubik_400Regular, 'Rubik-Bold': Rubik_700Bold });
+  // On the web, the app's subset WOFF2 faces that the page preloads, as the app's first screen uses.
+  const [loaded] = useFonts(Platform.OS === 'web' ? WEB_FONTS : { Rubik: Rubik_400Regular, 'Rubik-Bold': Rubik_700Bold });
   if (!loaded) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -72,6 +76,7 @@ export default function App() {
             </Stack.Navigator>
           </NavigationContainer>
           <StatusBar style="light" />
+          <NativeExtras />
         </SafeAreaProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>

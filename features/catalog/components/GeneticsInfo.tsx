@@ -15,12 +15,22 @@ export type GeneticsInfoProps = {
   size?: GeneticsSize;
   showText?: boolean;
   variant?: 'badge' | 'inline';
+  /** Behind a badge: a blur of the picture, or (on the shop's cards, drawn by the dozen) a plain tint. */
+  backdrop?: 'blur' | 'tint';
 };
 
-export const GeneticsInfo = memo(function GeneticsInfo({ product, size = 'small', showText = true, variant = 'badge' }: GeneticsInfoProps) {
+// One element per type and size, shared by every badge: a card draws no icon of its own.
+const icons = new Map<string, ReturnType<typeof getGeneticsIcon>>();
+function iconFor(product: Product, type: string, size: GeneticsSize) {
+  const key = `${type}:${size}`;
+  if (!icons.has(key)) icons.set(key, getGeneticsIcon(product, size));
+  return icons.get(key) ?? null;
+}
+
+export const GeneticsInfo = memo(function GeneticsInfo({ product, size = 'small', showText = true, variant = 'badge', backdrop = 'blur' }: GeneticsInfoProps) {
   const type = getGeneticsType(product);
   if (!type) return null;
-  const icon = getGeneticsIcon(product, size);
+  const icon = iconFor(product, type, size);
   const small = size === 'small';
   const text = showText ? (
     <TextCustom className={small ? 'text-xs font-bold' : 'text-sm font-bold'}>{type}</TextCustom>
@@ -34,18 +44,30 @@ export const GeneticsInfo = memo(function GeneticsInfo({ product, size = 'small'
       </View>
     );
   }
+  const content = (
+    <View style={[styles.inline, small ? styles.small : styles.large]}>
+      {icon}
+      {text}
+    </View>
+  );
+  if (backdrop === 'tint') {
+    return (
+      <View style={[styles.pill, styles.tint]} aria-label={type}>
+        {content}
+      </View>
+    );
+  }
   return (
     <BlurView intensity={80} tint="dark" style={styles.pill} aria-label={type}>
-      <View style={[styles.inline, small ? styles.small : styles.large]}>
-        {icon}
-        {text}
-      </View>
+      {content}
     </BlurView>
   );
 });
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 20, overflow: 'hidden', alignSelf: 'flex-start' },
+  // About what the dark blur shows over a picture.
+  tint: { backgroundColor: 'rgba(20,20,20,0.72)' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   small: { paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
   large: { paddingHorizontal: 12, paddingVertical: 6, gap: 6 },

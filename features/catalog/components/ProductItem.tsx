@@ -1,9 +1,11 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { formatPrice } from '@/lib/format';
-import { TextCustom } from '@/ui';
+import { pictureAt } from '@/lib/pictureSize';
+import { useFrameDimensions } from '@/ui/frame';
+import { PlainText } from '@/ui/PlainText';
 import { describeParts, loadingPlaceholder, useDescribed } from '@/ui/a11y';
 
 import { getCbd, getSeedbank, getThc } from '../attributes';
@@ -12,6 +14,7 @@ import { ACCENT, formatProductType } from '../genetics';
 import { coverPhoto, minimumOf, type Product } from '../types';
 import { useProductDiscount } from '../useProductDiscount';
 import { GeneticsInfo } from './GeneticsInfo';
+import { LazyCover } from './LazyCover';
 
 export type ProductItemProps = {
   product: Product;
@@ -22,13 +25,17 @@ export type ProductItemProps = {
 function Chip({ text }: { text: string }) {
   return (
     <View style={styles.chip}>
-      <TextCustom className="text-[10px] font-medium">{text}</TextCustom>
+      <PlainText style={text_.chip}>{text}</PlainText>
     </View>
   );
 }
 
+// Made once and shared by every card.
+const PLUS = <Plus size={18} color="#000000" />;
+
 export const ProductItem = memo(function ProductItem({ product, onAddToCart, onProductPress }: ProductItemProps) {
   const { fontScale } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const { hasDiscount, discount, originalPrice, discountedPrice } = useProductDiscount(product);
   const cover = coverPhoto(product);
   const minimum = minimumOf(product);
@@ -45,45 +52,36 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
     <View style={[styles.card, { minHeight: cardHeight(fontScale) }]}>
       <Pressable testID="product-card" role="button" aria-label={product.name} {...described.control} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? (
-            <Image
-              source={{ uri: cover.location }}
-              role="img"
-              aria-label={product.name}
-              style={styles.cover}
-              resizeMode="cover"
-              resizeMethod="resize"
-            />
-          ) : null}
+          {cover ? <LazyCover uri={pictureAt(cover.location, cardWidth(width))} label={product.name} style={styles.cover} /> : null}
           <View style={styles.geneticsSpot}>
-            <GeneticsInfo product={product} />
+            <GeneticsInfo product={product} backdrop="tint" />
           </View>
           {hasDiscount ? (
             <View style={styles.discount} {...described.part(0)}>
-              <TextCustom className="text-xs font-bold text-black">{formatDiscountDisplay(discount)}</TextCustom>
+              <PlainText style={text_.discount}>{formatDiscountDisplay(discount)}</PlainText>
             </View>
           ) : null}
         </View>
-        <TextCustom className="mt-2 text-base font-bold">{product.name}</TextCustom>
+        <PlainText style={text_.name}>{product.name}</PlainText>
         <View {...described.part(1)}>
-          <TextCustom className="text-sm text-white/60">{seedbank}</TextCustom>
+          <PlainText style={text_.seedbank}>{seedbank}</PlainText>
           <View style={styles.chips}>
             {thc ? <Chip text={thc} /> : null}
             {cbd ? <Chip text={cbd} /> : null}
           </View>
           <View style={styles.bottom}>
-            <View style={{ flexShrink: 1 }}>
+            <View style={styles.prices}>
               {hasDiscount ? (
                 <>
-                  <TextCustom className="text-xs text-gray-400 line-through">{formatPrice(originalPrice)}</TextCustom>
-                  <TextCustom className="text-base font-bold text-primary">{formatPrice(discountedPrice)}</TextCustom>
+                  <PlainText style={text_.struck}>{formatPrice(originalPrice)}</PlainText>
+                  <PlainText style={text_.discounted}>{formatPrice(discountedPrice)}</PlainText>
                 </>
               ) : (
-                <TextCustom className="text-base font-bold">{formatPrice(product.price)}</TextCustom>
+                <PlainText style={text_.price}>{formatPrice(product.price)}</PlainText>
               )}
             </View>
             <View style={styles.addRow}>
-              <TextCustom className="text-xs text-white/70">{amount}</TextCustom>
+              <PlainText style={text_.amount}>{amount}</PlainText>
               <View style={styles.add} />
             </View>
           </View>
@@ -96,7 +94,7 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
         onPress={() => onAddToCart(product.id, minimum)}
         style={[styles.add, styles.addOver]}
       >
-        <Plus size={18} color="#000000" />
+        {PLUS}
       </Pressable>
     </View>
   );
@@ -122,6 +120,8 @@ const SEEDBANK = 20;
 const CHIPS = 26;
 const BOTTOM = 48;
 const GAP = 56;
+// A card's width in a column this wide: half of it less the grid's edge, at 96 % (see ProductGrid).
+const cardWidth = (columnWidth: number) => (columnWidth / 2 - 16) * 0.96;
 const cardHeight = (fontScale: number) => PICTURE + Math.ceil((NAME + SEEDBANK + CHIPS + BOTTOM) * Math.max(1, fontScale));
 /** One row of the grid: a card and the space below it. */
 export const cardRowHeight = (fontScale: number) => cardHeight(fontScale) + GAP;
@@ -139,4 +139,19 @@ const styles = StyleSheet.create({
   add: { width: 32, height: 32, borderRadius: 16 },
   addOver: { position: 'absolute', right: 0, bottom: 0, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   bar: { height: 12, borderRadius: 6, backgroundColor: '#2a2a2a', marginTop: 8 },
+  prices: { flexShrink: 1 },
+});
+
+// The kit's text classes, worked out once: a card is drawn for every row that scrolls in.
+const bold = { fontFamily: 'Rubik-Bold', color: '#FFFFFF' } as const;
+const light = { fontFamily: 'Rubik-Light', color: '#FFFFFF' } as const;
+const text_ = StyleSheet.create({
+  chip: { fontFamily: 'Rubik-Medium', color: '#FFFFFF', fontSize: 10 },
+  discount: { ...bold, color: '#000000', fontSize: 12, lineHeight: 16 },
+  name: { ...bold, marginTop: 8, fontSize: 16, lineHeight: 24 },
+  seedbank: { ...light, color: 'rgba(255,255,255,0.6)', fontSize: 14, lineHeight: 20 },
+  struck: { ...light, color: '#9ca3af', fontSize: 12, lineHeight: 16, textDecorationLine: 'line-through' },
+  discounted: { ...bold, color: '#00F760', fontSize: 16, lineHeight: 24 },
+  price: { ...bold, fontSize: 16, lineHeight: 24 },
+  amount: { ...light, color: 'rgba(255,255,255,0.7)', fontSize: 12, lineHeight: 16 },
 });

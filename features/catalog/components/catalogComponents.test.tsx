@@ -12,8 +12,10 @@ import { CannabisLeaf, ECigarette } from '@/ui/icons';
 
 import { discount, product } from '../__fixtures__/product';
 import { iconComponentFor, type IconComponent } from '../categoryIcons';
+import type { Product } from '../types';
 import { Categories } from './Categories';
 import { DispensacionFloatingButton } from './DispensacionFloatingButton';
+import { GeneticsInfo } from './GeneticsInfo';
 import { ProductDetailDrawer } from './ProductDetailDrawer';
 import { ProductItem } from './ProductItem';
 
@@ -134,6 +136,18 @@ describe('ProductItem', () => {
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(p);
     expect(onAdd).not.toHaveBeenCalled();
+  });
+
+  it('draws its genetics badge without a blur of its own, which the product drawer keeps', () => {
+    const p = product({ name: 'Skunk', attributes: [{ name: 'porcentaje indica', value: 80 }] as Product['attributes'] });
+    const { unmount } = renderWithProviders(<ProductItem product={p} onAddToCart={jest.fn()} onProductPress={jest.fn()} />);
+    expect(screen.getByLabelText('Indica')).toBeTruthy();
+    // Tests draw the blur as a plain view; it is the one given an intensity.
+    const blurs = () => screen.UNSAFE_queryAllByProps({ intensity: 80 });
+    expect(blurs()).toHaveLength(0);
+    unmount();
+    renderWithProviders(<GeneticsInfo product={p} size="large" />);
+    expect(blurs().length).toBeGreaterThan(0);
   });
 
   it('shows 1 and the unit unchanged for a product without minimum and an unknown unit', () => {
