@@ -105,8 +105,8 @@ test('a sign-out leaves nothing of the member in the browser, in any tab', async
         assert.deepEqual(JSON.parse(local['dispensacion-storage']).state.cart.items, []);
         const text = JSON.stringify({ local, perTab });
         assert.deepEqual(traces.filter((trace) => text.includes(trace)), [], `left in storage after ${wait} ms`);
-        // The service worker keeps the app's own files, never an answer of the backend.
-        assert.deepEqual(cached.filter((url) => !/^\/(index\.html|_expo\/|fonts\/|assets\/)/.test(new URL(url).pathname)), []);
+        // The service worker keeps the app's own files (and its list of them), never an answer of the backend.
+        assert.deepEqual(cached.filter((url) => !/^\/(index\.html|_expo\/|fonts\/|assets\/|__build-files$)/.test(new URL(url).pathname)), []);
         assert.deepEqual(databases, []);
       }
     }
