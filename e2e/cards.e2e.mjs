@@ -50,7 +50,7 @@ test('"Tarjetas guardadas" lists the seeded cards; a deletion asks first and the
     await confirm.getByText('¿Estás seguro de que deseas eliminar esta tarjeta?').waitFor();
     await audit('Tarjetas guardadas: pregunta de eliminación');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
-    await page.waitForTimeout(500);
+    await confirm.waitFor({ state: 'detached' });
     assert.deepEqual(seen.filter((r) => r.method === 'DELETE'), []);
     assert.equal(await page.getByText('Mastercard •••• 5454').count(), 1);
 
