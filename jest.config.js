@@ -3,6 +3,11 @@
  * platform; `*.test.<platform>.tsx` run on that platform only, `*.test.native.tsx` on both phones),
  * the sandbox (its own package, server/jest.config.js) and the build scripts under plain node. The
  * projects run side by side in the workers.
+ *
+ * A plain `*.test.tsx` runs under all three presets: it is for shared code whose behaviour differs
+ * by platform (code that reads `Platform.OS` or imports a twin from `platform/`), which both phone
+ * presets must see. A test that imports one twin by name (`./x.web`) or holds on one platform only
+ * takes that platform's suffix instead.
  */
 const APP_DIRS = '{app,api,features,ui,platform,lib}';
 

@@ -20,7 +20,8 @@ import { forgetMember } from './memberData';
 import { useModalStore } from './modals/modalStore';
 import { createMemberPersister, memberOf, persistOptionsFor, whenMemberLeaves } from './persistCache';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The copy's writes and the cache's notices run on the fake clock.
+const flush = () => jest.advanceTimersByTimeAsync(20);
 
 /** The app's wiring: one cache, its copy on the device, dropped when the member leaves. */
 function signedInDevice() {
@@ -43,8 +44,12 @@ function signedInDevice() {
   return { client, stored: text, stop };
 }
 
-beforeEach(() => useAuthStore.getState().login({ id: 'm1' }, 'acc-1', 'ref-1'));
+beforeEach(() => {
+  jest.useFakeTimers();
+  useAuthStore.getState().login({ id: 'm1' }, 'acc-1', 'ref-1');
+});
 afterEach(() => {
+  jest.useRealTimers();
   onlineManager.setOnline(true);
   useAuthStore.getState().logout();
 });

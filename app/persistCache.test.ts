@@ -18,6 +18,17 @@ import { ANSWER_BUDGET, CACHE_BUDGET, CACHE_MAX_AGE, CACHE_STORAGE_KEY, createMe
 
 const HOUR = 60 * 60 * 1000;
 
+/** Moves the fake clock on, timer by timer, until `promise` settles (a throttled write waits on it). */
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) await jest.advanceTimersToNextTimerAsync();
+  return promise;
+}
+
 function setup({ throttleTime = 0, failing, legacy, reading }: { throttleTime?: number; failing?: (key: string, value: string) => boolean; legacy?: Map<string, string>; reading?: Promise<void> } = {}) {
   const { map, store: memory, text } = memoryAnswerStore({ failing });
   // `reading` holds the read of the kept answers until it settles, with what was stored when it began.
@@ -38,9 +49,9 @@ function setup({ throttleTime = 0, failing, legacy, reading }: { throttleTime?: 
   const options = persistOptionsFor(persister);
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   const save = async (from = client) => {
-    await persistQueryClientSave({ ...options, queryClient: from });
+    await settle(persistQueryClientSave({ ...options, queryClient: from }));
     // The store's writes are issued, not awaited, by the write itself.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(0);
   };
   const restore = async () => {
     const fresh = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
@@ -74,8 +85,15 @@ const unlisted: QueryKey[] = [
   ADDRESS_QUERY_KEYS.autocomplete('Av. Providencia'),
 ];
 
-beforeEach(() => useAuthStore.getState().login({ id: 'm1' }, 'access-secret', 'refresh-secret'));
-afterEach(() => useAuthStore.getState().logout());
+// The write throttle runs on the fake clock: no test waits for real time to pass.
+beforeEach(() => {
+  jest.useFakeTimers();
+  useAuthStore.getState().login({ id: 'm1' }, 'access-secret', 'refresh-secret');
+});
+afterEach(() => {
+  useAuthStore.getState().logout();
+  jest.useRealTimers();
+});
 
 describe('what is kept on the device', () => {
   it('keeps only the listed answers, no mutation, and never a token', async () => {
@@ -99,12 +117,16 @@ describe('what is kept on the device', () => {
   });
 
   it('does not keep a listed answer that carries a token of the session', async () => {
+    const warnings: unknown[][] = [];
+    setLogSink((level, args) => level === 'warn' && warnings.push(args));
     const { client, save, stored } = setup();
     client.setQueryData(categoriesKeys.list(), [{ id: 'c1' }]);
     client.setQueryData(userProfileKey('m1'), { perfil: { note: 'Bearer access-secret' } });
     await save();
+    setLogSink();
     expect(stored()).toContain('"c1"');
     expect(stored()).not.toMatch(/access-secret|"user-profile"/);
+    expect(warnings).toEqual([['[cache] an answer was not kept: it carries a credential of the session']]);
   });
 
   it('keeps an answer that left the cache or failed its refresh, until replaced', async () => {
@@ -169,12 +191,12 @@ describe('per member', () => {
       client.setQueryData(contributionsKeys.balance(), { balance: 5000 });
       await save();
       expect(stored()).toContain('5000');
-      await new Promise((resolve) => setTimeout(resolve, quiet));
+      await jest.advanceTimersByTimeAsync(quiet);
       client.setQueryData(contributionsKeys.balance(), { balance: 7000 });
       const waiting = save();
       change();
       await waiting;
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await jest.advanceTimersByTimeAsync(80);
       expect(stored()).toBe('');
       stop();
     });
@@ -195,7 +217,7 @@ describe('per member', () => {
     await save();
     const stop = whenMemberLeaves(useAuthStore, () => void persister.drop());
     const restored = restore();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(0);
     change();
     finishRead();
     expect(keysOf(await restored)).toEqual([]);
@@ -334,7 +356,7 @@ describe('the copy an older version kept in one key', () => {
     const back = await restore();
     expect(back.getQueryData(contributionsKeys.balance())).toEqual({ balance: 4200 });
     expect(legacy.size).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await jest.advanceTimersByTimeAsync(0);
     expect(stored()).toContain('4200');
     expect((await restore()).getQueryData(contributionsKeys.balance())).toEqual({ balance: 4200 });
   });

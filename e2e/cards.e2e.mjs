@@ -50,7 +50,7 @@ test('"Tarjetas guardadas" lists the seeded cards; a deletion asks first and the
     await confirm.getByText('¿Estás seguro de que deseas eliminar esta tarjeta?').waitFor();
     await audit('Tarjetas guardadas: pregunta de eliminación');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
-    await page.waitForTimeout(500);
+    await confirm.waitFor({ state: 'detached' });
     assert.deepEqual(seen.filter((r) => r.method === 'DELETE'), []);
     assert.equal(await page.getByText('Mastercard •••• 5454').count(), 1);
 
@@ -157,10 +157,11 @@ test('the bridge takes messages from the card form frame only', async () => {
 
     // The frame may not leave its page: the policy refuses the address (and says so), and it is loaded again.
     expectConsoleErrors(log, { text: "Framing 'http://127.0.0.1:9/' violates the following Content Security Policy directive" });
+    const noticed = page.waitForEvent('console', (message) => message.text().includes('The page tried to leave'));
     await form.evaluate(() => {
       location.href = 'http://127.0.0.1:9/elsewhere';
     });
-    for (let i = 0; i < 50 && !log.lines.some((l) => l.includes('The page tried to leave')); i++) await page.waitForTimeout(100);
+    await noticed;
     assert.ok(log.lines.some((l) => l.includes('The page tried to leave')), 'the navigation was not noticed');
     const again = page.frameLocator('iframe[title="Formulario de tarjeta"]');
     await again.getByLabel('Número de tarjeta').waitFor();

@@ -71,10 +71,9 @@ test('the dashboard shows the dispensary, five promotions, the shortcuts and the
     const ring = page.getByTestId('glow-ring').locator('rect').last();
     const [dash, gap] = (await ring.getAttribute('stroke-dasharray')).split(/[\s,]+/).map(Number);
     assert.ok(Math.abs(dash - Math.max(40, perimeter * 0.03)) < 0.01 && Math.abs(dash + gap - perimeter) < 0.01, `dashes ${dash} ${gap}`);
-    const offsetNow = () => ring.evaluate((el) => Number(el.getAttribute('stroke-dashoffset')));
-    const before = await offsetNow();
-    await page.waitForTimeout(700);
-    assert.notEqual(await offsetNow(), before, 'the dash travels');
+    // The dash travels: its offset moves on from where it was (a still dash fails the wait).
+    const before = await ring.evaluate((el) => el.getAttribute('stroke-dashoffset'));
+    await page.waitForFunction(([el, from]) => el.getAttribute('stroke-dashoffset') !== from, [await ring.elementHandle(), before], { timeout: 5000 });
 
     // Drawn at twice the card's width, not the full 1080.
     await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/media/posts/') && img.naturalWidth === 720).length >= 3);
@@ -218,7 +217,8 @@ test('the promotions advance every 4 s, and a swipe holds them', async () => {
     const at = () => slider.evaluate((el, s) => el.scrollLeft / s, step);
     const lit = () => button(page, 'Flores').getByTestId(/^promo-dot/).evaluateAll((dots) => dots.findIndex((d) => d.dataset.testid === 'promo-dot-current'));
     await page.waitForFunction(() => document.querySelector('[data-testid="promo-slider"]').scrollLeft > 0, null, { timeout: 6000 });
-    await page.waitForTimeout(800); // the animated scroll
+    // The animated scroll ends on the second slide.
+    await page.waitForFunction((s) => Math.abs(document.querySelector('[data-testid="promo-slider"]').scrollLeft - s) < 1, step);
     assert.equal(Math.round(await at()), 1);
     assert.equal(await lit(), 1);
 

@@ -120,14 +120,17 @@ test('a second confirm from another screen instance, then the sheet closed mid-r
     // The order is held on its way until the member has gone back, come again and closed the sheet.
     const posts = [];
     let release;
+    let heard;
     const held = new Promise((resolve) => (release = resolve));
+    const sent = new Promise((resolve) => (heard = resolve));
     await page.route('**/v1/transactions/member-dispensation/', async (route) => {
       posts.push(route.request().headers()['idempotency-key']);
+      heard();
       await held;
       await route.continue();
     });
     await confirm.click();
-    while (posts.length === 0) await page.waitForTimeout(20);
+    await sent;
 
     await sheet.getByRole('button', { name: 'Volver' }).click();
     await sheet.getByRole('button', { name: 'Continuar' }).click();

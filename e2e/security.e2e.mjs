@@ -42,7 +42,7 @@ test('the sign-in link page sends no referrer with its own requests, and the pol
 
     for (const name of ['Dispensaciones', 'Perfil', 'Inicio']) {
       await page.getByRole('tab', { name }).click();
-      await page.waitForTimeout(300);
+      await page.getByRole('tab', { name, selected: true }).waitFor();
     }
     await page.getByRole('button', { name: 'Pedir' }).click();
     await page.getByTestId('product-card').first().waitFor();

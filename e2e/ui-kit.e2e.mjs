@@ -14,6 +14,26 @@ async function homeTabUncovered(page) {
   );
 }
 
+/** Waits until the home tab is covered (or uncovered) at its centre: a sheet's slide has ended. */
+async function homeTabCovered(page, covered) {
+  const box = await homeTab(page).boundingBox();
+  await page.waitForFunction(
+    ({ x, y, covered }) => !document.elementFromPoint(x, y)?.closest('[role="tab"]') === covered,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, covered },
+  );
+}
+
+/** Waits until the toast has come in: fully opaque and below the top edge. */
+const toastIn = (page) =>
+  page.waitForFunction(() => {
+    const toast = document.querySelector('[role="alert"]');
+    if (!toast) return false;
+    let opacity = 1;
+    for (let el = toast; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    const { y } = toast.getBoundingClientRect();
+    return opacity === 1 && y >= 8 && y < 80;
+  });
+
 const opacityOf = (page, testId) =>
   page.getByTestId(testId).evaluate((el) => Number(getComputedStyle(el).opacity));
 
@@ -46,13 +66,13 @@ test('a sheet opened by name covers the tab bar and closes again', async () => {
   for (const link of ['Términos y Condiciones', 'Política de Privacidad']) {
     await page.getByRole('link', { name: link }).click();
     await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
-    await page.waitForTimeout(400); // the slide
+    await homeTabCovered(page, true);
     assert.equal(await homeTabUncovered(page), false, `${link} is drawn above the tab bar`);
     await audit(`${link}, sobre Inicio`);
 
     await page.getByRole('button', { name: 'Cerrar' }).last().click();
     await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length === 0);
-    await page.waitForTimeout(500);
+    await homeTabCovered(page, false);
     assert.equal(await homeTabUncovered(page), true, `${link} went away`);
   }
   expectCleanConsole(log, [session.token, session.refreshToken]);
@@ -70,7 +90,7 @@ test('a toast slides in below the top edge and leaves by itself after 8 s', asyn
   const { page, context, console: log, secrets, audit } = await signedInWithGreeting();
   const toast = page.getByRole('alert').filter({ hasText: '¡Bienvenido!' });
   await toast.waitFor();
-  await page.waitForTimeout(400); // the entrance
+  await toastIn(page);
   const box = await toast.boundingBox();
   assert.ok(box.y >= 8 && box.y < 80, `toast at the top (y=${box.y})`);
   await audit('Inicio, con aviso');
@@ -79,8 +99,8 @@ test('a toast slides in below the top edge and leaves by itself after 8 s', asyn
   await page.getByRole('tab', { name: 'Inicio' }).click();
   assert.equal(await toast.count(), 1, 'still showing while its time runs');
 
-  await page.waitForTimeout(8500);
-  assert.equal(await page.getByText('¡Bienvenido!').count(), 0);
+  // Gone by itself: the 8 s run out (a toast that stays fails the wait).
+  await page.getByText('¡Bienvenido!').waitFor({ state: 'detached', timeout: 12_000 });
   expectCleanConsole(log, secrets);
   await context.close();
 });
@@ -91,7 +111,7 @@ test('a toast stays in sight and closable over a sheet opened by name', async ()
   await toast.waitFor();
   await page.getByRole('link', { name: 'Términos y Condiciones' }).click();
   await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"], [role="dialog"]').length > 0);
-  await page.waitForTimeout(400); // the slide
+  await homeTabCovered(page, true);
   await audit('Términos y Condiciones, con aviso encima');
   const box = await toast.boundingBox();
   const onTop = await page.evaluate(
@@ -101,8 +121,7 @@ test('a toast stays in sight and closable over a sheet opened by name', async ()
   assert.equal(onTop, true, 'the toast is drawn above the sheet');
 
   await toast.getByRole('button', { name: 'Cerrar notificación' }).click();
-  await page.waitForTimeout(500); // the exit
-  assert.equal(await page.getByText('¡Bienvenido!').count(), 0);
+  await page.getByText('¡Bienvenido!').waitFor({ state: 'detached' });
   assert.ok((await page.locator('[aria-modal="true"], [role="dialog"]').count()) > 0, 'the sheet stays open');
   expectCleanConsole(log, secrets);
   await context.close();

@@ -231,10 +231,11 @@ test('the card checkout: approved, refused on the page, cancelled on the page, a
 
     // Cancelled on the checkout page: the app cancels the pending contribution itself.
     ({ popup, created } = await startCheckout(page, session, 3000));
+    const cancelAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === `/v1/contributions/${created.id}/cancel`);
     await popup.getByRole('button', { name: 'Cancelar y volver' }).click();
     await popup.waitForEvent('close');
     await page.getByText('Donación cancelada').waitFor();
-    for (let i = 0; i < 30 && (await statusOf(created.id)) !== 'cancelled'; i++) await page.waitForTimeout(100);
+    await cancelAnswered;
     assert.equal(await statusOf(created.id), 'cancelled');
 
     // Closed by hand: "Pago incompleto", and the contribution is cancelled once.

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
+import type { RefreshControlComponent } from './RefreshControl.types';
+
+export type { RefreshControlProps } from './RefreshControl.types';
+
 /** Finger travel that starts a refresh; the indicator follows at half the pace. */
 export const PULL_THRESHOLD = 70;
 const DAMPING = 0.5;
@@ -42,7 +46,7 @@ function pullAnimation() {
 
 // react-native-web's RefreshControl only wraps the list in a View; its ScrollView hands us the list
 // as our child, so this one listens for the touch pull on that wrapper.
-export function RefreshControl({
+export const RefreshControl: RefreshControlComponent = function RefreshControl({
   refreshing,
   onRefresh,
   enabled = true,
@@ -132,7 +136,7 @@ export function RefreshControl({
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 1 },

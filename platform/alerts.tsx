@@ -1,15 +1,13 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alerts.types';
+import type { AlertButton, AlertHostComponent, ShowAlert } from './alerts.types';
 
 export type { AlertButton };
 
 /** A system alert dialog. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
-}
+};
 
 /** Native dialogs are drawn by the system. */
-export function AlertHost(): null {
-  return null;
-}
+export const AlertHost: AlertHostComponent = () => null;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalWindow } from '@/ui/a11y';
 import { FrameColumn } from '@/ui/frame';
 
-import type { AlertButton } from './alerts.types';
+import type { AlertButton, AlertHostComponent, ShowAlert } from './alerts.types';
 
 export type { AlertButton };
 
@@ -21,11 +21,11 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export const showAlert: ShowAlert = (title, message, buttons) => {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   emit();
-}
+};
 
 function close(id: number, button: AlertButton) {
   queue = queue.filter((a) => a.id !== id);
@@ -45,7 +45,7 @@ const subscribe = (l: () => void) => {
   };
 };
 
-export function AlertHost() {
+export const AlertHost: AlertHostComponent = () => {
   const alerts = useSyncExternalStore(subscribe, () => queue, () => queue);
   const top = alerts[0];
   if (!top) return null;
@@ -99,7 +99,7 @@ export function AlertHost() {
       </View>
     </ModalWindow>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },

@@ -1,5 +1,7 @@
 // The browser has no announcement call: a polite status region, out of sight, says the message.
 // It lives in the open dialog when there is one, since readers keep to a modal dialog.
+import type { Announce } from './announce.types';
+
 const REGION_ID = 'sorvo-status';
 const HIDDEN = 'position:absolute;top:0;left:0;width:1px;height:1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
 // Long enough for a region just put in place to be known to the reader before it speaks.
@@ -27,7 +29,7 @@ function region(): HTMLElement {
   return el;
 }
 
-export function announce(message: string): void {
+export const announce: Announce = (message) => {
   if (!message || typeof document === 'undefined') return;
   const el = region();
   // Emptied first, so the same words twice in a row are said twice.
@@ -36,4 +38,4 @@ export function announce(message: string): void {
   timer = setTimeout(() => {
     el.textContent = message;
   }, ANNOUNCE_DELAY_MS);
-}
+};

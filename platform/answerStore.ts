@@ -2,17 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/lib/log';
 
-/**
- * Where the member's kept answers live on the device, one entry per answer so that no single value
- * grows with the whole cache. Keys are the app's own; values are text.
- */
-export interface AnswerStore {
-  readAll(): Promise<Map<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(keys: readonly string[]): Promise<void>;
-  /** Removes every entry. */
-  clear(): Promise<void>;
-}
+import type { AnswerStore } from './answerStore.types';
+
+export type { AnswerStore } from './answerStore.types';
 
 type KeyValueStore = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem' | 'multiRemove'>;
 

@@ -1,8 +1,8 @@
 import { log } from '@/lib/log';
 
-import type { AnswerStore } from './answerStore';
+import type { AnswerStore } from './answerStore.types';
 
-export type { AnswerStore } from './answerStore';
+export type { AnswerStore } from './answerStore.types';
 
 const DATABASE = 'sorvo-answers';
 const STORE = 'answers';

@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
-import type { BiometricKind, BiometricSupport } from './biometrics.types';
+import type { BiometricKind, Biometrics, BiometricSupport } from './biometrics.types';
 
 export type { BiometricKind, BiometricSupport } from './biometrics.types';
 
@@ -49,4 +49,4 @@ export const biometrics = {
       return false;
     }
   },
-};
+} satisfies Biometrics;

@@ -1,4 +1,4 @@
-import type { BiometricSupport } from './biometrics.types';
+import type { Biometrics, BiometricSupport } from './biometrics.types';
 
 export type { BiometricKind, BiometricSupport } from './biometrics.types';
 
@@ -6,4 +6,4 @@ export type { BiometricKind, BiometricSupport } from './biometrics.types';
 export const biometrics = {
   support: async (): Promise<BiometricSupport> => ({ available: false, reason: 'web' }),
   authenticate: async (_promptMessage: string): Promise<boolean> => false,
-};
+} satisfies Biometrics;

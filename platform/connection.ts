@@ -1,4 +1,4 @@
+import type { SuitsPrefetch } from './connection.types';
+
 /** Whether fetching ahead (code the member may open next) suits the connection. Phones hold it all. */
-export function suitsPrefetch(): boolean {
-  return true;
-}
+export const suitsPrefetch: SuitsPrefetch = () => true;

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImageSource, PickedImage, PickOptions } from './imagePicker.types';
+import type { ImagePicker as ImagePickerFacility, ImageSource, PickedImage, PickOptions } from './imagePicker.types';
 
 export type { ImageSource, PickedImage, PickOptions };
 
@@ -29,4 +29,4 @@ export const imagePicker = {
     const response = await fetch(image.uri);
     return response.blob();
   },
-};
+} satisfies ImagePickerFacility;

@@ -12,3 +12,10 @@ export interface PickOptions {
   aspect: [number, number];
   quality: number;
 }
+
+export interface ImagePicker {
+  requestPermission(source: ImageSource): Promise<boolean>;
+  /** The chosen picture, or null when the member cancelled. */
+  pick(source: ImageSource, options: PickOptions): Promise<PickedImage | null>;
+  read(image: PickedImage): Promise<Blob>;
+}

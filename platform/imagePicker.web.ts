@@ -1,4 +1,4 @@
-import type { ImageSource, PickedImage, PickOptions } from './imagePicker.types';
+import type { ImagePicker, ImageSource, PickedImage, PickOptions } from './imagePicker.types';
 
 export type { ImageSource, PickedImage, PickOptions };
 
@@ -40,4 +40,4 @@ export const imagePicker = {
   },
 
   read: async (image: PickedImage): Promise<Blob> => image.file ?? (await fetch(image.uri)).blob(),
-};
+} satisfies ImagePicker;

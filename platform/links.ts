@@ -1,6 +1,8 @@
 import * as Linking from 'expo-linking';
 
-export type LinkListener = (url: string) => void;
+import type { LinkListener, Links } from './links.types';
+
+export type { LinkListener } from './links.types';
 
 // The starting link is acted on once per run: a tree drawn again after a failure must not sign in
 // or record a payment a second time.
@@ -17,4 +19,4 @@ export const links = {
     const sub = Linking.addEventListener('url', (event) => listener(event.url));
     return () => sub.remove();
   },
-};
+} satisfies Links;

@@ -1,10 +1,12 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
+import type { SubscribeToConnection } from './network.types';
+
 // Unknown counts as connected: only a network the phone reports as down or without internet is offline.
 const isOnline = (state: NetworkState) => state.isConnected !== false && state.isInternetReachable !== false;
 
 /** Calls `listener` with whether the phone is online, now and on every change. */
-export function subscribeToConnection(listener: (online: boolean) => void): () => void {
+export const subscribeToConnection: SubscribeToConnection = (listener) => {
   let heard = false;
   const subscription = addNetworkStateListener((state) => {
     heard = true;
@@ -21,4 +23,4 @@ export function subscribeToConnection(listener: (online: boolean) => void): () =
     heard = true;
     subscription.remove();
   };
-}
+};

@@ -1,5 +1,7 @@
+import type { SubscribeToConnection } from './network.types';
+
 /** Calls `listener` with whether the browser is online, now and on every change. */
-export function subscribeToConnection(listener: (online: boolean) => void): () => void {
+export const subscribeToConnection: SubscribeToConnection = (listener) => {
   if (typeof window === 'undefined') return () => undefined;
   const report = () => listener(window.navigator.onLine !== false);
   window.addEventListener('online', report);
@@ -9,4 +11,4 @@ export function subscribeToConnection(listener: (online: boolean) => void): () =
     window.removeEventListener('online', report);
     window.removeEventListener('offline', report);
   };
-}
+};

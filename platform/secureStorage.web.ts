@@ -1,3 +1,5 @@
+import type { SecureStorage } from './secureStorage.types';
+
 /**
  * The browser has no protected store: the web build keeps credentials in localStorage, readable by
  * any script of this origin (see README).
@@ -18,4 +20,4 @@ export const secureStorage = {
   removeItem: async (key: string): Promise<void> => {
     store()?.removeItem(key);
   },
-};
+} satisfies SecureStorage;

@@ -1,3 +1,5 @@
+import type { StorageEvents } from './storageEvents.types';
+
 /**
  * Another tab of this origin wrote a stored key: the browser's `storage` event, which a tab never
  * receives for its own writes. `key` null is a clear of the whole store.
@@ -12,4 +14,4 @@ export const storageEvents = {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
-};
+} satisfies StorageEvents;

@@ -4,22 +4,9 @@ import { Platform } from 'react-native';
 import { appState } from './appState';
 import { links } from './links';
 import { assertWebAddress } from './systemBrowserAddress';
+import type { BrowserOptions, BrowserResult, ReturnFromPopup, SystemBrowser } from './systemBrowser.types';
 
-export interface BrowserOptions {
-  presentationStyle?: 'fullScreen' | 'pageSheet' | 'formSheet' | 'overFullScreen' | 'automatic';
-  showTitle?: boolean;
-  toolbarColor?: string;
-  secondaryToolbarColor?: string;
-  controlsColor?: string;
-  enableBarCollapsing?: boolean;
-  dismissButtonStyle?: 'done' | 'close' | 'cancel';
-  showInRecents?: boolean;
-  createTask?: boolean;
-}
-
-export interface BrowserResult {
-  type: 'cancel' | 'dismiss' | 'opened' | 'locked';
-}
+export type { BrowserOptions, BrowserResult } from './systemBrowser.types';
 
 const STYLES = {
   fullScreen: WebBrowser.WebBrowserPresentationStyle.FULL_SCREEN,
@@ -98,9 +85,7 @@ export const systemBrowser = {
   async warmUp(): Promise<void> {
     await WebBrowser.warmUpAsync().catch(() => undefined);
   },
-};
+} satisfies SystemBrowser;
 
 /** Only the web build runs inside a popup. */
-export function returnFromPopup(): boolean {
-  return false;
-}
+export const returnFromPopup: ReturnFromPopup = () => false;

@@ -1,10 +1,8 @@
 import { linkEvents } from './linkEvents';
 import { assertWebAddress } from './systemBrowserAddress';
+import type { BrowserOptions, BrowserResult, ReturnFromPopup, SystemBrowser } from './systemBrowser.types';
 
-export type BrowserOptions = Record<string, unknown>;
-export interface BrowserResult {
-  type: 'cancel' | 'dismiss' | 'opened' | 'locked';
-}
+export type { BrowserOptions, BrowserResult } from './systemBrowser.types';
 
 export const RETURN_MESSAGE = 'sorvo:return-link';
 const POPUP_NAME = 'sorvo-browser';
@@ -28,7 +26,8 @@ let current: { popup: Window; finish: (r: BrowserResult) => void } | null = null
  * A blocked popup rejects, as a browser that fails to open does on a phone.
  */
 export const systemBrowser = {
-  async open(url: string): Promise<BrowserResult> {
+  // A popup takes none of the phone's presentation options.
+  async open(url: string, _options?: BrowserOptions): Promise<BrowserResult> {
     assertWebAddress(url);
     if (current) current.finish({ type: 'dismiss' });
     const popup = window.open(url, POPUP_NAME, 'popup,width=480,height=760');
@@ -62,7 +61,7 @@ export const systemBrowser = {
     current?.finish({ type: 'dismiss' });
   },
   async warmUp(): Promise<void> {},
-};
+} satisfies SystemBrowser;
 
 function openerIsOurs(): boolean {
   try {
@@ -79,7 +78,7 @@ function openerIsOurs(): boolean {
  * address to the opener and say so, so the app does not boot inside the popup. A page that went
  * through another site may have lost the popup's name, so a return path counts as well.
  */
-export function returnFromPopup(): boolean {
+export const returnFromPopup: ReturnFromPopup = () => {
   if (typeof window === 'undefined' || !openerIsOurs()) return false;
   if (window.name !== POPUP_NAME && !RETURN_PATHS.test(window.location.pathname)) return false;
   try {
@@ -88,4 +87,4 @@ export function returnFromPopup(): boolean {
     return false;
   }
   return true;
-}
+};

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { WebViewProps } from './webView.types';
+import type { WebViewComponent } from './webView.types';
 import { bridgeScript, mayLoad, newChannel, openEnvelope, preparePage } from './webViewPolicy';
 
 export type { WebViewProps, WebViewSource } from './webView.types';
@@ -13,7 +13,7 @@ const ALL = ['*'];
  * The phone's web view, confined: the page loads only from its allowed origins, its own frame is never
  * navigated elsewhere, no mixed content, no third-party cookies, and only its own page can post.
  */
-export function WebView({ source, allowedOrigins, injectedScript, onMessage, onLoad, onError, onHttpError, title, style }: WebViewProps) {
+export const WebView: WebViewComponent = ({ source, allowedOrigins, injectedScript, onMessage, onLoad, onError, onHttpError, title, style }) => {
   const [channel] = useState(newChannel);
   const html = 'html' in source ? source.html : null;
   const uri = 'uri' in source ? source.uri : null;
@@ -63,7 +63,7 @@ export function WebView({ source, allowedOrigins, injectedScript, onMessage, onL
       onHttpError={(event) => onHttpError?.(event.nativeEvent.statusCode, event.nativeEvent.url)}
     />
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** An inline page, or a page at an address. */
@@ -24,3 +25,5 @@ export interface WebViewProps {
   title: string;
   style?: StyleProp<ViewStyle>;
 }
+
+export type WebViewComponent = (props: WebViewProps) => ReactNode;

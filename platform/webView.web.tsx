@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from '@/lib/log';
 
-import type { WebViewProps } from './webView.types';
+import type { WebViewComponent } from './webView.types';
 import { bridgeScript, frameMessage, newChannel, preparePage } from './webViewPolicy';
 
 export type { WebViewProps, WebViewSource } from './webView.types';
@@ -32,7 +32,7 @@ function originOf(uri: string): string {
 }
 
 /** The browser's web view: a sandboxed iframe with the same bridge, taking messages only from it. */
-export function WebView({ source, allowedOrigins, injectedScript, onMessage, onLoad, title, style }: WebViewProps) {
+export const WebView: WebViewComponent = ({ source, allowedOrigins, injectedScript, onMessage, onLoad, title, style }) => {
   const [channel] = useState(newChannel);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const html = 'html' in source ? source.html : null;
@@ -112,7 +112,7 @@ export function WebView({ source, allowedOrigins, injectedScript, onMessage, onL
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

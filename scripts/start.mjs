@@ -27,6 +27,8 @@ const apiBase = setting(
   `http://127.0.0.1:${sandboxPort}/v1`,
   'the sandbox on SANDBOX_PORT; set EXPO_PUBLIC_API_BASE_URL for another backend',
 );
+// The sandbox's own default (server/main.ts) unless the shell sets another.
+const operatorToken = process.env.SANDBOX_OPERATOR_TOKEN ?? 'sorvo-operator-dev';
 const devLinks = setting('EXPO_PUBLIC_DEV_LINK_PREFIX', `exp://127.0.0.1:${webPort}/--/`);
 
 const sandbox = await startSandbox({
@@ -48,6 +50,7 @@ console.log(`
   Sorvo is starting.
     App (web):   http://localhost:${webPort}   (press "w" in the Expo prompt, or open the address)
     Mailbox:     ${sandbox.url}/dev/mailbox     (sign-in links and fallback codes)
+    Operator:    ${sandbox.url}/dev/operator    (token: ${operatorToken}; SANDBOX_OPERATOR_TOKEN sets another)
     Sandbox API: ${sandbox.url}/v1
     App's API:   ${apiBase.value}   (${apiBase.note})
   Members: socio@sorvo.test (with history), nuevo@sorvo.test (new).

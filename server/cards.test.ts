@@ -1,11 +1,10 @@
-import { APP_ORIGIN, makeServer, type TestServer } from './test/helpers';
+import { APP_ORIGIN, signedInServer, type TestServer } from './test/helpers';
 import { balance } from './test/wallet-helpers';
 
 let s: TestServer;
 let token: string;
 beforeEach(async () => {
-  s = await makeServer();
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer());
 });
 afterEach(() => s.app.close());
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeServer, type TestServer } from './test/helpers';
+import { signedInServer, type TestServer } from './test/helpers';
 import { balance } from './test/wallet-helpers';
 
 // A second connection on the same file stands for a second sandbox process. It tries to cancel the
@@ -15,8 +15,7 @@ const otherOutcomes: string[] = [];
 
 beforeEach(async () => {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'sorvo-race-')), 'shared.sqlite');
-  s = await makeServer({ dbPath });
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer({ dbPath }));
   other = new Database(dbPath, { timeout: 0 });
   otherOutcomes.length = 0;
   cancelFromOther = (id) => {

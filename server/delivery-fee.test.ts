@@ -1,12 +1,11 @@
-import { makeServer, type TestServer } from './test/helpers';
+import { signedInServer, type TestServer } from './test/helpers';
 
 let s: TestServer;
 let session: { token: string; userId: string };
 let gorilla: { id: string; category: { id: string; name: string } };
 
 beforeEach(async () => {
-  s = await makeServer();
-  session = await s.signIn();
+  ({ s, ...session } = await signedInServer());
   const products = (await s.call({ method: 'GET', url: '/v1/products' })).json().results as { name: string; id: string; category: { id: string; name: string } }[];
   gorilla = products.find((p) => p.name === 'Gorilla Glue #4')!;
 });

@@ -1,4 +1,4 @@
-import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { OPERATOR, signedInServer, type TestServer } from './test/helpers';
 import { balance, historySum } from './test/wallet-helpers';
 
 let s: TestServer;
@@ -6,8 +6,7 @@ let token: string;
 let byName: Record<string, { id: string; stockQuantity: number; category: { id: string; name: string } }>;
 
 beforeEach(async () => {
-  s = await makeServer();
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer());
   const products = (await s.call({ method: 'GET', url: '/v1/products' })).json().results as { name: string; id: string; stockQuantity: number; category: { id: string; name: string } }[];
   byName = Object.fromEntries(products.map((p) => [p.name, p]));
 });

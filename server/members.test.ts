@@ -1,12 +1,11 @@
 import { NUEVO_ID, SOCIO_ID } from './db/seed';
 import { placeId } from './db/seed-places';
-import { makeServer, type TestServer } from './test/helpers';
+import { signedInServer, type TestServer } from './test/helpers';
 
 let s: TestServer;
 let token: string;
 beforeEach(async () => {
-  s = await makeServer();
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer());
 });
 afterEach(() => s.app.close());
 

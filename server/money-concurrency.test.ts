@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { APP_ORIGIN, OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { APP_ORIGIN, OPERATOR, signedInServer, type TestServer } from './test/helpers';
 import { balance, historySum } from './test/wallet-helpers';
 
 type Product = { id: string; name: string; stockQuantity: number; category: { id: string; name: string } };
@@ -14,8 +14,7 @@ let s: TestServer;
 let token: string;
 let byName: Record<string, Product>;
 beforeEach(async () => {
-  s = await makeServer();
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer());
   const products = (await s.call({ method: 'GET', url: '/v1/products?limit=100' })).json().results as Product[];
   byName = Object.fromEntries(products.map((p) => [p.name, p]));
 });

@@ -1,12 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { MAX_PRESCRIPTION_BYTES } from './routes/prescriptions';
-import { OPERATOR, makeServer, operatorCookie, type TestServer } from './test/helpers';
+import { OPERATOR, operatorCookie, signedInServer, type TestServer } from './test/helpers';
 
 let s: TestServer;
 let token: string;
 beforeEach(async () => {
-  s = await makeServer();
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer());
 });
 afterEach(() => s.app.close());
 

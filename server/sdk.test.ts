@@ -1,10 +1,9 @@
-import { makeServer, type TestServer } from './test/helpers';
+import { signedInServer, type TestServer } from './test/helpers';
 
 let s: TestServer;
 let token: string;
 beforeEach(async () => {
-  s = await makeServer();
-  ({ token } = await s.signIn());
+  ({ s, token } = await signedInServer());
 });
 afterEach(() => s.app.close());
 

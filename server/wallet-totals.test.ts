@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { openDb } from './db/schema';
 import { seedAll, SOCIO_ID } from './db/seed';
 import { balanceOf, rowCounts } from './lib/wallet';
-import { OPERATOR, makeServer, type TestServer } from './test/helpers';
+import { OPERATOR, makeServer, signedInServer, type TestServer } from './test/helpers';
 
 type Db = TestServer['app']['ctx']['db'];
 
@@ -23,8 +23,7 @@ describe('kept wallet totals', () => {
   let s: TestServer;
   let token: string;
   beforeEach(async () => {
-    s = await makeServer();
-    ({ token } = await s.signIn());
+    ({ s, token } = await signedInServer());
   });
   afterEach(() => s.app.close());
 
@@ -108,8 +107,7 @@ describe('history pages read from the database', () => {
   let s: TestServer;
   let token: string;
   beforeAll(async () => {
-    s = await makeServer({ seedHistory: 120 });
-    ({ token } = await s.signIn());
+    ({ s, token } = await signedInServer({ seedHistory: 120 }));
   });
   afterAll(() => s.app.close());
   const get = async (url: string) => (await s.call({ method: 'GET', url, token })).json();

@@ -5,9 +5,13 @@ import { categoriesKeys, PRODUCTS_QUERY_KEYS } from './api/keys';
 import { refreshCatalog } from './refreshCatalog';
 
 describe('refreshCatalog', () => {
-  afterEach(() => setLogSink());
+  afterEach(() => {
+    setLogSink();
+    jest.useRealTimers();
+  });
 
   it('waits for the minimum second even when a fetch fails, keeps earlier data and logs the failure', async () => {
+    jest.useFakeTimers();
     const lines: unknown[][] = [];
     setLogSink((_level, args) => lines.push(args));
     const client = createTestQueryClient();
@@ -24,7 +28,8 @@ describe('refreshCatalog', () => {
     const run = refreshCatalog(client, wait);
     let finished = false;
     void run.then(() => (finished = true));
-    await new Promise((r) => setTimeout(r, 20));
+    // Both fetches have long settled; only the minimum second holds the run.
+    await jest.advanceTimersByTimeAsync(5000);
     expect(finished).toBe(false);
     releaseTimer();
     await run;

@@ -47,6 +47,12 @@ export async function makeServer(extra: Partial<ServerOptions> = {}): Promise<Te
   return { app, routes, clock, call, signIn, lastMail };
 }
 
+/** A fresh server with the seeded member signed in: where most route tests start. */
+export async function signedInServer(extra: Partial<ServerOptions> = {}) {
+  const s = await makeServer(extra);
+  return { s, ...(await s.signIn()) };
+}
+
 /** Signs the operator page in as its form does; the cookie to send with its pages and forms. */
 export async function operatorCookie(s: Pick<TestServer, 'call'>): Promise<string> {
   const login = await s.call({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { createTestQueryClient, renderWithProviders } from '@/test/render';
@@ -20,6 +20,7 @@ const profile = {
 const rama = { _id: 'c1', id: 'c1', code: 'RAMA5000', description: '$5.000 sobre $20.000', type: 'amount', value: 5000, minAmount: 20000 };
 
 let requests: string[];
+let client: ReturnType<typeof createTestQueryClient>;
 let codeReplies: Record<string, [number, unknown]>;
 
 function routeFetch() {
@@ -33,7 +34,7 @@ function routeFetch() {
 
 function renderScreen(totalPrice: number) {
   const goBack = jest.fn();
-  const client = createTestQueryClient();
+  client = createTestQueryClient();
   client.setQueryData(['user-profile', 'u1'], profile);
   renderWithProviders(<DispensacionDiscountsScreen navigation={{ navigate: jest.fn(), goBack }} cart={{ items: [], totalItems: 0, totalPrice }} />, { client });
   return { goBack };
@@ -44,9 +45,8 @@ const card = (name: string) => screen.getByRole('button', { name });
 async function applyCode(typed: string) {
   fireEvent.changeText(screen.getByLabelText('Código promocional'), typed);
   fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 60));
-  });
+  // The lookup, when the code is not already known, has started inside the press: wait for its answer.
+  await waitFor(() => expect(client.isFetching()).toBe(0));
 }
 
 beforeEach(() => {

@@ -4,7 +4,11 @@ import { buildCardFormPage, CARD_FORM_ERROR_REPORTER } from './cardFormPage';
 
 const PAYER = { email: 'socio@sorvo.test', firstName: 'Camila', lastName: 'Rojas Fuentes', rut: '12.345.678-5' };
 const KEY = 'APP_USR-00000000-0000-4000-8000-000000000000';
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The page's own timers (its fade-in, the button's label) run on the fake clock.
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 type Settings = {
   initialization: { amount: number; payer: Record<string, unknown> };

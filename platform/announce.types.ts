@@ -1,0 +1,1 @@
+export type Announce = (message: string) => void;

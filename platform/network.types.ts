@@ -1,0 +1,1 @@
+export type SubscribeToConnection = (listener: (online: boolean) => void) => () => void;

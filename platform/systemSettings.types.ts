@@ -1,0 +1,4 @@
+export interface SystemSettings {
+  available: boolean;
+  open(): Promise<void>;
+}
