@@ -112,6 +112,17 @@ describe('a sign-out', () => {
     expect(store()).toMatchObject({ attempt: null, handover: null, outcome: null });
     expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
   });
+
+  it('keeps nothing of a checkout accepted after the member left', async () => {
+    let answer!: (r: CreateContributionResponse) => void;
+    const pending = store().submit(checkout, () => new Promise((r) => (answer = r)));
+    store().forget();
+    useAuthStore.setState({ user: null, token: null });
+    answer(reply({ payment: { initPoint: 'https://pay.example/p1' } }));
+    await expect(pending).resolves.toEqual({ kind: 'abandoned' });
+    expect(store()).toMatchObject({ attempt: null, handover: null, outcome: null });
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
+  });
 });
 
 describe('after a restart', () => {

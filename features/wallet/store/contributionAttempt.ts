@@ -64,9 +64,13 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
         const left = () => memberNow() !== attempt.memberId;
         try {
           const reply = await send(attempt.request, attempt.key);
+          if (left()) {
+            // Its payment page is not kept either: nothing of a departed member stays on the device.
+            set({ attempt: null });
+            return { kind: 'abandoned' };
+          }
           const handover = isCheckoutRequest(attempt.request) ? handoverOf(reply, attempt.memberId) : null;
           set({ attempt: null, ...(handover ? { handover } : {}) });
-          if (left()) return { kind: 'abandoned' };
           const outcome: AttemptOutcome = { kind: 'accepted', request: attempt.request, reply };
           set({ outcome });
           return outcome;
