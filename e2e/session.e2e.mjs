@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
+import { BUILD_RECORD } from '../scripts/service-worker.mjs';
 import { api, baseUrl, expectCleanConsole, homeTab, mailbox, openApp, resetSandbox, waitForKept } from './harness.mjs';
 
 before(resetSandbox);
@@ -105,8 +106,9 @@ test('a sign-out leaves nothing of the member in the browser, in any tab', async
         assert.deepEqual(JSON.parse(local['dispensacion-storage']).state.cart.items, []);
         const text = JSON.stringify({ local, perTab });
         assert.deepEqual(traces.filter((trace) => text.includes(trace)), [], `left in storage after ${wait} ms`);
-        // The service worker keeps the app's own files, never an answer of the backend.
-        assert.deepEqual(cached.filter((url) => !/^\/(index\.html|_expo\/|fonts\/|assets\/)/.test(new URL(url).pathname)), []);
+        // The service worker keeps the app's own files (and its list of them), never an answer of the backend.
+        const appFile = (pathname) => pathname === BUILD_RECORD || /^\/(index\.html|_expo\/|fonts\/|assets\/)/.test(pathname);
+        assert.deepEqual(cached.filter((url) => !appFile(new URL(url).pathname)), []);
         assert.deepEqual(databases, []);
       }
     }
