@@ -125,6 +125,28 @@ describe('a sign-out', () => {
   });
 });
 
+describe('another tab of the app', () => {
+  it("keeps the attempt it stored when this copy's screens come and go", async () => {
+    const elsewhere = attemptFor(transfer, 'm1', null);
+    await AsyncStorage.setItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY, JSON.stringify({ state: { attempt: elsewhere, handover: null }, version: 0 }));
+    const leave = store().registerScreen();
+    leave();
+    expect(JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state.attempt.key).toBe(elsewhere.key);
+    // Followed here, the next press sends its key.
+    await useContributionAttempt.persist.rehydrate();
+    const send = jest.fn(async () => reply());
+    await store().submit(transfer, send);
+    expect(send).toHaveBeenCalledWith(transfer, elsewhere.key);
+  });
+
+  it('loses its attempt at a sign-out here', async () => {
+    await AsyncStorage.setItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY, JSON.stringify({ state: { attempt: attemptFor(transfer, 'm1', null), handover: null }, version: 0 }));
+    store().forget();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
+  });
+});
+
 describe('after a restart', () => {
   it('the kept attempt comes back and is resent with its key; a resend without answer stays quiet', async () => {
     await store().submit(transfer, () => Promise.reject(lost()));
