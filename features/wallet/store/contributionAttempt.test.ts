@@ -128,12 +128,16 @@ describe('a sign-out', () => {
 describe('another tab of the app', () => {
   it("keeps the attempt it stored when this copy's screens come and go", async () => {
     const elsewhere = attemptFor(transfer, 'm1', null);
-    await AsyncStorage.setItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY, JSON.stringify({ state: { attempt: elsewhere, handover: null }, version: 0 }));
+    const page = { memberId: 'm1', url: 'https://pay.example/p9', contributionId: 'c9' };
+    await AsyncStorage.setItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY, JSON.stringify({ state: { attempt: elsewhere, handover: page }, version: 0 }));
     const leave = store().registerScreen();
     leave();
-    expect(JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state.attempt.key).toBe(elsewhere.key);
-    // Followed here, the next press sends its key.
+    expect(JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state).toEqual({ attempt: elsewhere, handover: page });
+    // Followed here: the next press sends its key, and its payment page stays that tab's to open.
     await useContributionAttempt.persist.rehydrate();
+    expect(store().handover).toBeNull();
+    store().registerScreen()();
+    expect(JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state.handover).toEqual(page);
     const send = jest.fn(async () => reply());
     await store().submit(transfer, send);
     expect(send).toHaveBeenCalledWith(transfer, elsewhere.key);

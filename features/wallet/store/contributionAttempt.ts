@@ -52,6 +52,7 @@ const textOf = (kept: Partial<Kept> | undefined) => JSON.stringify([kept?.attemp
 // What this copy of the app last read or wrote. Only a change of its own is written: a screen count
 // moving in another tab must not put that tab's empty copy over the attempt this one kept.
 let lastKept = textOf(undefined);
+let started = false;
 // Nothing pending, nothing stored: the device keeps no trace of a settled contribution.
 const keptStorage: PersistStorage<Kept> = {
   getItem: async (name) => {
@@ -158,6 +159,15 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
       name: CONTRIBUTION_ATTEMPT_STORAGE_KEY,
       storage: keptStorage,
       partialize: (s): Kept => ({ attempt: s.attempt, handover: s.handover }),
+      merge: (persisted, current) => {
+        const kept = (persisted ?? {}) as Partial<Kept>;
+        // A payment page read at start is this copy's to open; one another tab received is that tab's.
+        const handover = started ? current.handover : (kept.handover ?? null);
+        started = true;
+        const next = { ...current, attempt: kept.attempt ?? null, handover };
+        lastKept = textOf(next);
+        return next;
+      },
     },
   ),
 );
