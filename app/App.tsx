@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
+import { useContributionAttempt } from '@/features/wallet/store/contributionAttempt';
 import { AlertHost } from '@/platform/alerts';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { AppFrame } from '@/ui/frame';
@@ -20,6 +21,7 @@ import { followOtherTabs } from './tabSync';
 
 // Stores another tab of the app may write (one line each).
 followOtherTabs(useDispensacionStore);
+followOtherTabs(useContributionAttempt);
 
 const theme = {
   ...DarkTheme,

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { api, apiSignIn, expectCleanConsole, expectConsoleErrors, openApp, resetSandbox, storageFor } from './harness.mjs';
+import { api, apiSignIn, baseUrl, expectCleanConsole, expectConsoleErrors, homeTab, openApp, resetSandbox, storageFor } from './harness.mjs';
 
 let session;
 before(async () => {
@@ -123,6 +123,35 @@ test('a bank transfer whose reply is held while the page reloads is resent with 
     assert.deepEqual(keys, [keys[0], keys[0]]);
     await endsWithOne(page, before, 22000, 'pending');
     assert.equal(await page.evaluate(() => localStorage.getItem('contribution-attempt')), null, 'nothing kept once settled');
+    expectCleanConsole(log, [session.token, session.refreshToken]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a transfer left unconfirmed in one tab is confirmed from another tab with the same key', async () => {
+  const { page, context, console: log, before } = await openAportes();
+  try {
+    expectConsoleErrors(log, { url: '/v1/contributions', status: 'net::ERR_CONNECTION_RESET' });
+    const second = await context.newPage();
+    await second.goto(baseUrl + '/');
+    await homeTab(second).waitFor();
+    const keys = await onCreate(page, cutAfterApplied);
+    const secondKeys = await onCreate(second);
+    await fillSheet(page, 23000, 'Transferencia Bancaria');
+    await page.getByRole('button', { name: 'Confirmar Aporte' }).click();
+    await confirmTransfer(page);
+    await page.getByText('No pudimos confirmar tu aporte').waitFor();
+
+    // The member tries again in the other tab, whose wallet opens only now.
+    await second.getByRole('button', { name: 'Aportes' }).click();
+    await second.getByTestId('aportes-balance').waitFor();
+    await fillSheet(second, 23000, 'Transferencia Bancaria');
+    await second.getByRole('button', { name: 'Confirmar Aporte' }).click();
+    await confirmTransfer(second);
+    await second.getByText('¡Transferencia Registrada!').waitFor();
+    assert.deepEqual(secondKeys, keys);
+    await endsWithOne(second, before, 23000, 'pending');
     expectCleanConsole(log, [session.token, session.refreshToken]);
   } finally {
     await context.close();

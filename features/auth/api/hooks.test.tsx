@@ -109,13 +109,8 @@ describe('a refresh that answers after the session ended', () => {
     await storeSession('acc-1', 'ref-1', { id: 'm1' });
   });
 
-  const keys = async () => [await secureStorage.getItem('auth_token'), await secureStorage.getItem('refresh_token')];
-
-  it.each([
-    ['a sign-out', async () => undefined, [null, null], null],
-    // The next member's sign-in brings no refresh token: the departed one's must not stand in for it.
-    ["a sign-out and the next member's sign-in", () => storeSession('acc-B', null, { id: 'm2' }), ['acc-B', null], 'm2'],
-  ])('after %s, writes none of its tokens and refreshes nobody with them', async (_case, next, expected, member) => {
+  /** A refresh under way, its reply held. */
+  async function heldRefresh() {
     const held = heldFetch();
     const { result, client } = renderHookWithClient(() => useRefreshToken());
     let refreshing: Promise<unknown> = Promise.resolve();
@@ -123,6 +118,17 @@ describe('a refresh that answers after the session ended', () => {
       refreshing = result.current.mutateAsync().catch(() => undefined);
     });
     await waitFor(() => expect(held.fn).toHaveBeenCalled());
+    return { held, client, refreshing };
+  }
+
+  const keys = async () => [await secureStorage.getItem('auth_token'), await secureStorage.getItem('refresh_token')];
+
+  it.each([
+    ['a sign-out', async () => undefined, [null, null], null],
+    // The next member's sign-in brings no refresh token: the departed one's must not stand in for it.
+    ["a sign-out and the next member's sign-in", () => storeSession('acc-B', null, { id: 'm2' }), ['acc-B', null], 'm2'],
+  ])('after %s, writes none of its tokens and refreshes nobody with them', async (_case, next, expected, member) => {
+    const { held, client, refreshing } = await heldRefresh();
     await signOutLocally(client);
     await next();
     held.answer(200, { data: { token: 'acc-2', refreshToken: 'ref-2' } });
@@ -134,8 +140,7 @@ describe('a refresh that answers after the session ended', () => {
   });
 
   it('a sign-out that starts while the refresh writes its tokens leaves none of them', async () => {
-    const held = heldFetch();
-    const { result, client } = renderHookWithClient(() => useRefreshToken());
+    const { held, client, refreshing } = await heldRefresh();
     const setItem = secureStorage.setItem as jest.Mock;
     const write = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
     // The sign-out begins as the first token is written, and its removal lands before that write.
@@ -144,11 +149,6 @@ describe('a refresh that answers after the session ended', () => {
       await write(key, value);
     });
     try {
-      let refreshing: Promise<unknown> = Promise.resolve();
-      act(() => {
-        refreshing = result.current.mutateAsync().catch(() => undefined);
-      });
-      await waitFor(() => expect(held.fn).toHaveBeenCalled());
       held.answer(200, { data: { token: 'acc-2', refreshToken: 'ref-2' } });
       await act(() => refreshing);
     } finally {
@@ -159,13 +159,7 @@ describe('a refresh that answers after the session ended', () => {
   });
 
   it("a refusal that answers after the next member signed in leaves that member's keys", async () => {
-    const held = heldFetch();
-    const { result, client } = renderHookWithClient(() => useRefreshToken());
-    let refreshing: Promise<unknown> = Promise.resolve();
-    act(() => {
-      refreshing = result.current.mutateAsync().catch(() => undefined);
-    });
-    await waitFor(() => expect(held.fn).toHaveBeenCalled());
+    const { held, client, refreshing } = await heldRefresh();
     await signOutLocally(client);
     await storeSession('acc-B', 'ref-B', { id: 'm2' });
     client.setQueryData(['user-profile', 'm2'], { perfil: {} });
@@ -176,13 +170,7 @@ describe('a refresh that answers after the session ended', () => {
   });
 
   it('a refresh answering in the same session keeps its tokens', async () => {
-    const held = heldFetch();
-    const { result } = renderHookWithClient(() => useRefreshToken());
-    let refreshing: Promise<unknown> = Promise.resolve();
-    act(() => {
-      refreshing = result.current.mutateAsync();
-    });
-    await waitFor(() => expect(held.fn).toHaveBeenCalled());
+    const { held, refreshing } = await heldRefresh();
     held.answer(200, { data: { token: 'acc-2', refreshToken: 'ref-2' } });
     await act(() => refreshing);
     expect(await keys()).toEqual(['acc-2', 'ref-2']);

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ApiError } from '@/api/ApiError';
 import { useAuthStore } from '@/features/auth/store/authStore';
 import { log } from '@/lib/log';
+import { appState } from '@/platform/appState';
 import { useIsOnline, useToast } from '@/ui';
 
 import { useCreateMemberDispensation } from '../api/useCreateMemberDispensation';
@@ -15,8 +16,9 @@ const IN_PROGRESS_WAIT_MS = 3000;
 
 /**
  * An order kept without an answer (the app was closed, the page reloaded, the connection dropped) is
- * sent again with its key when the member's session starts and when the connection returns; the
- * backend answers as it did the first time, and the member is told that answer.
+ * sent again with its key when the member's session starts, when the connection returns and when the
+ * app comes back to the foreground; the backend answers as it did the first time, and the member is
+ * told that answer.
  */
 export function usePendingOrderResume() {
   const member = useAuthStore((s) => s.user?.id);
@@ -46,11 +48,18 @@ export function usePendingOrderResume() {
       // An accepted order is told as any other: by the request screen or the outcome toast.
     };
     void attempt(IN_PROGRESS_TRIES);
+    // A reply lost while the app stayed online is settled when the member comes back to it.
+    const offForeground = appState.subscribe((state) => {
+      if (state !== 'active') return;
+      if (timer) clearTimeout(timer);
+      void attempt(IN_PROGRESS_TRIES);
+    });
     return () => {
       stopped = true;
       if (timer) clearTimeout(timer);
+      offForeground();
     };
-    // Each session start and each return of the connection.
+    // Each session start, each return of the connection and of the app to the foreground.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [member, online]);
 }

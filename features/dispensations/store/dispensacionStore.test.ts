@@ -7,7 +7,7 @@ import { ApiError } from '@/api/ApiError';
 
 import type { MemberDispensationRequest } from '../request';
 import { DISPENSACION_STORAGE_KEY, EMPTY_CART, INITIAL_DISPENSACION_STATE, INITIAL_SUBMISSION, useDispensacionStore, withoutSent } from './dispensacionStore';
-import { loadPendingOrder, PENDING_ORDER_STORAGE_KEY } from './pendingOrder';
+import { forgetPendingOrders, loadPendingOrder, PENDING_ORDER_STORAGE_KEY } from './pendingOrder';
 import type { DiscountEntry } from './types';
 
 const store = () => useDispensacionStore.getState();
@@ -196,5 +196,16 @@ describe('an order on its way', () => {
     expect(Object.keys(JSON.parse((await AsyncStorage.getItem(DISPENSACION_STORAGE_KEY))!).state)).toHaveLength(4);
     if (kept) expect(JSON.parse((await AsyncStorage.getItem(PENDING_ORDER_STORAGE_KEY))!).u1.request).toEqual(requestOf([['b', 1]]));
     expect(store().cart.items).toHaveLength(1);
+  });
+
+  it('sends and keeps nothing when the member signs out before the attempt is stored', async () => {
+    store().addToCart(plain, 1);
+    const send = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const sending = store().submitDispensation(requestOf([['b', 1]]), send);
+    useAuthStore.setState({ user: null, token: null });
+    await forgetPendingOrders();
+    expect(await sending).toEqual({ status: 'abandoned' });
+    expect(send).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(PENDING_ORDER_STORAGE_KEY)).toBeNull();
   });
 });

@@ -135,6 +135,11 @@ export const useDispensacionStore = create<DispensacionState>()(
         const { memberId, key, request } = attempt;
         // A member who left meanwhile took the basket with them: the next one is told nothing of it.
         const left = () => useAuthStore.getState().user?.id !== memberId;
+        // Signed out while the attempt was read or stored: it is neither sent nor kept.
+        if (left()) {
+          await clearPendingOrder(memberId, key);
+          return { status: 'abandoned' };
+        }
         set({ submissionKey: { key, basket: basketOf(request) } });
         try {
           const reply = await send(request, key);

@@ -37,7 +37,7 @@ it('shows one switch per kind from the backend and saves each change whole', asy
   await waitFor(() => expect(calls).toHaveLength(2), SLOW);
   expect(calls[1].url).toMatch(/\/notification-preferences$/);
   expect([calls[1].init.method, JSON.parse(String(calls[1].init.body))]).toEqual(['PUT', { orders: true, wallet: false, prescriptions: true }]);
-  expect(screen.getByRole('switch', { name: 'Aportes' })).not.toBeChecked();
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'Aportes' })).not.toBeChecked(), SLOW);
 });
 
 it('puts the switch back and says so when the backend refuses the change', async () => {

@@ -112,6 +112,43 @@ describe('a sign-out', () => {
     expect(store()).toMatchObject({ attempt: null, handover: null, outcome: null });
     expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
   });
+
+  it('keeps nothing of a checkout accepted after the member left', async () => {
+    let answer!: (r: CreateContributionResponse) => void;
+    const pending = store().submit(checkout, () => new Promise((r) => (answer = r)));
+    store().forget();
+    useAuthStore.setState({ user: null, token: null });
+    answer(reply({ payment: { initPoint: 'https://pay.example/p1' } }));
+    await expect(pending).resolves.toEqual({ kind: 'abandoned' });
+    expect(store()).toMatchObject({ attempt: null, handover: null, outcome: null });
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
+  });
+});
+
+describe('another tab of the app', () => {
+  it("keeps the attempt it stored when this copy's screens come and go", async () => {
+    const elsewhere = attemptFor(transfer, 'm1', null);
+    const page = { memberId: 'm1', url: 'https://pay.example/p9', contributionId: 'c9' };
+    await AsyncStorage.setItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY, JSON.stringify({ state: { attempt: elsewhere, handover: page }, version: 0 }));
+    const leave = store().registerScreen();
+    leave();
+    expect(JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state).toEqual({ attempt: elsewhere, handover: page });
+    // Followed here: the next press sends its key, and its payment page stays that tab's to open.
+    await useContributionAttempt.persist.rehydrate();
+    expect(store().handover).toBeNull();
+    store().registerScreen()();
+    expect(JSON.parse((await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY))!).state.handover).toEqual(page);
+    const send = jest.fn(async () => reply());
+    await store().submit(transfer, send);
+    expect(send).toHaveBeenCalledWith(transfer, elsewhere.key);
+  });
+
+  it('loses its attempt at a sign-out here', async () => {
+    await AsyncStorage.setItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY, JSON.stringify({ state: { attempt: attemptFor(transfer, 'm1', null), handover: null }, version: 0 }));
+    store().forget();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem(CONTRIBUTION_ATTEMPT_STORAGE_KEY)).toBeNull();
+  });
 });
 
 describe('after a restart', () => {

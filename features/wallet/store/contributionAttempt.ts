@@ -48,11 +48,28 @@ const memberNow = () => useAuthStore.getState().user?.id;
 
 type Kept = Pick<ContributionAttemptState, 'attempt' | 'handover'>;
 const json = createJSONStorage<Kept>(() => AsyncStorage)!;
+const textOf = (kept: Partial<Kept> | undefined) => JSON.stringify([kept?.attempt ?? null, kept?.handover ?? null]);
+// What this copy of the app last read or wrote. Only a change of its own is written: a screen count
+// moving in another tab must not put that tab's empty copy over the attempt this one kept.
+let lastKept = textOf(undefined);
+let started = false;
 // Nothing pending, nothing stored: the device keeps no trace of a settled contribution.
 const keptStorage: PersistStorage<Kept> = {
-  getItem: (name) => json.getItem(name),
-  setItem: (name, value) => (value.state.attempt || value.state.handover ? json.setItem(name, value) : json.removeItem(name)),
-  removeItem: (name) => json.removeItem(name),
+  getItem: async (name) => {
+    const stored = await json.getItem(name);
+    lastKept = textOf(stored?.state);
+    return stored;
+  },
+  setItem: (name, value) => {
+    const text = textOf(value.state);
+    if (text === lastKept) return;
+    lastKept = text;
+    return value.state.attempt || value.state.handover ? json.setItem(name, value) : json.removeItem(name);
+  },
+  removeItem: (name) => {
+    lastKept = textOf(undefined);
+    return json.removeItem(name);
+  },
 };
 
 export const useContributionAttempt = create<ContributionAttemptState>()(
@@ -64,9 +81,13 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
         const left = () => memberNow() !== attempt.memberId;
         try {
           const reply = await send(attempt.request, attempt.key);
+          if (left()) {
+            // Its payment page is not kept either: nothing of a departed member stays on the device.
+            set({ attempt: null });
+            return { kind: 'abandoned' };
+          }
           const handover = isCheckoutRequest(attempt.request) ? handoverOf(reply, attempt.memberId) : null;
           set({ attempt: null, ...(handover ? { handover } : {}) });
-          if (left()) return { kind: 'abandoned' };
           const outcome: AttemptOutcome = { kind: 'accepted', request: attempt.request, reply };
           set({ outcome });
           return outcome;
@@ -118,7 +139,11 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
           set({ handover: null });
           return handover;
         },
-        forget: () => set({ attempt: null, handover: null, outcome: null }),
+        forget: () => {
+          set({ attempt: null, handover: null, outcome: null });
+          // Whatever this copy last saw: another tab's record goes too.
+          void useContributionAttempt.persist.clearStorage();
+        },
         registerScreen: () => {
           set((s) => ({ screens: s.screens + 1 }));
           let left = false;
@@ -134,6 +159,15 @@ export const useContributionAttempt = create<ContributionAttemptState>()(
       name: CONTRIBUTION_ATTEMPT_STORAGE_KEY,
       storage: keptStorage,
       partialize: (s): Kept => ({ attempt: s.attempt, handover: s.handover }),
+      merge: (persisted, current) => {
+        const kept = (persisted ?? {}) as Partial<Kept>;
+        // A payment page read at start is this copy's to open; one another tab received is that tab's.
+        const handover = started ? current.handover : (kept.handover ?? null);
+        started = true;
+        const next = { ...current, attempt: kept.attempt ?? null, handover };
+        lastKept = textOf(next);
+        return next;
+      },
     },
   ),
 );
