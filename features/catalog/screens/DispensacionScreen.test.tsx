@@ -13,8 +13,10 @@ import { DispensacionScreen } from './DispensacionScreen';
 let mockParams: { categoryId?: string; sheet?: 'resumen' } | undefined;
 const mockNavigate = jest.fn();
 const mockSetParams = jest.fn();
+const mockPreventRemove = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: mockSetParams }),
+  usePreventRemove: (prevent: boolean, onPrevented: () => void) => mockPreventRemove(prevent, onPrevented),
   useRoute: () => ({ key: 'Dispensar', name: 'Dispensar', params: mockParams }),
 }));
 
@@ -124,6 +126,17 @@ describe('DispensacionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Quitar uno de Gorilla' }));
     expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('$45.000');
     expect(screen.getByRole('button', { name: 'Eliminar Gorilla' })).toBeTruthy();
+  });
+
+  it('holds Back while the drawer is open, and Back closes the drawer', () => {
+    renderShop();
+    const holding = () => mockPreventRemove.mock.calls.at(-1)![0];
+    expect(holding()).toBe(false);
+    fireEvent.press(screen.getAllByTestId('product-card')[0]);
+    expect(holding()).toBe(true);
+    act(() => mockPreventRemove.mock.calls.at(-1)![1]());
+    expect(screen.queryByLabelText('Aumentar cantidad')).toBeNull();
+    expect(holding()).toBe(false);
   });
 
   it('opens the sheet on its summary when asked by the route, once', () => {

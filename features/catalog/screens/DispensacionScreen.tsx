@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import Search from 'lucide-react-native/icons/search';
@@ -103,6 +103,9 @@ export function DispensacionScreen() {
     setDrawerVisible(false);
     setDrawerProduct(null);
   }, []);
+
+  // Back (the browser's or the phone's) closes an open drawer rather than leaving the shop.
+  usePreventRemove(drawerVisible, handleCloseDrawer);
 
   const handleDrawerAdd = useCallback(
     (_productId: string, quantity: number) => {
