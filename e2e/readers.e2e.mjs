@@ -49,6 +49,7 @@ test('each screen is titled in Spanish and has one main landmark and one level-1
   try {
     await visitor.page.getByRole('button', { name: 'Entrar' }).waitFor();
     assert.equal(await visitor.page.title(), 'Ingresar — Sorvo');
+    await visitor.page.getByRole('heading', { name: 'Sorvo', level: 1 }).waitFor();
     expectCleanConsole(visitor.console);
   } finally {
     await visitor.context.close();
@@ -75,6 +76,12 @@ test('each screen is titled in Spanish and has one main landmark and one level-1
       assert.deepEqual(headings.filter((n) => n.level === 1).map((n) => n.name), [h1], `${path}: one level-1 heading`);
       assert.ok(headings.every((n) => n.level >= 1 && n.level <= 3), `${path}: every heading has a level`);
       assert.ok(!tree.some((n) => n.role === 'main' && n.ancestors.includes('main')), `${path}: no main inside another`);
+      if (['/', '/dispensaciones', '/perfil'].includes(path)) {
+        const nav = tree.filter((n) => n.role === 'navigation');
+        assert.deepEqual(nav.map((n) => n.name), ['Navegación principal'], `${path}: the tab bar is the navigation landmark`);
+        assert.ok(!nav[0].ancestors.includes('main'), `${path}: the tab bar is outside main`);
+        assert.ok(tree.some((n) => n.role === 'tab' && n.ancestors[0] === 'tablist' && n.ancestors.includes('navigation')), `${path}: its tabs`);
+      }
     }
     // A section of a screen is one level under its title.
     await page.goto(new URL('/perfil', page.url()).href);
