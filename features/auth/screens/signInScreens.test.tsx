@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import Mail from 'lucide-react-native/icons/mail';
 
 import { useModalStore } from '@/app/modals/modalStore';
@@ -39,8 +40,9 @@ beforeEach(() => {
 afterEach(() => setLogSink());
 
 describe('OnboardingScreen', () => {
-  it('leads through three pages and records the onboarding as seen on "Empezar"', () => {
+  it('leads through three pages, telling each new one, and records the onboarding as seen on "Empezar"', async () => {
     useAuthStore.getState().setHasSeenOnboarding(false);
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     renderWithProviders(<OnboardingScreen />);
     fireEvent.press(button('Continuar'));
     expect(screen.getByText('Apoya a tu comunidad')).toBeTruthy();
@@ -48,6 +50,15 @@ describe('OnboardingScreen', () => {
     expect(useAuthStore.getState().hasSeenOnboarding).toBe(false);
     fireEvent.press(button('Empezar'));
     expect(useAuthStore.getState().hasSeenOnboarding).toBe(true);
+    // Each new page is told, the first one (read as the screen opens) is not.
+    if (Platform.OS === 'web') {
+      await waitFor(() => expect(document.getElementById('sorvo-status')?.textContent).toMatch(/^Paso 3 de 3\. Dispensaciones fáciles\. Solicita/));
+    } else {
+      expect(said.mock.calls.map(([m]) => m.split('. ').slice(0, 2).join('. '))).toEqual([
+        'Paso 2 de 3. Apoya a tu comunidad',
+        'Paso 3 de 3. Dispensaciones fáciles',
+      ]);
+    }
   });
 });
 
