@@ -72,6 +72,7 @@ describe('a screen that fails to draw', () => {
 
   it('"Reintentar" draws the screen again: once more the error screen while it still fails, then the screen; phones say each error screen', () => {
     const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    said.mockClear();
     renderStack();
     mockFault = new Error('boom');
     press('Abrir billetera');

@@ -43,6 +43,7 @@ describe('OnboardingScreen', () => {
   it('leads through three pages, telling each new one, and records the onboarding as seen on "Empezar"', async () => {
     useAuthStore.getState().setHasSeenOnboarding(false);
     const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    said.mockClear();
     renderWithProviders(<OnboardingScreen />);
     fireEvent.press(button('Continuar'));
     expect(screen.getByText('Apoya a tu comunidad')).toBeTruthy();
