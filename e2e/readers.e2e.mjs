@@ -84,6 +84,10 @@ test('each screen is titled in Spanish and has one main landmark and one level-1
       }
     }
     // A section of a screen is one level under its title.
+    await page.goto(new URL('/', page.url()).href);
+    for (const section of ['Promociones', 'Accesos directos', 'Últimos artículos']) {
+      await page.getByRole('heading', { name: section, level: 2 }).waitFor({ state: 'attached' });
+    }
     await page.goto(new URL('/perfil', page.url()).href);
     await page.getByRole('heading', { name: 'Información Personal', level: 2 }).waitFor();
     expectCleanConsole(log);
@@ -155,6 +159,25 @@ test('a product added, the basket count, quantity changes and a promotion code r
     await sheet.getByLabel('Código promocional').fill('bienvenida10');
     await sheet.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await announced(page, '¡Código aplicado! 10% de bienvenida');
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});
+
+test('what a search or a category leaves in the shop is announced', async () => {
+  const { page, context, console: log } = await openMember('/dispensar');
+  try {
+    await page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).waitFor();
+    const search = page.getByPlaceholder('Buscar productos...');
+    await search.pressSequentially('zzz');
+    await announced(page, 'No hay productos para mostrar');
+    await search.fill('');
+    await page.getByRole('button', { name: 'Aceites', exact: true }).click();
+    await page.getByRole('button', { name: 'Aceite CBD 20%', exact: true }).waitFor();
+    await page.waitForFunction(() => /^\d+ productos?$/.test(document.getElementById('sorvo-status')?.textContent ?? ''));
+    const count = await page.getByTestId('product-card').count();
+    assert.equal(await statusText(page), count === 1 ? '1 producto' : `${count} productos`);
     expectCleanConsole(log);
   } finally {
     await context.close();

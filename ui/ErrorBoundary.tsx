@@ -66,9 +66,13 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
       return;
     }
     if (typeof document === 'undefined') return;
-    this.titleBefore = document.title;
-    const app = document.title.split(' — ').pop();
-    document.title = app && app !== document.title ? `${FAILED_TITLE} — ${app}` : FAILED_TITLE;
+    // After the frame: the navigation names the tab in its own effects, which run after this one.
+    requestAnimationFrame(() => {
+      if (!this.state.failed || document.title.startsWith(FAILED_TITLE)) return;
+      this.titleBefore = document.title;
+      const app = document.title.split(' — ').pop();
+      document.title = app && app !== document.title ? `${FAILED_TITLE} — ${app}` : FAILED_TITLE;
+    });
     const heading = document.getElementById(this.headingId);
     if (!heading) return;
     heading.setAttribute('tabindex', '-1');

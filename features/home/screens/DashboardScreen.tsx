@@ -8,7 +8,7 @@ import { useModalStore } from '@/app/modals/modalStore';
 import type { TabName } from '@/app/navigation/types';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { log } from '@/lib/log';
-import { OfflineBanner, TextCustom } from '@/ui';
+import { OfflineBanner, SectionTitle, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 import { linkKeys } from '@/ui/a11y';
@@ -63,7 +63,9 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
       >
         <OfflineBanner inline />
         <PrescriptionNotice />
+        <SectionTitle>Promociones</SectionTitle>
         <PromoBannerSlider onCategoryPress={handleCategoryPress} />
+        <SectionTitle>Accesos directos</SectionTitle>
         <ShortcutsGrid onShortcutPress={handleShortcutPress} />
         <NewsSection />
         <View style={styles.legal}>
