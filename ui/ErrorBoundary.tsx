@@ -44,14 +44,11 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown) {
     log.error(`❌ [${this.props.name}] Render error:`, describeError(error));
+    this.tell();
   }
 
-  componentDidMount() {
-    if (this.state.failed) this.tell();
-  }
-
+  // Each failure is told, also one right after "Reintentar" (whose button it replaced).
   componentDidUpdate(_props: Props, before: { failed: boolean }) {
-    if (this.state.failed && !before.failed) this.tell();
     if (!this.state.failed && before.failed) this.restoreTitle();
   }
 

@@ -4,7 +4,7 @@ export { CircularIconButton } from './CircularIconButton';
 export { Input } from './Input';
 export { PrivacyModal } from '@/features/auth/components/PrivacyModal';
 export { TermsModal } from '@/features/auth/components/TermsModal';
-export { Heading, type HeadingLevel, SectionTitle } from './Heading';
+export { Heading, type HeadingLevel } from './Heading';
 export { TextCustom } from './TextCustom';
 export { Toast, ToastProvider, useToast } from './toast';
 export { OfflineBanner, OfflineNotice, useIsOnline } from './OfflineBanner';
