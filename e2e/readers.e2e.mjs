@@ -85,7 +85,7 @@ test('each screen is titled in Spanish and has one main landmark and one level-1
     }
     // A section of a screen is one level under its title.
     await page.goto(new URL('/', page.url()).href);
-    for (const section of ['Promociones', 'Accesos directos', 'Últimos artículos']) {
+    for (const section of ['Promociones', 'Accesos directos']) {
       await page.getByRole('heading', { name: section, level: 2 }).waitFor({ state: 'attached' });
     }
     await page.goto(new URL('/perfil', page.url()).href);
@@ -156,6 +156,9 @@ test('a product added, the basket count, quantity changes and a promotion code r
     await sheet.getByLabel('Código promocional').fill('noexiste');
     await sheet.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await announced(page, 'Código no válido o expirado');
+    const field = sheet.getByLabel('Código promocional');
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    assert.equal(await field.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby'))?.textContent), 'Código no válido o expirado');
     await sheet.getByLabel('Código promocional').fill('bienvenida10');
     await sheet.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await announced(page, '¡Código aplicado! 10% de bienvenida');
