@@ -1,9 +1,10 @@
 // The browser's own ring is dark on this dark theme: every control the keyboard reaches shows an
 // accent ring instead. Text fields draw theirs on their pill (ui/Input), so theirs is left alone.
-// A control as wide as its clipping parent (a list row, a scroll region) draws its ring inside.
+// A control as wide as its clipping parent (a list row, a scroll region that takes the focus)
+// draws its ring inside.
 const css = `
 :focus-visible:not(input):not(textarea) { outline: 2px solid #00F760 !important; outline-offset: 2px; }
-[data-focus-inset]:focus-visible { outline-offset: -3px !important; }
+[data-focus-inset]:focus-visible, [role="region"][tabindex]:focus-visible { outline-offset: -3px !important; }
 `;
 
 /** Space kept between a focused control and a bar over it. */
