@@ -19,11 +19,15 @@ test('a failed screen shows "Algo salió mal"; "Reintentar" draws it again, "Vol
     await button(page, 'Aportes').click();
     await errorScreen(page).waitFor();
     assert.deepEqual(appLines(log, 'Aportes'), ['error: ❌ [Aportes] Render error: RenderFault: Fallo de prueba en Aportes']);
+    // The focus was on a control that is gone: it goes to the error screen's title, and the tab is named for it.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Algo salió mal');
+    await page.waitForFunction(() => document.title === 'Algo salió mal — Sorvo');
 
     await heal(page);
     await button(page, 'Reintentar').click();
     await page.getByRole('heading', { name: 'Aportes' }).waitFor();
     assert.equal(await errorScreen(page).count(), 0);
+    assert.equal(await page.title(), 'Aportes — Sorvo');
 
     await page.goBack();
     await fail(page, 'Aportes');

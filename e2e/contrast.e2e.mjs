@@ -163,3 +163,72 @@ test('with wider text spacing a category name, a discount title and a promotion 
     await context.close();
   }
 });
+
+/**
+ * What the focus ring changes inside a control's box: the pixels that differ from the unfocused
+ * picture, and how many of them reach 3:1 against what was drawn there before.
+ */
+async function ringPixels(page, locator) {
+  const clip = await locator.boundingBox();
+  await locator.evaluate((el) => el.blur());
+  const before = await page.screenshot({ clip, animations: 'disabled' });
+  // A key first, so the browser draws the keyboard's ring for the focus that follows.
+  await page.keyboard.press('Shift');
+  await locator.focus();
+  const after = await page.screenshot({ clip, animations: 'disabled' });
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (b64) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const g = canvas.getContext('2d');
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [p, q] = [await pixels(a), await pixels(b)];
+      const lum = (d, i) => {
+        const f = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(d[i]) + 0.7152 * f(d[i + 1]) + 0.0722 * f(d[i + 2]);
+      };
+      let changed = 0;
+      let strong = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (p[i] === q[i] && p[i + 1] === q[i + 1] && p[i + 2] === q[i + 2]) continue;
+        changed++;
+        const [l1, l2] = [lum(p, i), lum(q, i)];
+        if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) strong++;
+      }
+      return { changed, strong };
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+test('a full-width dispensation row and the history region show a focus ring of 3:1 inside their box', async () => {
+  const session = await apiSignIn('socio@sorvo.test');
+  const { page, context, console: log } = await openApp({ path: '/dispensaciones', storage: storageFor(session) });
+  try {
+    const row = page.getByTestId('dispensacion-item').first();
+    await row.waitFor();
+    // A ring two pixels wide all round: at the least the length of the box's sides once.
+    const rowBox = await row.boundingBox();
+    const ring = await ringPixels(page, row);
+    console.log(`# focus ring dispensation row: ${ring.changed} pixels change, ${ring.strong} of them at 3:1 or more`);
+    assert.ok(ring.strong >= 2 * (rowBox.width + rowBox.height), `dispensation row: ${ring.strong} ring pixels at 3:1`);
+
+    await page.goto(new URL('/aportes', page.url()).href);
+    const history = page.getByRole('region', { name: 'Historial de aportes' });
+    await history.waitFor();
+    const box = await history.boundingBox();
+    const { changed, strong } = await ringPixels(page, history);
+    console.log(`# focus ring history region: ${changed} pixels change, ${strong} of them at 3:1 or more`);
+    assert.ok(strong >= 2 * (box.width + box.height), `history region: ${strong} ring pixels at 3:1`);
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});

@@ -340,3 +340,70 @@ test('a bank transfer by keyboard: the methods by arrows; the toast that tells o
     await context.close();
   }
 });
+
+/** After the focus moved: two frames, for the app to scroll it clear of the bars. */
+const settled = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** The focused control's name when it is drawn wholly under a fixed bar (a header, the tab bar), else null. */
+const hiddenUnderBar = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body || el.closest('[data-fixed-bar]')) return null;
+    const r = el.getBoundingClientRect();
+    const under = Array.from(document.querySelectorAll('[data-fixed-bar]')).some((bar) => {
+      if (!bar.checkVisibility()) return false;
+      const b = bar.getBoundingClientRect();
+      return r.top >= b.top && r.bottom <= b.bottom && r.left < b.right && r.right > b.left;
+    });
+    return under ? (el.getAttribute('aria-label') ?? el.textContent.trim()) : null;
+  });
+
+/** Presses the key `max` times (round the page's stops); returns the names of the stops left under a bar. */
+async function walkStops(page, key, max = 120) {
+  const hidden = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    await settled(page);
+    const name = await hiddenUnderBar(page);
+    if (name !== null) hidden.push(name);
+  }
+  return hidden;
+}
+
+test('no stop is left behind a fixed bar: the shop by Shift+Tab, the dashboard at 640 × 400 by Tab', async () => {
+  const { page, context, console: log } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.goto(new URL('/dispensar', page.url()).href);
+    await page.getByTestId('product-card').first().waitFor();
+    assert.deepEqual(await walkStops(page, 'Shift+Tab', 90), [], 'shop: stops under the header');
+
+    await page.setViewportSize({ width: 640, height: 400 });
+    await page.goto(new URL('/', page.url()).href);
+    await homeTab(page).waitFor();
+    assert.deepEqual(await walkStops(page, 'Tab', 80), [], 'dashboard: stops under the tab bar or the header');
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the browser's Back closes the product drawer and stays in the shop", async () => {
+  const { page, context, console: log } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.getByRole('button', { name: 'Pedir' }).click();
+    await page.getByRole('button', { name: 'Blue Dream', exact: true }).click();
+    const drawer = page.getByRole('dialog', { name: 'Blue Dream' });
+    await drawer.waitFor();
+    const shop = page.url();
+    await page.goBack();
+    await drawer.waitFor({ state: 'detached' });
+    await page.getByTestId('product-card').first().waitFor();
+    await page.waitForFunction((u) => location.href === u, shop);
+    // The next Back leaves the shop as usual.
+    await page.goBack();
+    await homeTab(page).waitFor();
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});

@@ -49,6 +49,7 @@ test('each screen is titled in Spanish and has one main landmark and one level-1
   try {
     await visitor.page.getByRole('button', { name: 'Entrar' }).waitFor();
     assert.equal(await visitor.page.title(), 'Ingresar — Sorvo');
+    await visitor.page.getByRole('heading', { name: 'Sorvo', level: 1 }).waitFor();
     expectCleanConsole(visitor.console);
   } finally {
     await visitor.context.close();
@@ -75,8 +76,18 @@ test('each screen is titled in Spanish and has one main landmark and one level-1
       assert.deepEqual(headings.filter((n) => n.level === 1).map((n) => n.name), [h1], `${path}: one level-1 heading`);
       assert.ok(headings.every((n) => n.level >= 1 && n.level <= 3), `${path}: every heading has a level`);
       assert.ok(!tree.some((n) => n.role === 'main' && n.ancestors.includes('main')), `${path}: no main inside another`);
+      if (['/', '/dispensaciones', '/perfil'].includes(path)) {
+        const nav = tree.filter((n) => n.role === 'navigation');
+        assert.deepEqual(nav.map((n) => n.name), ['Navegación principal'], `${path}: the tab bar is the navigation landmark`);
+        assert.ok(!nav[0].ancestors.includes('main'), `${path}: the tab bar is outside main`);
+        assert.ok(tree.some((n) => n.role === 'tab' && n.ancestors[0] === 'tablist' && n.ancestors.includes('navigation')), `${path}: its tabs`);
+      }
     }
     // A section of a screen is one level under its title.
+    await page.goto(new URL('/', page.url()).href);
+    for (const section of ['Promociones', 'Accesos directos']) {
+      await page.getByRole('heading', { name: section, level: 2 }).waitFor({ state: 'attached' });
+    }
     await page.goto(new URL('/perfil', page.url()).href);
     await page.getByRole('heading', { name: 'Información Personal', level: 2 }).waitFor();
     expectCleanConsole(log);
@@ -145,9 +156,31 @@ test('a product added, the basket count, quantity changes and a promotion code r
     await sheet.getByLabel('Código promocional').fill('noexiste');
     await sheet.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await announced(page, 'Código no válido o expirado');
+    const field = sheet.getByLabel('Código promocional');
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    assert.equal(await field.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby'))?.textContent), 'Código no válido o expirado');
     await sheet.getByLabel('Código promocional').fill('bienvenida10');
     await sheet.getByRole('button', { name: 'Aplicar', exact: true }).click();
     await announced(page, '¡Código aplicado! 10% de bienvenida');
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});
+
+test('what a search or a category leaves in the shop is announced', async () => {
+  const { page, context, console: log } = await openMember('/dispensar');
+  try {
+    await page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).waitFor();
+    const search = page.getByPlaceholder('Buscar productos...');
+    await search.pressSequentially('zzz');
+    await announced(page, 'No hay productos para mostrar');
+    await search.fill('');
+    await page.getByRole('button', { name: 'Aceites', exact: true }).click();
+    await page.getByRole('button', { name: 'Aceite CBD 20%', exact: true }).waitFor();
+    await page.waitForFunction(() => /^\d+ productos?$/.test(document.getElementById('sorvo-status')?.textContent ?? ''));
+    const count = await page.getByTestId('product-card').count();
+    assert.equal(await statusText(page), count === 1 ? '1 producto' : `${count} productos`);
     expectCleanConsole(log);
   } finally {
     await context.close();

@@ -72,6 +72,39 @@ test('a new member passes the onboarding, asks for a link and signs in with it',
   await context.close();
 });
 
+/** Whether a field is marked invalid, and the visible text that describes it. */
+const fieldError = (field) =>
+  field.evaluate((el) => ({
+    invalid: el.getAttribute('aria-invalid'),
+    says: (el.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  }));
+
+test('a wrong e-mail is marked on its field once the member leaves it, and the disabled send says why', async () => {
+  const { page, console: log, context } = await openApp({ path: '/ingresar', storage: storageFor() });
+  try {
+    await page.getByRole('heading', { name: 'Sorvo', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    const field = page.getByLabel('Email');
+    await field.fill('socio@sorvo');
+    assert.deepEqual(await fieldError(field), { invalid: 'false', says: '' }, 'not judged while typing');
+    await page.keyboard.press('Tab');
+    const message = 'Ingresa un correo válido, por ejemplo socio@ejemplo.cl';
+    await page.getByText(message).waitFor();
+    assert.deepEqual(await fieldError(field), { invalid: 'true', says: message });
+    assert.deepEqual(await fieldError(page.getByRole('button', { name: 'Enviar enlace' })), { invalid: null, says: message });
+    await field.fill('socio@sorvo.test');
+    await page.getByText(message).waitFor({ state: 'detached' });
+    assert.deepEqual(await fieldError(field), { invalid: 'false', says: '' });
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the fallback code refuses a short and a wrong code, then signs in with the right one', async () => {
   const { page, console: log, context, audit } = await openApp({ storage: storageFor() });
   await requestLink(page, 'socio@sorvo.test');
@@ -82,9 +115,11 @@ test('the fallback code refuses a short and a wrong code, then signs in with the
   const field = page.getByLabel('Código de fallback');
   const verify = page.getByRole('button', { name: 'Verificar código' });
 
+  assert.equal(await field.getAttribute('autocomplete'), 'one-time-code');
   await field.fill(fallbackCode.slice(0, 5));
   await verify.click();
   await page.getByText('Código incorrecto').waitFor();
+  assert.deepEqual(await fieldError(field), { invalid: 'true', says: 'Ingresa los 6 dígitos del código.' });
   await audit('Código, con error');
 
   const wrong = String((Number(fallbackCode) + 1) % 1_000_000).padStart(6, '0');
@@ -99,6 +134,7 @@ test('the fallback code refuses a short and a wrong code, then signs in with the
   await verify.click();
   await page.getByText('Error al verificar el código').waitFor({ timeout: 15_000 });
   assert.equal(await field.inputValue(), wrong, 'the code stays in the field');
+  assert.deepEqual(await fieldError(field), { invalid: 'true', says: 'Revisa el código: es incorrecto o ha expirado.' });
 
   await field.fill(fallbackCode);
   await verify.click();

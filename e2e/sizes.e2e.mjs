@@ -40,6 +40,8 @@ function inspect() {
   const rendered = (el) => {
     const style = getComputedStyle(el);
     if (style.display === 'none' || style.visibility === 'hidden') return false;
+    // A text kept for readers only (clipped away to nothing) draws nothing to cut or overlap.
+    if (style.clipPath === 'inset(50%)') return false;
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };

@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { log } from '@/lib/log';
+import { announce } from '@/platform/announce';
 
 import { Button } from './Button';
 import { Heading } from './Heading';
@@ -28,8 +29,14 @@ type Props = {
  * A screen that fails to draw shows "Algo salió mal" instead of nothing, and only it: the rest of
  * the app goes on. "Reintentar" draws the screen again.
  */
+export const FAILED_TITLE = 'Algo salió mal';
+let boundaries = 0;
+
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
+  private headingId = `error-title-${++boundaries}`;
+  // The browser tab's title before the failure, given back when the screen draws again.
+  private titleBefore: string | null = null;
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -37,6 +44,42 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown) {
     log.error(`❌ [${this.props.name}] Render error:`, describeError(error));
+    this.tell();
+  }
+
+  // Each failure is told, also one right after "Reintentar" (whose button it replaced).
+  componentDidUpdate(_props: Props, before: { failed: boolean }) {
+    if (!this.state.failed && before.failed) this.restoreTitle();
+  }
+
+  componentWillUnmount() {
+    this.restoreTitle();
+  }
+
+  /** The error screen replaced what had the focus: the browser moves the focus to its title and names the tab; phones say it. */
+  private tell() {
+    if (Platform.OS !== 'web') {
+      announce(FAILED_TITLE);
+      return;
+    }
+    if (typeof document === 'undefined') return;
+    // After the frame: the navigation names the tab in its own effects, which run after this one.
+    requestAnimationFrame(() => {
+      if (!this.state.failed || document.title.startsWith(FAILED_TITLE)) return;
+      this.titleBefore = document.title;
+      const app = document.title.split(' — ').pop();
+      document.title = app && app !== document.title ? `${FAILED_TITLE} — ${app}` : FAILED_TITLE;
+    });
+    const heading = document.getElementById(this.headingId);
+    if (!heading) return;
+    heading.setAttribute('tabindex', '-1');
+    heading.focus();
+  }
+
+  private restoreTitle() {
+    if (this.titleBefore === null || typeof document === 'undefined') return;
+    if (document.title.startsWith(FAILED_TITLE)) document.title = this.titleBefore;
+    this.titleBefore = null;
   }
 
   private retry = () => this.setState({ failed: false });
@@ -50,8 +93,8 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View className="flex-1 items-center justify-center bg-background px-6" testID="error-screen">
-        <Heading level={1} variant="title" className="mb-8 text-center text-2xl">
-          Algo salió mal
+        <Heading nativeID={this.headingId} level={1} variant="title" className="mb-8 text-center text-2xl">
+          {FAILED_TITLE}
         </Heading>
         <View className="w-full max-w-xs gap-3">
           <Button onPress={this.retry}>Reintentar</Button>

@@ -16,6 +16,24 @@ describe('Input', () => {
     render(<Input label="Correo" {...props} />);
     expect(boxBorder() === '#ef4444').toBe(redBorder);
     expect(screen.queryByText('Correo inválido') !== null).toBe(line);
+    const field = screen.getByLabelText('Correo');
+    expect(field.props['aria-invalid']).toBe(props.error);
+    // The field is described by its error line exactly when the line is shown.
+    const describedBy = field.props['aria-describedby'];
+    if (line) expect(describedBy).toBe(screen.getByText('Correo inválido').props.id);
+    else expect(describedBy).toBeUndefined();
+  });
+
+  it('gives each field its own error line', () => {
+    render(
+      <>
+        <Input label="Correo" error errorMessage="Correo inválido" />
+        <Input label="Código" error errorMessage="Código incompleto" />
+      </>,
+    );
+    const ids = ['Correo', 'Código'].map((l) => screen.getByLabelText(l).props['aria-describedby']);
+    expect(new Set(ids).size).toBe(2);
+    expect(screen.getByText('Código incompleto').props.id).toBe(ids[1]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Platform, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { cx } from './cx';
@@ -9,6 +9,8 @@ export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
   label?: string;
   error?: boolean;
   errorMessage?: string;
+  /** The error line's id, for a control elsewhere that the same message explains. */
+  errorId?: string;
   size?: Size;
   disabled?: boolean;
   className?: string;
@@ -41,6 +43,7 @@ export function Input({
   label,
   error = false,
   errorMessage,
+  errorId: givenErrorId,
   size = 'md',
   disabled = false,
   className,
@@ -52,6 +55,9 @@ export function Input({
   ...rest
 }: InputProps) {
   const [focused, setFocused] = useState(false);
+  const ownErrorId = `${useId()}-error`;
+  const errorId = givenErrorId ?? ownErrorId;
+  const showsError = error && Boolean(errorMessage);
   const hasIcon = Boolean(icon);
   const textStyle: TextStyle = {
     ...textInsets(hasIcon, iconPosition),
@@ -111,11 +117,15 @@ export function Input({
           editable={!disabled}
           aria-disabled={disabled}
           aria-invalid={error}
+          // The field is described by its visible error line, so a reader says why it is invalid.
+          aria-describedby={showsError ? errorId : rest['aria-describedby']}
           style={textStyle}
         />
       </View>
-      {error && errorMessage ? (
-        <TextCustom className="mt-2 text-xs font-normal text-red-400">{errorMessage}</TextCustom>
+      {showsError ? (
+        <TextCustom id={errorId} className="mt-2 text-xs font-normal text-red-400">
+          {errorMessage}
+        </TextCustom>
       ) : null}
     </View>
   );

@@ -5,7 +5,7 @@ import User from 'lucide-react-native/icons/user';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rovingGroup, rovingItem } from '@/ui/a11y';
+import { FIXED_BOTTOM_BAR, rovingGroup, rovingItem } from '@/ui/a11y';
 
 import type { TabName } from './types';
 
@@ -22,10 +22,11 @@ export function TabBar({ activeTab, onTabChange }: { activeTab: string; onTabCha
   // a fixed 58 took about 120 points of a small screen for a row of 48.
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(16, insets.bottom) }]} role="tablist" {...rovingGroup('tab')}>
+    // A landmark, so a reader's list of regions leads to the tabs.
+    <View style={[styles.bar, { paddingBottom: Math.max(16, insets.bottom) }]} role="navigation" aria-label="Navegación principal" {...FIXED_BOTTOM_BAR}>
       <BlurView intensity={90} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist" {...rovingGroup('tab')}>
         {TABS.map(({ tab, label, Icon }) => {
           const active = tab === activeTab;
           return (

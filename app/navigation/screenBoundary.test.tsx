@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { setLogSink } from '@/lib/log';
 import { Button, TextCustom } from '@/ui';
@@ -69,7 +70,9 @@ describe('a screen that fails to draw', () => {
     expect(errors).toEqual([['❌ [Wallet] Render error:', 'TypeError: no data at https://api.sorvo.test/v1/cards']]);
   });
 
-  it('"Reintentar" draws the screen again: once more the error screen while it still fails, then the screen', () => {
+  it('"Reintentar" draws the screen again: once more the error screen while it still fails, then the screen; phones say each error screen', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    said.mockClear();
     renderStack();
     mockFault = new Error('boom');
     press('Abrir billetera');
@@ -79,6 +82,7 @@ describe('a screen that fails to draw', () => {
     press('Reintentar');
     expect(screen.getByText('billetera')).toBeTruthy();
     expect(errors).toHaveLength(2);
+    expect(said.mock.calls).toEqual(Platform.OS === 'web' ? [] : [['Algo salió mal'], ['Algo salió mal']]);
   });
 
   it('"Volver al inicio" goes to the first screen, from where the app goes on as before', () => {

@@ -1,3 +1,4 @@
+export { FIXED_BOTTOM_BAR, FIXED_TOP_BAR, FOCUS_INSET } from './bars';
 export { describeParts, useDescribed } from './described';
 export { linkKeys } from './linkKeys';
 export { loadingPlaceholder } from './loading';

@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { NotificationBell } from '@/features/notifications/components/NotificationBell';
 
+import { FIXED_TOP_BAR } from '../a11y/bars';
 import { useReduceMotion } from '../a11y/useReduceMotion';
 import { TextCustom } from '../TextCustom';
 import { Heading } from '../Heading';
@@ -33,7 +34,7 @@ export function AnimatedHeader({ scrollY, title, showGreeting = false }: Animate
 
   return (
     <View role="banner" style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 }} pointerEvents="box-none">
-      <View style={{ height: HEADER_HEIGHT, overflow: 'hidden' }}>
+      <View style={{ height: HEADER_HEIGHT, overflow: 'hidden' }} {...FIXED_TOP_BAR}>
         <HeaderBackdrop scrollY={scrollY} />
         <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingTop: 44, paddingBottom: 18, paddingHorizontal: 16 }}>
           <Animated.View style={[{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, transformOrigin: 'left' }, titleStyle]}>

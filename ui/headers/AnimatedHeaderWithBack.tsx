@@ -3,6 +3,7 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { FIXED_TOP_BAR } from '../a11y/bars';
 import { useReduceMotion } from '../a11y/useReduceMotion';
 import { Heading } from '../Heading';
 import { HeaderBackdrop } from './HeaderBackdrop';
@@ -29,7 +30,7 @@ export function AnimatedHeaderWithBack({ scrollY, title, onBackPress, allowLongT
   const handleBack = () => (onBackPress ? onBackPress() : navigation.goBack());
 
   return (
-    <View role="banner" style={styles.root} pointerEvents="box-none">
+    <View role="banner" style={styles.root} pointerEvents="box-none" {...FIXED_TOP_BAR}>
       <HeaderBackdrop scrollY={scrollY} />
       <View style={styles.row}>
         <View style={[side, { alignItems: 'flex-start' }]}>

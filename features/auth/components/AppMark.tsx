@@ -1,11 +1,11 @@
 import { Image, View } from 'react-native';
 
-import { TextCustom } from '@/ui';
+import { Heading, TextCustom } from '@/ui';
 
 const splashIcon = require('@/assets/images/splash-icon.png');
 
-/** The app's mark: the splash icon in a faintly lit circle, the name under it. */
-export function AppMark() {
+/** The app's mark: the splash icon in a faintly lit circle, the name under it (the title where the screen has no other). */
+export function AppMark({ asTitle = false }: { asTitle?: boolean }) {
   return (
     <View className="items-center">
       <View
@@ -14,7 +14,13 @@ export function AppMark() {
       >
         <Image source={splashIcon} style={{ width: 72, height: 72 }} resizeMode="contain" aria-hidden />
       </View>
-      <TextCustom className="mt-4 text-3xl font-bold text-white">Sorvo</TextCustom>
+      {asTitle ? (
+        <Heading level={1} className="mt-4 text-3xl font-bold text-white">
+          Sorvo
+        </Heading>
+      ) : (
+        <TextCustom className="mt-4 text-3xl font-bold text-white">Sorvo</TextCustom>
+      )}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Mail from 'lucide-react-native/icons/mail';
+import { useId, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 
 import { CustomBg } from '@/ui/CustomBg';
@@ -11,6 +12,7 @@ const VALID_GREEN = '#00F760';
 const INVALID_GREY = '#9ca3af';
 // A browser's e-mail field trims what is typed; the address is checked exactly as typed.
 const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
+export const EMAIL_ERROR = 'Ingresa un correo válido, por ejemplo socio@ejemplo.cl';
 
 export type EmailStepProps = {
   email: string;
@@ -23,6 +25,10 @@ export type EmailStepProps = {
 
 /** The e-mail field and its send button; the row stays above the on-screen keyboard. */
 export function EmailStep({ email, isValidEmail, isSending, onChangeEmail, onSubmit, onBack }: EmailStepProps) {
+  // Judged once the member leaves the field or tries to send, not at every key.
+  const [checked, setChecked] = useState(false);
+  const errorId = `${useId()}-email-error`;
+  const showsError = checked && !isValidEmail && email !== '';
   return (
     <CustomBg safeAreaBottom={false}>
       <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -58,7 +64,14 @@ export function EmailStep({ email, isValidEmail, isSending, onChangeEmail, onSub
                   autoCorrect={false}
                   autoComplete="email"
                   textContentType="emailAddress"
-                  onSubmitEditing={onSubmit}
+                  onSubmitEditing={() => {
+                    setChecked(true);
+                    onSubmit();
+                  }}
+                  onBlur={() => setChecked(true)}
+                  error={showsError}
+                  errorMessage={EMAIL_ERROR}
+                  errorId={errorId}
                   icon={<Mail size={20} color={isValidEmail ? VALID_GREEN : INVALID_GREY} testID="email-envelope" />}
                 />
               </View>
@@ -68,6 +81,8 @@ export function EmailStep({ email, isValidEmail, isSending, onChangeEmail, onSub
                 disabled={!isValidEmail || isSending}
                 loading={isSending}
                 icon={<ArrowRight size={22} color="#000000" />}
+                // A disabled send says why: the same line that marks the field.
+                aria-describedby={showsError ? errorId : undefined}
               />
             </View>
           </View>

@@ -21,7 +21,7 @@ export function LoginScreen() {
     <CustomBg>
       <FillScroll>
         <View className="flex-1 px-6 pb-6 pt-12">
-          <AppMark />
+          <AppMark asTitle />
           <View className="flex-1" />
           <Button variant="default" className="w-full" onPress={() => navigation.navigate('EmailEntryFlow')}>
             Entrar

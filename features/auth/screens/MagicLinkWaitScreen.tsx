@@ -28,6 +28,8 @@ export function MagicLinkWaitScreen() {
   const login = useLoginWithMagicLink();
   const [showFallback, setShowFallback] = useState(false);
   const [code, setCode] = useState('');
+  // Shown under the field as well as in the toast, so the field itself says what is wrong.
+  const [codeError, setCodeError] = useState('');
 
   const busy = login.isPending || isVerifyingMagicLink;
 
@@ -38,6 +40,7 @@ export function MagicLinkWaitScreen() {
     if (busy) return;
     if (code.length < CODE_LENGTH) {
       showError('Código incorrecto', 'Por favor ingresa un código válido');
+      setCodeError(`Ingresa los ${CODE_LENGTH} dígitos del código.`);
       return;
     }
     if (!deviceInfo) {
@@ -64,6 +67,7 @@ export function MagicLinkWaitScreen() {
       .catch((error: unknown) => {
         log.error('❌ Error verifying fallback code:', error);
         showError('Error al verificar el código', 'El código ingresado es incorrecto o ha expirado.');
+        setCodeError('Revisa el código: es incorrecto o ha expirado.');
       });
   };
 
@@ -93,7 +97,14 @@ export function MagicLinkWaitScreen() {
                 inputMode="numeric"
                 maxLength={CODE_LENGTH}
                 value={code}
-                onChangeText={(text) => setCode(cleanCode(text))}
+                onChangeText={(text) => {
+                  setCode(cleanCode(text));
+                  setCodeError('');
+                }}
+                error={codeError !== ''}
+                errorMessage={codeError}
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 // "Usar código" goes away as it is pressed: the focus goes on to what it opened.
                 autoFocus
                 returnKeyType="done"

@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { announce } from '@/platform/announce';
 
 import { OnboardingStep } from '../components/OnboardingStep';
 import { useAuthStore } from '../store/authStore';
@@ -28,6 +30,15 @@ export function OnboardingScreen() {
   const [currentStep, setCurrentStep] = useState(0);
   const setHasSeenOnboarding = useAuthStore((s) => s.setHasSeenOnboarding);
   const step = ONBOARDING_STEPS[currentStep];
+
+  // "Continuar" keeps the focus while the page around it changes, so the new page is told.
+  const shown = useRef(currentStep);
+  useEffect(() => {
+    if (shown.current === currentStep) return;
+    shown.current = currentStep;
+    const { title, description } = ONBOARDING_STEPS[currentStep];
+    announce(`Paso ${currentStep + 1} de ${ONBOARDING_STEPS.length}. ${title}. ${description}`);
+  }, [currentStep]);
 
   const onNext = () => {
     if (currentStep < ONBOARDING_STEPS.length - 1) setCurrentStep(currentStep + 1);

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import Mail from 'lucide-react-native/icons/mail';
 
 import { useModalStore } from '@/app/modals/modalStore';
@@ -39,8 +40,10 @@ beforeEach(() => {
 afterEach(() => setLogSink());
 
 describe('OnboardingScreen', () => {
-  it('leads through three pages and records the onboarding as seen on "Empezar"', () => {
+  it('leads through three pages, telling each new one, and records the onboarding as seen on "Empezar"', async () => {
     useAuthStore.getState().setHasSeenOnboarding(false);
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    said.mockClear();
     renderWithProviders(<OnboardingScreen />);
     fireEvent.press(button('Continuar'));
     expect(screen.getByText('Apoya a tu comunidad')).toBeTruthy();
@@ -48,12 +51,22 @@ describe('OnboardingScreen', () => {
     expect(useAuthStore.getState().hasSeenOnboarding).toBe(false);
     fireEvent.press(button('Empezar'));
     expect(useAuthStore.getState().hasSeenOnboarding).toBe(true);
+    // Each new page is told, the first one (read as the screen opens) is not.
+    if (Platform.OS === 'web') {
+      await waitFor(() => expect(document.getElementById('sorvo-status')?.textContent).toMatch(/^Paso 3 de 3\. Dispensaciones fáciles\. Solicita/));
+    } else {
+      expect(said.mock.calls.map(([m]) => m.split('. ').slice(0, 2).join('. '))).toEqual([
+        'Paso 2 de 3. Apoya a tu comunidad',
+        'Paso 3 de 3. Dispensaciones fáciles',
+      ]);
+    }
   });
 });
 
 describe('LoginScreen', () => {
   it('opens the legal sheets by name without leaving, and shows the version', () => {
     renderWithProviders(<LoginScreen />);
+    expect(screen.getByRole('heading', { name: 'Sorvo' })).toBeTruthy();
     fireEvent.press(screen.getByText('Términos y Condiciones de Sorvo y los dispensarios asociados'));
     fireEvent.press(screen.getByText('Política de Privacidad'));
     expect(useModalStore.getState().modals.map((m) => m.type)).toEqual(['terms', 'privacy']);
@@ -74,6 +87,23 @@ describe('EmailEntryFlowScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'socio@sorvo.test');
     expect(isDisabled('Enviar enlace')).toBe(false);
     expect(envelope()).toBe('#00F760');
+  });
+
+  it('marks a wrong address once the member leaves the field, and the disabled arrow says why', () => {
+    renderWithProviders(<EmailEntryFlowScreen />);
+    const field = () => screen.getByLabelText('Email');
+    const message = 'Ingresa un correo válido, por ejemplo socio@ejemplo.cl';
+    fireEvent.changeText(field(), 'socio@');
+    expect(field().props['aria-invalid']).toBe(false);
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent(field(), 'blur');
+    const id = screen.getByText(message).props.id;
+    expect(field().props).toMatchObject({ 'aria-invalid': true, 'aria-describedby': id });
+    expect(button('Enviar enlace').props['aria-describedby']).toBe(id);
+    fireEvent.changeText(field(), 'socio@sorvo.test');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(field().props['aria-describedby']).toBeUndefined();
+    expect(button('Enviar enlace').props['aria-describedby']).toBeUndefined();
   });
 
   it('sends the address as typed with the device data, then moves to the wait screen', async () => {
@@ -111,6 +141,14 @@ describe('EmailEntryFlowScreen', () => {
 });
 
 describe('MagicLinkWaitScreen', () => {
+  /** The field is marked invalid and described by the visible line, or neither. */
+  const expectFieldError = (message: string | null) => {
+    const field = screen.getByLabelText('Código de fallback');
+    expect(field.props['aria-invalid']).toBe(message !== null);
+    if (message === null) return expect(field.props['aria-describedby']).toBeUndefined();
+    expect(field.props['aria-describedby']).toBe(screen.getByText(message).props.id);
+  };
+
   const openFallback = () => {
     renderWithProviders(<MagicLinkWaitScreen />);
     fireEvent.press(button('Usar código'));
@@ -147,6 +185,16 @@ describe('MagicLinkWaitScreen', () => {
     fireEvent.press(button('Verificar código'));
     expect(screen.getByText(title)).toBeTruthy();
     expect(calls).toHaveLength(0);
+    expectFieldError(deviceInfo ? 'Ingresa los 6 dígitos del código.' : null);
+  });
+
+  it('offers the code to one-time-code autofill and clears its error as the member types', () => {
+    const field = openFallback();
+    expect(field.props).toMatchObject({ autoComplete: 'one-time-code', textContentType: 'oneTimeCode' });
+    fireEvent.press(button('Verificar código'));
+    expectFieldError('Ingresa los 6 dígitos del código.');
+    fireEvent.changeText(screen.getByLabelText('Código de fallback'), '1');
+    expectFieldError(null);
   });
 
   it('keeps digits only in the field', () => {
@@ -168,6 +216,7 @@ describe('MagicLinkWaitScreen', () => {
     expect(screen.queryByText('¡Bienvenido!')).toBeNull();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
     expect(screen.getByLabelText('Código de fallback').props.value).toBe('654321');
+    expectFieldError('Revisa el código: es incorrecto o ha expirado.');
   });
 
   it('shows the spinner and disables every button while a link is redeemed', () => {

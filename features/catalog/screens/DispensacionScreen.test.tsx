@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { INITIAL_DISPENSACION_STATE, useDispensacionStore } from '@/features/dispensations/store/dispensacionStore';
 import { setLogSink } from '@/lib/log';
@@ -8,13 +9,15 @@ import { isChosen } from '@/test/selected';
 
 import { discount, product } from '../__fixtures__/product';
 import { categoriesKeys, productPageParams, PRODUCTS_QUERY_KEYS } from '../api';
-import { DispensacionScreen } from './DispensacionScreen';
+import { DispensacionScreen, RESULTS_SETTLE_MS } from './DispensacionScreen';
 
 let mockParams: { categoryId?: string; sheet?: 'resumen' } | undefined;
 const mockNavigate = jest.fn();
 const mockSetParams = jest.fn();
+const mockPreventRemove = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: mockSetParams }),
+  usePreventRemove: (prevent: boolean, onPrevented: () => void) => mockPreventRemove(prevent, onPrevented),
   useRoute: () => ({ key: 'Dispensar', name: 'Dispensar', params: mockParams }),
 }));
 
@@ -98,6 +101,37 @@ describe('DispensacionScreen', () => {
     expect(screen.getByText('No hay productos para mostrar')).toBeTruthy();
   });
 
+  describe('tells what a search or a category leaves on screen, once typing pauses', () => {
+    // Phones hand it to the reader; the browser writes it into its status region.
+    const told = () =>
+      Platform.OS === 'web' ? [document.getElementById('sorvo-status')?.textContent ?? ''].filter(Boolean) : said.mock.calls.map(([m]) => m);
+    let said: jest.SpyInstance;
+    beforeEach(() => {
+      // The phone preset's own double may already hold calls from earlier tests.
+      said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      said.mockClear();
+      if (Platform.OS === 'web') document.getElementById('sorvo-status')?.remove();
+    });
+    afterEach(() => said.mockRestore());
+
+    it.each([
+      ['a search with one match', (search: (t: string) => void) => ['a', 'ac', 'aceite'].forEach(search), '1 producto'],
+      ['a search with none', (search: (t: string) => void) => search('nada'), 'No hay productos para mostrar'],
+      ['a category chosen', () => fireEvent.press(tile('Flores')), '1 producto'],
+      ['a category cleared', () => ['Flores', 'Flores'].forEach((n) => fireEvent.press(tile(n))), '2 productos'],
+    ])('%s', (_case, change, message) => {
+      renderShop();
+      // Opening the shop tells nothing: the grid is read as it is reached.
+      act(() => jest.advanceTimersByTime(2000));
+      expect(told()).toEqual([]);
+      change((text) => fireEvent.changeText(screen.getByPlaceholderText('Buscar productos...'), text));
+      act(() => jest.advanceTimersByTime(RESULTS_SETTLE_MS - 10));
+      expect(told()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(told()).toEqual([message]);
+    });
+  });
+
   it('quick add puts the minimum in; the bar counts lines, not units, at the discounted total', () => {
     renderShop();
     expect(screen.queryByRole('button', { name: /^Ver Dispensación/ })).toBeNull();
@@ -124,6 +158,17 @@ describe('DispensacionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Quitar uno de Gorilla' }));
     expect(screen.getByTestId('summary-subtotal')).toHaveTextContent('$45.000');
     expect(screen.getByRole('button', { name: 'Eliminar Gorilla' })).toBeTruthy();
+  });
+
+  it('holds Back while the drawer is open, and Back closes the drawer', () => {
+    renderShop();
+    const holding = () => mockPreventRemove.mock.calls.at(-1)![0];
+    expect(holding()).toBe(false);
+    fireEvent.press(screen.getAllByTestId('product-card')[0]);
+    expect(holding()).toBe(true);
+    act(() => mockPreventRemove.mock.calls.at(-1)![1]());
+    expect(screen.queryByLabelText('Aumentar cantidad')).toBeNull();
+    expect(holding()).toBe(false);
   });
 
   it('opens the sheet on its summary when asked by the route, once', () => {

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import Search from 'lucide-react-native/icons/search';
@@ -22,9 +22,18 @@ import { Categories } from '../components/Categories';
 import { DispensacionFloatingButton } from '../components/DispensacionFloatingButton';
 import { ProductDetailDrawer } from '../components/ProductDetailDrawer';
 import { ProductGrid } from '../components/ProductGrid';
+import { filterProducts } from '../filters';
 import { ACCENT } from '../genetics';
 import { refreshCatalog } from '../refreshCatalog';
 import type { Product } from '../types';
+
+// Typing pauses this long before the count is told, so a reader is not told every key.
+export const RESULTS_SETTLE_MS = 700;
+
+export function resultsMessage(count: number): string {
+  if (count === 0) return 'No hay productos para mostrar';
+  return count === 1 ? '1 producto' : `${count} productos`;
+}
 
 export function DispensacionScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<SocioStackParamList, 'Dispensar'>>();
@@ -42,7 +51,7 @@ export function DispensacionScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   // The grid's own list: a card's quick-add finds its product among the pages read so far.
-  const { products } = useProductPages(selectedCategoryId);
+  const { products, isLoading } = useProductPages(selectedCategoryId);
   const cart = useDispensacionStore((s) => s.cart);
   const addToCart = useDispensacionStore((s) => s.addToCart);
   const updateQuantity = useDispensacionStore((s) => s.updateQuantity);
@@ -58,6 +67,23 @@ export function DispensacionScreen() {
   useEffect(() => {
     if (categoryId) log.info('📍 DispensacionScreen received categoryId:', categoryId);
   }, [categoryId]);
+
+  // What a search or a category leaves on screen is told once the results settle; paging on is not.
+  const resultCount = filterProducts(products, selectedCategoryId, searchQuery).length;
+  const [resultsAsked, setResultsAsked] = useState(false);
+  const [filtersSeen, setFiltersSeen] = useState({ searchQuery, selectedCategoryId });
+  if (filtersSeen.searchQuery !== searchQuery || filtersSeen.selectedCategoryId !== selectedCategoryId) {
+    setFiltersSeen({ searchQuery, selectedCategoryId });
+    setResultsAsked(true);
+  }
+  useEffect(() => {
+    if (!resultsAsked || isLoading) return;
+    const timer = setTimeout(() => {
+      setResultsAsked(false);
+      announce(resultsMessage(resultCount));
+    }, RESULTS_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [resultsAsked, searchQuery, selectedCategoryId, resultCount, isLoading]);
 
   // Asked once: the parameter goes, so a reload or a return to the shop does not open it again.
   const [seenSheetAsked, setSeenSheetAsked] = useState(false);
@@ -103,6 +129,9 @@ export function DispensacionScreen() {
     setDrawerVisible(false);
     setDrawerProduct(null);
   }, []);
+
+  // Back (the browser's or the phone's) closes an open drawer rather than leaving the shop.
+  usePreventRemove(drawerVisible, handleCloseDrawer);
 
   const handleDrawerAdd = useCallback(
     (_productId: string, quantity: number) => {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Badge, TextCustom } from '@/ui';
-import { describeParts, useDescribed } from '@/ui/a11y';
+import { describeParts, FOCUS_INSET, useDescribed } from '@/ui/a11y';
 
 import type { Dispensation } from '../api/types';
 import { formatRelativeTime } from '../relativeTime';
@@ -39,6 +39,7 @@ export const DispensacionItem = memo(function DispensacionItem({ dispensation, o
       aria-label={`#${dispensation.shortId}`}
       {...described.control}
       testID="dispensacion-item"
+      {...FOCUS_INSET}
       onPress={() => onPress(dispensation)}
       style={({ pressed }) => [styles.row, { minHeight: dispensationRowHeight(fontScale) }, pressed && styles.pressed]}
     >

@@ -108,7 +108,9 @@ describe('DispensacionDiscountsScreen', () => {
     expect(requests.filter((r) => r.startsWith('/discounts/'))).toEqual(['/discounts/code/RAMA5000']);
 
     await applyCode('nada');
-    await screen.findByText('Código no válido o expirado');
+    const refused = await screen.findByText('Código no válido o expirado');
+    // The field is marked and described by the line that says why.
+    expect(screen.getByLabelText('Código promocional').props).toMatchObject({ 'aria-invalid': true, 'aria-describedby': refused.props.nativeID });
     await applyCode('nada');
     await screen.findByText('Código no válido o expirado');
     expect(requests.filter((r) => r === '/discounts/code/NADA')).toHaveLength(2);

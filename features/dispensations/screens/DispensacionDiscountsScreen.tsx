@@ -4,7 +4,7 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Gift from 'lucide-react-native/icons/gift';
 import Percent from 'lucide-react-native/icons/percent';
 import Tag from 'lucide-react-native/icons/tag';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useUserProfile } from '@/features/auth/api/hooks';
@@ -99,6 +99,7 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
   const [appliedCode, setAppliedCode] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const promo = useDiscountCode(appliedCode);
+  const refusedId = `${useId()}-refused`;
 
   // Each visit asks for the profile again, so discounts assigned meanwhile show up.
   useEffect(() => {
@@ -188,6 +189,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
             autoCapitalize="characters"
             autoCorrect={false}
             onSubmitEditing={handleApplyPromoCode}
+            // A refused code marks the field, which the line below it explains.
+            error={promo.isError}
+            aria-describedby={promo.isError ? refusedId : undefined}
           />
         </View>
         <Button
@@ -202,7 +206,9 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
       {promo.isError ? (
         <View style={styles.notice}>
           <AlertCircle size={16} color="#EF4444" />
-          <TextCustom className="text-sm font-normal text-red-500">{CODE_REFUSED}</TextCustom>
+          <TextCustom nativeID={refusedId} className="text-sm font-normal text-red-500">
+            {CODE_REFUSED}
+          </TextCustom>
         </View>
       ) : null}
       {promo.data && promoShortfall ? (

@@ -9,6 +9,7 @@ import type { TabName } from '@/app/navigation/types';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { log } from '@/lib/log';
 import { OfflineBanner, TextCustom } from '@/ui';
+import { SectionTitle } from '@/ui/Heading';
 import { CustomBg } from '@/ui/CustomBg';
 import { AnimatedHeader } from '@/ui/headers';
 import { linkKeys } from '@/ui/a11y';
@@ -63,7 +64,9 @@ export function DashboardScreen({ onTabChange }: { onTabChange: (tab: TabName) =
       >
         <OfflineBanner inline />
         <PrescriptionNotice />
+        <SectionTitle>Promociones</SectionTitle>
         <PromoBannerSlider onCategoryPress={handleCategoryPress} />
+        <SectionTitle>Accesos directos</SectionTitle>
         <ShortcutsGrid onShortcutPress={handleShortcutPress} />
         <NewsSection />
         <View style={styles.legal}>

@@ -4,6 +4,7 @@ import Upload from 'lucide-react-native/icons/upload';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, CircularIconButton, TextCustom } from '@/ui';
+import { FOCUS_INSET } from '@/ui/a11y';
 
 const ACCENT = '#00F760';
 
@@ -25,6 +26,7 @@ export function RecipePictureArea({ uri, disabled, onTakePhoto, onPickFromGaller
         <Pressable
           role="button"
           aria-label="Sube tu receta médica"
+          {...FOCUS_INSET}
           aria-disabled={disabled}
           disabled={disabled}
           onPress={onPickFromGallery}

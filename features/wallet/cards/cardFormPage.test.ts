@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 
-import { buildCardFormPage, CARD_FORM_ERROR_REPORTER } from './cardFormPage';
+import { buildCardFormPage, CARD_FORM_ERROR_REPORTER, FORM_UNREACHABLE } from './cardFormPage';
 
 const PAYER = { email: 'socio@sorvo.test', firstName: 'Camila', lastName: 'Rojas Fuentes', rut: '12.345.678-5' };
 const KEY = 'APP_USR-00000000-0000-4000-8000-000000000000';
@@ -80,12 +80,13 @@ describe('card form page', () => {
     expect(page.posted).toEqual([]);
   });
 
-  it('without the SDK it says so in red and posts the failure', async () => {
+  it('without the SDK it says in Spanish what happened and what to do, as an alert, and posts the same', async () => {
     const page = openPage({ sdk: false });
     await wait(0);
-    expect(page.container().textContent).toBe('Error de inicialización: MercadoPago SDK not available');
+    expect(page.container().textContent).toBe(FORM_UNREACHABLE);
+    expect(page.container().querySelector('[role="alert"]')).not.toBeNull();
     expect(page.container().classList.contains('visible')).toBe(true);
-    expect(page.posted).toEqual([{ success: false, error: 'Error al inicializar: MercadoPago SDK not available' }]);
+    expect(page.posted).toEqual([{ success: false, error: FORM_UNREACHABLE }]);
   });
 
   it.each([

@@ -11,6 +11,9 @@ export interface CardFormPageInput {
 }
 
 const ACTION = 'Agregar tarjeta';
+export const FORM_UNREACHABLE =
+  'No pudimos cargar el formulario de pago. Revisa tu conexión a internet (o si algún bloqueador lo impide) y vuelve a intentarlo.';
+export const FORM_INIT_FAILED = 'No pudimos preparar el formulario de pago. Cierra esta ventana y vuelve a intentarlo.';
 
 const attribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -66,6 +69,8 @@ export function buildCardFormPage({ publicKey, sdkUrl, fingerprintUrl, payer }: 
   var PAYER = ${scriptLiteral(payer)};
   var AMOUNT = ${DEFAULT_FORM_AMOUNT};
   var ACTION = ${scriptLiteral(ACTION)};
+  var NO_SDK = ${scriptLiteral(FORM_UNREACHABLE)};
+  var INIT_FAILED = ${scriptLiteral(FORM_INIT_FAILED)};
   var loading = document.getElementById('loading');
   var container = document.getElementById('cardPaymentBrick_container');
 
@@ -76,6 +81,7 @@ export function buildCardFormPage({ publicKey, sdkUrl, fingerprintUrl, payer }: 
     container.textContent = '';
     var line = document.createElement('p');
     line.className = 'init-error';
+    line.setAttribute('role', 'alert');
     line.textContent = text;
     container.appendChild(line);
   }
@@ -107,11 +113,13 @@ export function buildCardFormPage({ publicKey, sdkUrl, fingerprintUrl, payer }: 
       if (text.indexOf('pagar') !== -1 || text.indexOf('pay') !== -1) buttons[i].textContent = ACTION;
     }
   }
+  // The member reads what happened and what to do, never the processor's own (English) words.
   function failInit(error) {
+    var text = error && error.noSdk ? NO_SDK : INIT_FAILED;
     showLoading(false);
-    showError('Error de inicialización: ' + messageOf(error));
+    showError(text);
     showContainer(true);
-    post({ success: false, error: 'Error al inicializar: ' + messageOf(error) });
+    post({ success: false, error: text });
   }
 
   var callbacks = {
@@ -156,7 +164,7 @@ export function buildCardFormPage({ publicKey, sdkUrl, fingerprintUrl, payer }: 
     showContainer(false);
     Promise.resolve()
       .then(function () {
-        if (typeof window.MercadoPago === 'undefined') throw new Error('MercadoPago SDK not available');
+        if (typeof window.MercadoPago === 'undefined') throw { noSdk: true, message: 'payment SDK not available' };
         var mp = new window.MercadoPago(PUBLIC_KEY, { locale: 'es-CL' });
         return mp.bricks().create('cardPayment', 'cardPaymentBrick_container', {
           initialization: {
