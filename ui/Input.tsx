@@ -118,7 +118,7 @@ export function Input({
           aria-disabled={disabled}
           aria-invalid={error}
           // The field is described by its visible error line, so a reader says why it is invalid.
-          aria-describedby={showsError ? errorId : rest['aria-describedby']}
+          aria-describedby={showsError ? errorId : (rest as { 'aria-describedby'?: string })['aria-describedby']}
           style={textStyle}
         />
       </View>
