@@ -84,13 +84,14 @@ describe('NotificationsScreen', () => {
 
     await onScreen('n1');
     await waitFor(() => expect(marked()).toEqual([{ ids: ['n1'] }]));
-    expect(screen.getByRole('button', { name: 'Notificaciones, 2 sin leer' })).toBeTruthy();
+    // The bell follows once the mark's answer is in.
+    expect(await screen.findByRole('button', { name: 'Notificaciones, 2 sin leer' })).toBeTruthy();
     // Scrolled on: the rows now seen, once each; a read one is not asked again.
     await onScreen('n2', 'n3', 'n4');
     await waitFor(() => expect(marked()).toEqual([{ ids: ['n1'] }, { ids: ['n2', 'n4'] }]));
     await onScreen('n1', 'n2');
     expect(marked()).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Notificaciones' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Notificaciones' })).toBeTruthy();
     expect(screen.queryByTestId('bell-badge', { includeHiddenElements: true })).toBeNull();
   });
 
