@@ -106,7 +106,7 @@ test("a bank transfer: the dispensary's account, copied whole; confirmed, pendin
     await page.getByRole('alertdialog', { name: 'Confirmar Transferencia' }).waitFor();
     await audit('Transferencia Bancaria: alerta de confirmación');
     await page.getByRole('alertdialog', { name: 'Confirmar Transferencia' }).getByRole('button', { name: 'Cancelar' }).click();
-    await transfer.getByText('Datos Bancarios').waitFor();
+    await transfer.getByRole('heading', { name: 'Datos Bancarios' }).waitFor();
     assert.equal(await historyCount(session.token), count);
     // Back in the add-contribution sheet, its entries are kept: confirm again.
     await page.getByRole('button', { name: 'Transferiré más tarde' }).click();

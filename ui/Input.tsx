@@ -59,8 +59,11 @@ export function Input({
   const errorId = givenErrorId ?? ownErrorId;
   const showsError = error && Boolean(errorMessage);
   const hasIcon = Boolean(icon);
+  const insets = textInsets(hasIcon, iconPosition);
+  // The web ignores the `textAlign` prop; centred text keeps the icon's space on both sides.
+  const centred = rest.textAlign === 'center';
   const textStyle: TextStyle = {
-    ...textInsets(hasIcon, iconPosition),
+    ...(centred ? { paddingLeft: Math.max(insets.paddingLeft, insets.paddingRight), paddingRight: Math.max(insets.paddingLeft, insets.paddingRight), textAlign: 'center' } : insets),
     color: '#FFFFFF',
     fontSize: 16,
     fontFamily: 'Rubik',

@@ -1,4 +1,4 @@
-import { cloneElement, Suspense, type ComponentType, type ReactElement } from 'react';
+import { cloneElement, Suspense, useCallback, useEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -36,7 +36,31 @@ export type VirtualListProps<T> = {
   [a11y: `aria-${string}`]: unknown;
   role?: Role;
   focusable?: boolean;
+  /** Web: readers take the rows (not the header or footer) as a list of items. */
+  rowsRole?: 'list';
 };
+
+type Scroller = { getScrollableNode?: () => unknown } | null;
+
+// The engine draws each row in a container of its own, all in one element without a role prop:
+// that element is named a list once the first row is drawn in it.
+function useRowsAsList(on: boolean) {
+  const ref = useRef<Scroller>(null);
+  useEffect(() => {
+    if (!on || typeof HTMLElement === 'undefined') return;
+    const node = ref.current?.getScrollableNode?.();
+    if (!(node instanceof HTMLElement)) return;
+    const mark = () => {
+      const rows = node.querySelector('[role="listitem"]')?.parentElement?.parentElement;
+      if (rows && rows.getAttribute('role') !== 'list') rows.setAttribute('role', 'list');
+    };
+    mark();
+    const observer = new MutationObserver(mark);
+    observer.observe(node, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [on]);
+  return ref;
+}
 
 /**
  * A long list that draws only the rows near the window. Rows are all `itemHeight` tall, so they are
@@ -52,13 +76,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   );
 }
 
-function LoadedList<T>({ itemHeight, measured = false, refreshControl, data, focusable, ...rest }: VirtualListProps<T>) {
+function LoadedList<T>({ itemHeight, measured = false, refreshControl, data, focusable, rowsRole, renderItem, ...rest }: VirtualListProps<T>) {
   // On the web the list's scroller is a plain element: it takes the browser's attribute for focus.
   const focus = Platform.OS === 'web' ? (focusable ? { tabIndex: 0 as const } : {}) : { focusable };
+  const asList = rowsRole === 'list' && Platform.OS === 'web';
+  const scroller = useRowsAsList(asList);
+  const drawRow = useCallback(
+    (info: { item: T; index: number }) => (asList ? <View role="listitem">{renderItem(info)}</View> : renderItem(info)),
+    [asList, renderItem],
+  );
   const list = (
     <ListEngine
       {...rest}
       {...focus}
+      ref={scroller as never}
+      renderItem={drawRow}
       data={data as T[]}
       estimatedItemSize={itemHeight}
       getFixedItemSize={measured ? undefined : () => itemHeight}

@@ -8,6 +8,7 @@ import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withT
 
 import { useReduceMotion } from '../a11y/useReduceMotion';
 import { TextCustom } from '../TextCustom';
+import { echoInOpenDialog } from './dialogEcho';
 import { DEFAULT_DURATION, ENTER_MS, EXIT_MS, type ToastRecord, type ToastType } from './types';
 
 const ICON: Record<ToastType, { Icon: typeof Info; color: string }> = {
@@ -58,6 +59,7 @@ export function Toast({ toast, onRemove }: ToastProps) {
     opacity.set(withTiming(1, { duration: 200, reduceMotion: ReduceMotion.Never }));
     // Phones' readers hear it at once; in the browser the card is an alert, which readers announce.
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(spoken);
+    else echoInOpenDialog(spoken);
     if (duration > 0) timers.current.push(setTimeout(startExit, duration));
     const pending = timers.current;
     return () => {

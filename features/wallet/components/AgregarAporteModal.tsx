@@ -71,6 +71,13 @@ export function AgregarAporteModal({ isVisible, onClose, onOpenWebView, onOpenCV
   const [metodoSeleccionado, setMetodoSeleccionado] = useState('');
   const [descripcion, setDescripcion] = useState('');
   const [showAddCard, setShowAddCard] = useState(false);
+  // A hand-over to a payment page drops the sheet at once: a page hidden behind the payment window
+  // may never finish the closing slide, and the sheet would stay mounted off-screen holding focus.
+  const [sheetKey, setSheetKey] = useState(0);
+  const dropSheet = () => {
+    setSheetKey((k) => k + 1);
+    onClose();
+  };
   const { banner, showBanner, hideBanner } = useBanner();
   const toast = useToast();
   const online = useIsOnline();
@@ -125,7 +132,7 @@ export function AgregarAporteModal({ isVisible, onClose, onOpenWebView, onOpenCV
       return;
     }
     const card = savedCards.find((c) => c.id === internalId);
-    onClose();
+    dropSheet();
     onOpenCVVCapture?.(card?.cardId, card?.customerId, internalId, amount, description, card?.brand, card?.lastFourDigits);
   };
 
@@ -186,7 +193,9 @@ export function AgregarAporteModal({ isVisible, onClose, onOpenWebView, onOpenCV
   // member came back still hands it over.
   useEffect(() => {
     if (!handover || handover.memberId !== member || !onOpenWebView) return;
-    onClose();
+    // The hand-over comes from the store, not from this render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    dropSheet();
     later(CHECKOUT_HANDOVER_MS, () => {
       const taken = useContributionAttempt.getState().takeHandover();
       if (taken) onOpenWebView(taken.url, taken.contributionId);
@@ -198,7 +207,7 @@ export function AgregarAporteModal({ isVisible, onClose, onOpenWebView, onOpenCV
 
   return (
     <>
-      <Sheet visible={isVisible} onClose={handleClose} title="Agregar Aporte" heightRatio={0.93}>
+      <Sheet key={sheetKey} visible={isVisible} onClose={handleClose} title="Agregar Aporte" heightRatio={0.93}>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
           <Input
             label="Monto a aportar"
@@ -211,6 +220,8 @@ export function AgregarAporteModal({ isVisible, onClose, onOpenWebView, onOpenCV
             placeholder={INITIAL_MONTO_TEXT}
             maxLength={MONTO_MAX_LENGTH}
             textAlign="center"
+            // A tap selects the figure, so typing replaces it instead of landing inside it.
+            selectTextOnFocus
             size="lg"
             icon={<DollarSign size={22} color="#00F760" />}
           />

@@ -81,7 +81,8 @@ export function BankTransferModal({ isVisible, onClose, amount, onTransferConfir
         </View>
         {/* A tap on the details copies them too; readers and the keyboard read the rows as text and
             copy with "Copiar todo" above. */}
-        <Pressable accessible={false} focusable={false} onPress={handleCopyAll} style={styles.card} testID="bank-details">
+        {/* The web's Pressable is a Tab stop unless told otherwise. */}
+        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={handleCopyAll} style={styles.card} testID="bank-details">
           {rows.map((row, i) => (
             <View key={row.label} style={[styles.row, i > 0 && styles.divider]}>
               <TextCustom className="text-xs font-normal text-white/60">{row.label}</TextCustom>

@@ -212,6 +212,7 @@ export function AportesScreen() {
           onEndReached={wallet.loadMoreHistory}
           ListFooterComponent={wallet.isFetchingNextHistory ? <NextPageSpinner /> : null}
           {...scrollRegion('Historial de aportes')}
+          rowsRole="list"
           onScroll={handleScroll}
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}

@@ -1,0 +1,2 @@
+/** Phones announce every toast themselves (see Toast). */
+export function echoInOpenDialog(_text: string): void {}
