@@ -48,17 +48,26 @@ test('the tab title follows the welcome, the sign-in and the member; shortcut la
     await titled(page, 'Inicio — Sorvo');
 
     await page.addStyleTag({ content: TEXT_SPACING });
-    for (const width of [320, 390]) {
+    for (const width of [320, 360, 390]) {
       await page.setViewportSize({ width, height: 844 });
-      await page.waitForFunction((w) => window.innerWidth === w, width);
+      // Laid out for this width: the first row of cards spans the grid.
+      await page.waitForFunction((w) => {
+        const grid = document.querySelector('[data-testid="shortcuts-grid"]');
+        const row = grid?.querySelector('[data-testid="shortcuts-row"]');
+        const last = row?.lastElementChild;
+        return window.innerWidth === w && last && Math.abs(last.getBoundingClientRect().right - grid.getBoundingClientRect().right) < 1;
+      }, width);
       const cards = page.getByTestId('shortcut-card');
       assert.equal(await cards.count(), 4);
       for (const label of ['Aportes', 'Historial', 'Configurar', 'Pedir']) {
-        const card = page.getByRole('button', { name: label, exact: true });
-        const text = card.getByText(label, { exact: true });
-        const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+        const text = page.getByRole('button', { name: label, exact: true }).getByText(label, { exact: true });
+        // Measured together: the dashboard may still move as its data comes in.
+        const { cut, box, inside } = await text.evaluate((el) => ({
+          cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+          box: el.getBoundingClientRect().toJSON(),
+          inside: el.closest('[role="button"]').getBoundingClientRect().toJSON(),
+        }));
         assert.equal(cut, false, `"${label}" is cut at ${width}`);
-        const [box, inside] = [await text.boundingBox(), await card.boundingBox()];
         assert.ok(
           box.x >= inside.x - 0.5 && box.x + box.width <= inside.x + inside.width + 0.5 && box.y + box.height <= inside.y + inside.height + 0.5,
           `"${label}" spills out of its card at ${width}: ${JSON.stringify({ box, inside })}`,
