@@ -14,7 +14,7 @@ import { AppContent } from './AppContent';
 import { GestureRoot } from './GestureRoot';
 import { ModalHost } from './modals/ModalHost';
 import { linking, onUnhandledAction } from './navigation/linking';
-import { documentTitleFor } from './navigation/titles';
+import { documentTitleFor, documentTitleForState, type StateNode } from './navigation/titles';
 import { PortalHost } from './Portal';
 import { AppQueryProvider } from './queryClient';
 import { followOtherTabs } from './tabSync';
@@ -29,6 +29,10 @@ const theme = {
 };
 
 /** After a failure of the whole tree, "Volver al inicio" draws it again from the app's first address. */
+function retitle(state: unknown) {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = documentTitleForState(state as StateNode | undefined);
+}
+
 function backToStart() {
   if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(window.history.state, '', '/');
 }
@@ -60,6 +64,7 @@ function AppTree() {
                   theme={theme}
                   documentTitle={{ formatter: documentTitleFor }}
                   onUnhandledAction={onUnhandledAction}
+                  onStateChange={retitle}
                 >
                   <AppContent />
                   <ModalHost />

@@ -16,20 +16,13 @@ import { AuthNavigator } from './AuthNavigator';
 import { chooseFlow } from './chooseFlow';
 import { screenBoundary } from './screenBoundary';
 import { SocioNavigator } from './SocioNavigator';
-import { documentTitleFor } from './titles';
+import { documentTitleFor, focusedRoute, type StateNode } from './titles';
 import type { RootStackParamList } from './types';
 import { useSignInHistory } from './useSignInHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // A flow that fails outside its own screens starts again at its first screen.
 const layout = screenBoundary(undefined, ['SocioFlow', 'AuthFlow']);
-
-type StateNode = { index?: number; routes: ({ name: string; params?: object; state?: StateNode })[] };
-
-function focusedRoute(state: StateNode | undefined): { name: string; params?: object } | undefined {
-  const route = state?.routes[state.index ?? state.routes.length - 1];
-  return route?.state ? (focusedRoute(route.state) ?? route) : route;
-}
 
 /**
  * The browser's title follows changes of the focused screen's options only; member screens drawn after

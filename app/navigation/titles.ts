@@ -46,3 +46,19 @@ export function documentTitleFor(_options: unknown, route: Pick<Route<string>, '
   const title = route ? screenTitle(route) : undefined;
   return title ? `${title} — ${APP_NAME}` : APP_NAME;
 }
+
+export type StateNode = { index?: number; routes: ({ name: string; params?: object; state?: StateNode })[] };
+
+export function focusedRoute(state: StateNode | undefined): { name: string; params?: object } | undefined {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route?.state ? (focusedRoute(route.state) ?? route) : route;
+}
+
+/**
+ * The title for the navigation state as it is now. The container retitles the tab only when the
+ * focused screen's options change, and a new flow's first screen (the sign-in after the welcome, the
+ * member's home after the sign-in) may have the same options as the last one.
+ */
+export function documentTitleForState(state: StateNode | undefined): string {
+  return documentTitleFor(undefined, focusedRoute(state));
+}

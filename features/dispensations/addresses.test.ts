@@ -6,6 +6,7 @@ import {
   EMPTY_ADDRESS_FORM,
   listWithNewAddress,
   listWithoutAddress,
+  missingAddressFields,
   profileAddresses,
   type AddressForm,
 } from './addresses';
@@ -72,6 +73,19 @@ describe('saving rule', () => {
     ['otro needs no unit', true, { address: 'Merced 380', type: 'otro' }],
   ] as const)('can save, %s: %p', (_name, expected, fields) => {
     expect(canSaveAddress(form(fields))).toBe(expected);
+  });
+
+  it.each([
+    ['nothing typed', {}, { address: 'Ingresa la dirección completa' }],
+    ['a blank address and a missing office', { address: ' ', type: 'oficina' }, { address: 'Ingresa la dirección completa', unit: 'Ingresa el número de oficina' }],
+    ['a departamento without unit', { address: 'Merced 380', type: 'departamento', unit: '  ' }, { unit: 'Ingresa el número de departamento' }],
+    ['a casa ignores a stale unit field', { address: 'Merced 380', type: 'casa', unit: '' }, {}],
+    ['a complete oficina', { address: 'Merced 380', type: 'oficina', unit: '801' }, {}],
+  ] as const)('says what is missing, %s', (_name, fields, expected) => {
+    const missing = missingAddressFields(form(fields));
+    expect(Object.fromEntries(Object.entries(missing).filter(([, v]) => v !== undefined))).toEqual(expected);
+    // The form can be saved exactly when nothing is missing.
+    expect(canSaveAddress(form(fields))).toBe(Object.keys(expected).length === 0);
   });
 });
 

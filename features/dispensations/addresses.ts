@@ -46,6 +46,19 @@ export function canSaveAddress(form: Pick<AddressForm, 'address' | 'type' | 'uni
   return !(needsUnit(form.type) && !form.unit.trim());
 }
 
+/** What each required field still lacks, as the form says it under the field. */
+export function missingAddressFields(form: Pick<AddressForm, 'address' | 'type' | 'unit'>): { address?: string; unit?: string } {
+  return {
+    address: form.address.trim() ? undefined : 'Ingresa la dirección completa',
+    unit:
+      needsUnit(form.type) && !form.unit.trim()
+        ? form.type === 'oficina'
+          ? 'Ingresa el número de oficina'
+          : 'Ingresa el número de departamento'
+        : undefined,
+  };
+}
+
 /** Only suggestions the dispensary delivers to are offered. */
 export function deliverableSuggestions(list: readonly AddressSuggestion[] | undefined): AddressSuggestion[] {
   return (list ?? []).filter((s) => s?.delivery?.available === true);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import type { LazyCoverProps } from './LazyCover';
+import { pictureRole } from './pictureRole';
 
 // Cards a little below the window start their picture early, so it is there as they scroll in.
 const AHEAD = '0px 0px 200px 0px';
@@ -23,6 +24,6 @@ export function LazyCover({ uri, label, style }: LazyCoverProps) {
     observer.observe(node);
     return () => observer.disconnect();
   }, [seen]);
-  if (seen) return <Image source={{ uri }} role="img" aria-label={label} style={style} resizeMode="cover" />;
-  return <View ref={spot} style={style} role="img" aria-label={label} />;
+  if (seen) return <Image source={{ uri }} {...pictureRole(label)} style={style} resizeMode="cover" />;
+  return <View ref={spot} style={style} {...pictureRole(label)} />;
 }

@@ -52,15 +52,16 @@ export const ProductItem = memo(function ProductItem({ product, onAddToCart, onP
     <View style={[styles.card, { minHeight: cardHeight(fontScale) }]}>
       <Pressable testID="product-card" role="button" aria-label={product.name} {...described.control} onPress={() => onProductPress(product)}>
         <View style={styles.picture}>
-          {cover ? <LazyCover uri={pictureAt(cover.location, cardWidth(width))} label={product.name} style={styles.cover} /> : null}
-          <View style={styles.geneticsSpot}>
+          {cover ? <LazyCover uri={pictureAt(cover.location, cardWidth(width))} style={styles.cover} /> : null}
+          {/* One wrapping row: on a narrow card the discount goes under the genetics instead of over it. */}
+          <View style={styles.badges}>
             <GeneticsInfo product={product} backdrop="tint" />
+            {hasDiscount ? (
+              <View style={styles.discount} {...described.part(0)}>
+                <PlainText style={text_.discount}>{formatDiscountDisplay(discount)}</PlainText>
+              </View>
+            ) : null}
           </View>
-          {hasDiscount ? (
-            <View style={styles.discount} {...described.part(0)}>
-              <PlainText style={text_.discount}>{formatDiscountDisplay(discount)}</PlainText>
-            </View>
-          ) : null}
         </View>
         <PlainText style={text_.name}>{product.name}</PlainText>
         <View {...described.part(1)}>
@@ -130,8 +131,8 @@ const styles = StyleSheet.create({
   card: { width: '96%', marginBottom: GAP },
   picture: { height: PICTURE, borderRadius: 16, overflow: 'hidden', backgroundColor: '#2a2a2a' },
   cover: { width: '100%', height: PICTURE },
-  geneticsSpot: { position: 'absolute', top: 8, left: 8 },
-  discount: { position: 'absolute', top: 8, right: 8, backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badges: { position: 'absolute', top: 8, left: 8, right: 8, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 4 },
+  discount: { marginLeft: 'auto', backgroundColor: ACCENT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   chips: { flexDirection: 'row', gap: 4, marginTop: 6, minHeight: CHIPS - 6 },
   chip: { backgroundColor: 'rgba(255,255,255,0.1)', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 8, minHeight: BOTTOM - 8 },

@@ -6,7 +6,7 @@ import Search from 'lucide-react-native/icons/search';
 import Square from 'lucide-react-native/icons/square';
 import SquareCheck from 'lucide-react-native/icons/square-check';
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ACCENT } from '@/features/catalog/genetics';
@@ -22,6 +22,7 @@ import {
   EMPTY_ADDRESS_FORM,
   listWithNewAddress,
   MIN_SEARCH_LENGTH,
+  missingAddressFields,
   needsUnit,
   type AddressForm,
 } from '../addresses';
@@ -73,6 +74,9 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   const [showSuggestions, setShowSuggestions] = useState(false);
   const [typing, setTyping] = useState(false);
   const [chosen, setChosen] = useState<AddressSuggestion | null>(null);
+  // A required field is marked only once the member has left it empty.
+  const [left, setLeft] = useState({ address: false, unit: false });
+  const hintId = `${useId()}-missing`;
   const { suggestions, isSearching } = useAddressSearch(form.address);
   const update = useUpdateUserAddresses();
   // Any address write, also one sent by a form closed since: two whole-list writes in flight would
@@ -95,6 +99,7 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   };
   const handleBlur = () => {
     setTyping(false);
+    setLeft((l) => ({ ...l, address: true }));
     leaveSuggestions();
   };
   const handleSelectSuggestion = (suggestion: AddressSuggestion) => {
@@ -137,6 +142,9 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
   const saving = update.isPending;
   const online = useIsOnline();
   const disabled = writing || !canSaveAddress(form) || !online;
+  const missing = missingAddressFields(form);
+  // A disabled save says why, in the line under it.
+  const missingHint = missing.address ?? missing.unit;
 
   return (
     <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -149,6 +157,8 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
         onFocus={handleFocus}
         onBlur={handleBlur}
         autoCorrect={false}
+        error={left.address && Boolean(missing.address)}
+        errorMessage={missing.address}
       />
       {panelShown ? (
         <View style={styles.suggestions} role={isSearching ? 'status' : 'list'} aria-label="Sugerencias de direcciones">
@@ -194,7 +204,10 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
                   role="radio"
                   aria-checked={active}
                   aria-label={label}
-                  onPress={() => set({ type: value, unit: '' })}
+                  onPress={() => {
+                    set({ type: value, unit: '' });
+                    setLeft((l) => ({ ...l, unit: false }));
+                  }}
                   {...rovingItem(active)}
                   style={[styles.chip, active && styles.chipActive]}
                 >
@@ -211,6 +224,9 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
               icon={<Building size={18} color="#9CA3AF" />}
               value={form.unit}
               onChangeText={(unit) => set({ unit })}
+              onBlur={() => setLeft((l) => ({ ...l, unit: true }))}
+              error={left.unit && Boolean(missing.unit)}
+              errorMessage={missing.unit}
             />
           ) : null}
           <Input
@@ -241,12 +257,18 @@ function AddressFormBody({ onAddAddress, onDone }: { onAddAddress: Props['onAddA
         className="mt-4 w-full rounded-full"
         aria-label={saving ? 'Guardando...' : 'Guardar Dirección'}
         disabled={disabled}
+        aria-describedby={missingHint ? hintId : undefined}
         onPress={handleSave}
       >
         <TextCustom className={saving ? 'text-lg font-semibold text-white' : 'text-lg font-semibold text-black'}>
           {saving ? 'Guardando...' : 'Guardar Dirección'}
         </TextCustom>
       </Button>
+      {missingHint ? (
+        <TextCustom id={hintId} className="mt-2 text-center text-xs font-normal text-gray-400">
+          {`Para guardar: ${missingHint.charAt(0).toLowerCase()}${missingHint.slice(1)}`}
+        </TextCustom>
+      ) : null}
       <OfflineNotice className="mt-2" />
     </ScrollView>
   );

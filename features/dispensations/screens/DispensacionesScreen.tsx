@@ -9,7 +9,9 @@ import { refetchFromFirstPage } from '@/lib/pages';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { Button, CircularIconButton, Heading, OfflineBanner, TextCustom } from '@/ui';
 import { CustomBg } from '@/ui/CustomBg';
+import { FIXED_BOTTOM_BAR } from '@/ui/a11y';
 import { AnimatedHeader } from '@/ui/headers';
+import { useShortWindow } from '@/ui/shortWindow';
 import { usePollGate } from '@/ui/usePollGate';
 import { NextPageSpinner, VirtualList } from '@/ui/VirtualList';
 
@@ -26,6 +28,7 @@ export function DispensacionesScreen() {
   const navigation = useNavigation();
   const scrollY = useSharedValue(0);
   const { fontScale } = useWindowDimensions();
+  const short = useShortWindow();
   const client = useQueryClient();
   const { rows, isLoading, isError, isFetchNextPageError, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } =
     useUserDispensations({ poll: usePollGate() });
@@ -64,6 +67,8 @@ export function DispensacionesScreen() {
     [openDetail],
   );
 
+  // A short window has no room between the header and the tab bar for a floating button: it closes the list.
+  const newButton = <CircularIconButton size="lg" label="Nueva dispensación" icon={<Plus size={28} color="#000000" />} onPress={openShop} />;
   let body;
   if (isLoading) {
     body = <DispensacionesPlaceholders />;
@@ -91,10 +96,19 @@ export function DispensacionesScreen() {
           renderItem={renderItem}
           itemHeight={dispensationRowHeight(fontScale)}
           onEndReached={loadMore}
-          ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}
+          ListFooterComponent={
+            short ? (
+              <>
+                {isFetchingNextPage ? <NextPageSpinner /> : null}
+                <View style={styles.inFlow}>{newButton}</View>
+              </>
+            ) : isFetchingNextPage ? (
+              <NextPageSpinner />
+            ) : null
+          }
           onScroll={handleScroll}
           scrollEventThrottle={16}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={short ? styles.shortList : styles.list}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -106,13 +120,11 @@ export function DispensacionesScreen() {
             />
           }
         />
-        <CircularIconButton
-          size="lg"
-          label="Nueva dispensación"
-          icon={<Plus size={28} color="#000000" />}
-          onPress={openShop}
-          style={styles.fab}
-        />
+        {short ? null : (
+          <View style={styles.fab} pointerEvents="box-none" {...FIXED_BOTTOM_BAR}>
+            {newButton}
+          </View>
+        )}
       </>
     );
   }
@@ -130,4 +142,6 @@ const styles = StyleSheet.create({
   list: { paddingTop: 130, paddingBottom: 250 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   fab: { position: 'absolute', right: 24, bottom: 140 },
+  shortList: { paddingTop: 130, paddingBottom: 120 },
+  inFlow: { alignItems: 'flex-end', paddingHorizontal: 24, paddingTop: 8 },
 });

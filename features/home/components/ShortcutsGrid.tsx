@@ -37,7 +37,7 @@ function ShortcutCard({ shortcut, sizes, order, onPress }: CardProps) {
       >
         <Card size="sm" blur={false} style={[styles.card, { height: sizes.cardHeight }]}>
           <Icon size={sizes.iconSize} color={enabled ? '#FFFFFF' : '#666666'} />
-          <TextCustom numberOfLines={1} className={enabled ? 'mt-1.5 font-medium text-white/80' : 'mt-1.5 font-medium text-white/40'} style={{ fontSize: sizes.labelSize }}>
+          <TextCustom className={enabled ? 'mt-1.5 font-medium text-white/80' : 'mt-1.5 font-medium text-white/40'} style={{ fontSize: sizes.labelSize, textAlign: 'center' }}>
             {label}
           </TextCustom>
         </Card>
@@ -70,5 +70,6 @@ export function ShortcutsGrid({ onShortcutPress, shortcuts = DEFAULT_SHORTCUTS }
 const styles = StyleSheet.create({
   grid: { marginHorizontal: 16 },
   row: { flexDirection: 'row' },
-  card: { alignItems: 'center', justifyContent: 'center' },
+  // The label has the card's whole width and may wrap rather than be cut (wider letter spacing).
+  card: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
 });

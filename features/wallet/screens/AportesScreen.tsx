@@ -14,7 +14,8 @@ import { AnimatedHeaderWithBack } from '@/ui/headers';
 import { useMountedRef } from '@/ui/useMountedRef';
 import { usePollGate } from '@/ui/usePollGate';
 import { NextPageSpinner, VirtualList } from '@/ui/VirtualList';
-import { scrollRegion } from '@/ui/a11y';
+import { FIXED_BOTTOM_BAR, scrollRegion } from '@/ui/a11y';
+import { useShortWindow } from '@/ui/shortWindow';
 
 import { sortAportes } from '../aporteView';
 import { isCheckoutRequest, TRANSFER_FAILED, TRANSFER_REGISTERED, unknownNotice } from '../attempt';
@@ -56,6 +57,7 @@ export function AportesScreen() {
   const toast = useToast();
   const scrollY = useSharedValue(0);
   const { fontScale } = useWindowDimensions();
+  const short = useShortWindow();
   const wallet = useContributions(HISTORY_PARAMS, { poll: usePollGate() });
   const { refetchAll } = wallet;
   const sending = useContributionAttempt((s) => s.sending);
@@ -181,6 +183,12 @@ export function AportesScreen() {
   const openSheet = useCallback(() => setShowAgregarAporteModal(true), []);
   const renderItem = useCallback(({ item }: { item: Aporte }) => <AporteItem aporte={item} />, []);
 
+  // A short window has no room under the header for a floating button: it closes the list.
+  const addButton = (
+    <Button className="shadow-lg" icon={<Plus size={20} color="#000000" />} onPress={openSheet}>
+      Aportar ahora
+    </Button>
+  );
   let body;
   if (wallet.isLoading) {
     body = <AportesPlaceholders />;
@@ -210,12 +218,21 @@ export function AportesScreen() {
           itemHeight={aporteRowHeight(fontScale)}
           measured
           onEndReached={wallet.loadMoreHistory}
-          ListFooterComponent={wallet.isFetchingNextHistory ? <NextPageSpinner /> : null}
+          ListFooterComponent={
+            short ? (
+              <>
+                {wallet.isFetchingNextHistory ? <NextPageSpinner /> : null}
+                <View style={styles.inFlow}>{addButton}</View>
+              </>
+            ) : wallet.isFetchingNextHistory ? (
+              <NextPageSpinner />
+            ) : null
+          }
           {...scrollRegion('Historial de aportes')}
           rowsRole="list"
           onScroll={handleScroll}
           scrollEventThrottle={16}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={short ? styles.shortList : styles.list}
           ListHeaderComponent={
             <>
               <BalanceCard balance={balance} active={Boolean(wallet.balance)} />
@@ -235,9 +252,11 @@ export function AportesScreen() {
             />
           }
         />
-        <Button className="shadow-lg" style={styles.fab} icon={<Plus size={20} color="#000000" />} onPress={openSheet}>
-          Aportar ahora
-        </Button>
+        {short ? null : (
+          <View style={styles.fab} pointerEvents="box-none" {...FIXED_BOTTOM_BAR}>
+            {addButton}
+          </View>
+        )}
       </>
     );
   }
@@ -274,4 +293,6 @@ const styles = StyleSheet.create({
   list: { paddingTop: 130, paddingBottom: 160 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   fab: { position: 'absolute', right: 24, bottom: 48 },
+  shortList: { paddingTop: 130, paddingBottom: 32 },
+  inFlow: { alignItems: 'flex-end', paddingHorizontal: 24, paddingTop: 8 },
 });
