@@ -149,14 +149,21 @@ describe('following the screen and the app', () => {
     await jest.advanceTimersByTimeAsync(0);
     const unobserved = jest.fn().mockResolvedValue('x');
     await client.prefetchQuery({ queryKey: ['unobserved'], queryFn: unobserved });
-    const onFocus = refetchOnScreenFocus(client);
+    const screen = refetchOnScreenFocus(client);
+    const reads = () => [stale.fetcher.mock.calls.length, fresh.fetcher.mock.calls.length, unobserved.mock.calls.length];
 
-    onFocus('Aportes-1');
+    screen.focus('Aportes-1');
     await jest.advanceTimersByTimeAsync(0);
-    expect(stale.fetcher).toHaveBeenCalledTimes(1);
-    onFocus('Aportes-1');
+    expect(reads()).toEqual([1, 1, 1]);
+    screen.blur('Aportes-1');
+    screen.focus('Aportes-1');
     await jest.advanceTimersByTimeAsync(0);
-    expect([stale.fetcher.mock.calls.length, fresh.fetcher.mock.calls.length, unobserved.mock.calls.length]).toEqual([2, 1, 1]);
+    expect(reads()).toEqual([2, 1, 1]);
+    // A screen drawn after its navigator's focus never had a first focus: shown again, it reads all the same.
+    screen.blur('MainTabs-1');
+    screen.focus('MainTabs-1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reads()).toEqual([3, 1, 1]);
     [stale, fresh].forEach((q) => q.unsubscribe());
     client.clear();
   });

@@ -47,18 +47,20 @@ export function followForeground(): void {
 }
 
 /**
- * Screen focus in a navigator: a screen shown again (not its first focus, which its mount already
- * covers) reads again the stale queries on screen.
+ * Screen focus in a navigator: a screen shown again (focused after it was left) reads again the stale
+ * queries on screen. Its first focus, which its mount already covers, reads nothing; a navigator drawn
+ * after its parent's focus (behind the PIN) gets no first focus at all, so leaving is what counts.
  */
 export function refetchOnScreenFocus(client: QueryClient) {
-  const seen = new Set<string>();
-  return (routeKey: string | undefined) => {
-    if (!routeKey) return;
-    if (!seen.has(routeKey)) {
-      seen.add(routeKey);
-      return;
-    }
-    void client.refetchQueries({ type: 'active', stale: true });
+  const left = new Set<string>();
+  return {
+    focus(routeKey: string | undefined) {
+      if (!routeKey || !left.delete(routeKey)) return;
+      void client.refetchQueries({ type: 'active', stale: true });
+    },
+    blur(routeKey: string | undefined) {
+      if (routeKey) left.add(routeKey);
+    },
   };
 }
 

@@ -71,7 +71,7 @@ function PushNotifications() {
 export function SocioNavigator() {
   useEffect(() => preloadWhenIdle(PRELOADED), []);
   const client = useQueryClient();
-  const [onScreenFocus] = useState(() => refetchOnScreenFocus(client));
+  const [screenFocus] = useState(() => refetchOnScreenFocus(client));
   return (
     <>
       <OrderOutcomeNotice />
@@ -83,7 +83,7 @@ export function SocioNavigator() {
           headerShown: false,
           contentStyle: { backgroundColor: '#191919' },
         }}
-        screenListeners={{ focus: (e) => onScreenFocus(e.target) }}
+        screenListeners={{ focus: (e) => screenFocus.focus(e.target), blur: (e) => screenFocus.blur(e.target) }}
         screenLayout={layout}
       >
         <Stack.Screen name="MainTabs" component={MainTabNavigator} />
