@@ -1,0 +1,67 @@
+// Where the focus goes after an action that changes the page in place: a pushed screen takes it on
+// its heading, and going back gives it to the control that left.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import { api, expectCleanConsole, openSignedIn, resetSandbox } from './harness.mjs';
+
+before(resetSandbox);
+
+/** The focused element's role and name, or null for the page itself. */
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}: ${(el.getAttribute('aria-label') ?? el.textContent).trim()}`;
+  });
+
+async function focusBecomes(page, expected) {
+  await page.waitForFunction(
+    (want) => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return false;
+      return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}: ${(el.getAttribute('aria-label') ?? el.textContent).trim()}` === want;
+    },
+    expected,
+    { timeout: 5_000 },
+  ).catch(async () => assert.fail(`focus on "${await focused(page)}", not on "${expected}"`));
+}
+
+test('a detail and the inbox take the focus on their heading and give it back to the row and the bell', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    const mine = (await api('GET', '/v1/transactions/socio', { token: session.token })).body.results;
+    const { shortId } = mine[0];
+    await page.getByRole('tab', { name: 'Dispensaciones' }).click();
+    const row = page.getByRole('button', { name: `#${shortId}`, exact: true });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await focusBecomes(page, 'heading: Detalle');
+
+    // Back, by keyboard: the row that opened the detail has the focus again.
+    await page.getByRole('button', { name: 'Volver' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Detalles del pedido' }).waitFor({ state: 'hidden' });
+    await focusBecomes(page, `button: #${shortId}`);
+
+    // The inbox: its title takes the focus, Escape closes it and the bell has the focus again.
+    const bell = page.getByRole('button', { name: /^Notificaciones/ }).filter({ visible: true });
+    const bellName = await bell.getAttribute('aria-label');
+    await bell.focus();
+    await page.keyboard.press('Enter');
+    await focusBecomes(page, 'heading: Notificaciones');
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Notificaciones' }).waitFor({ state: 'hidden' });
+    await focusBecomes(page, `button: ${bellName}`);
+
+    // Its close button gives the focus back the same way.
+    await page.keyboard.press('Enter');
+    await focusBecomes(page, 'heading: Notificaciones');
+    await page.getByRole('button', { name: 'Cerrar' }).focus();
+    await page.keyboard.press('Enter');
+    await focusBecomes(page, `button: ${bellName}`);
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});
