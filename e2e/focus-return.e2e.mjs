@@ -65,3 +65,33 @@ test('a detail and the inbox take the focus on their heading and give it back to
     await context.close();
   }
 });
+
+test('"Cancelar" and Escape in "Reemplazar dispensación" give the focus back to "Repetir dispensación"', async () => {
+  const { page, context, console: log, session } = await openSignedIn('socio@sorvo.test');
+  try {
+    const mine = (await api('GET', '/v1/transactions/socio', { token: session.token })).body.results;
+    const done = mine.find((d) => d.status === 'completada' || ['entregado', 'anulado'].includes(d.delivery?.status) || d.status === 'anulada');
+    assert.ok(done, 'the seed has an order that can be repeated');
+
+    // Something already in the basket, so the question is asked.
+    await page.getByRole('button', { name: 'Pedir' }).click();
+    await page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).click();
+    await page.getByRole('button', { name: /^Ver Dispensación/ }).waitFor();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('tab', { name: 'Dispensaciones' }).click();
+    await page.getByRole('button', { name: `#${done.shortId}`, exact: true }).click();
+    const repeat = page.getByRole('button', { name: 'Repetir dispensación' });
+    const question = page.getByRole('alertdialog', { name: 'Reemplazar dispensación' });
+    for (const answer of [() => question.getByRole('button', { name: 'Cancelar' }).click(), () => page.keyboard.press('Escape')]) {
+      await repeat.focus();
+      await page.keyboard.press('Enter');
+      await question.waitFor();
+      await answer();
+      await question.waitFor({ state: 'detached' });
+      await focusBecomes(page, 'button: Repetir dispensación');
+    }
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});

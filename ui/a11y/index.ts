@@ -9,3 +9,4 @@ export { useReduceMotion } from './useReduceMotion';
 export { checkboxKeys, rovingGroup, rovingItem, rovingTarget } from './roving';
 export { useStepFocus } from './stepFocus';
 export { useScreenFocus } from './screenFocus';
+export { focusedControl, returnFocus } from './returnFocus';
