@@ -73,8 +73,17 @@ test('"Cancelar" and Escape in "Reemplazar dispensación" give the focus back to
     const done = mine.find((d) => d.status === 'completada' || ['entregado', 'anulado'].includes(d.delivery?.status) || d.status === 'anulada');
     assert.ok(done, 'the seed has an order that can be repeated');
 
-    // Something already in the basket, so the question is asked.
+    // A category chosen by keyboard keeps the focus on its chip while the grid changes.
     await page.getByRole('button', { name: 'Pedir' }).click();
+    const chip = page.getByRole('group', { name: 'Categorías' }).getByRole('button').nth(1);
+    const chipName = await chip.getAttribute('aria-label');
+    await chip.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('product-card').first().waitFor();
+    await focusBecomes(page, `button: ${chipName}`);
+    await page.getByRole('group', { name: 'Categorías' }).getByRole('button').first().click();
+
+    // Something already in the basket, so the question is asked.
     await page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).click();
     await page.getByRole('button', { name: /^Ver Dispensación/ }).waitFor();
     await page.getByRole('button', { name: 'Volver' }).click();

@@ -7,23 +7,23 @@ export function focusedControl(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
-// The dialog goes a frame or two after its button's press, and may move the focus as it goes.
-const FRAMES = 30;
-
 /**
- * Gives the focus back to `control` once the dialog answered has gone, unless the focus went
- * somewhere else meanwhile. Needed where the opener had lost it before the dialog opened (a button
- * that showed a spinner while it worked), so the dialog has nothing of its own to give it back to.
+ * Gives the focus back to a control whenever, over the next `frames`, the page loses it: a dialog
+ * answered has gone and the opener had lost it before (a button that showed a spinner), or the
+ * control was drawn anew as the content around it changed. `control` may be a way to find the
+ * control as drawn now. It stops as soon as the focus is somewhere else.
  */
-export function returnFocus(control: HTMLElement | null) {
-  if (!control) return;
-  let left = FRAMES;
+export function returnFocus(control: HTMLElement | null | (() => HTMLElement | null), frames = 30) {
+  if (!control || Platform.OS !== 'web') return;
+  let left = frames;
   const attempt = () => {
+    const target = typeof control === 'function' ? control() : control;
     const active = document.activeElement;
-    if (!control.isConnected || active === control) return;
-    if (!active || active === document.body) control.focus();
-    else if (!active.closest('[aria-modal="true"]')) return; // the member is elsewhere already
-    if (document.activeElement !== control && --left > 0) requestAnimationFrame(attempt);
+    const lost = !active || active === document.body;
+    if (lost && target?.isConnected) target.focus();
+    // The member is elsewhere already (a dialog still closing does not count).
+    else if (!lost && active !== target && !active.closest('[aria-modal="true"]')) return;
+    if (--left > 0) requestAnimationFrame(attempt);
   };
   requestAnimationFrame(attempt);
 }
