@@ -104,3 +104,23 @@ test('"Cancelar" and Escape in "Reemplazar dispensación" give the focus back to
     await context.close();
   }
 });
+
+test('"Aplicar" on a promotion code keeps the focus while the code is looked up', async () => {
+  const { page, context, console: log } = await openSignedIn('socio@sorvo.test');
+  try {
+    await page.getByRole('button', { name: 'Pedir' }).click();
+    await page.getByRole('button', { name: 'Agregar Gorilla Glue #4' }).click();
+    await page.getByRole('button', { name: /^Ver Dispensación/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Dispensación' });
+    await sheet.getByRole('button', { name: 'Continuar' }).click();
+    await sheet.getByRole('button', { name: '¿Tienes un cupón de descuento?' }).click();
+    await sheet.getByLabel('Código promocional').fill('bienvenida10');
+    await sheet.getByRole('button', { name: 'Aplicar', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await sheet.getByText('¡Código aplicado! 10% de bienvenida').waitFor();
+    await focusBecomes(page, 'button: Aplicar');
+    expectCleanConsole(log);
+  } finally {
+    await context.close();
+  }
+});
