@@ -64,6 +64,23 @@ function NotificationRow({ item, onOpen }: { item: AppNotification; onOpen: (ite
   );
 }
 
+// In the browser the inbox is a sheet over the page: Escape closes it, as its close button does.
+const useEscapeCloses =
+  Platform.OS === 'web'
+    ? (active: boolean, close: () => void) => {
+        useEffect(() => {
+          if (!active) return;
+          const onKey = (e: KeyboardEvent) => {
+            if (e.key !== 'Escape' || e.defaultPrevented) return;
+            e.preventDefault();
+            close();
+          };
+          document.addEventListener('keydown', onKey);
+          return () => document.removeEventListener('keydown', onKey);
+        }, [active, close]);
+      }
+    : () => {};
+
 /** The member's inbox behind the header's bell; the rows the member has seen are marked read. */
 export function NotificationsScreen() {
   const navigation = useNavigation();
@@ -82,17 +99,7 @@ export function NotificationsScreen() {
     setOnScreen(new Set(viewableItems.filter((v) => v.isViewable && v.item).map((v) => v.item.id)));
   }, []);
 
-  // In the browser the inbox is a sheet over the page: Escape closes it, as its close button does.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !focused) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      e.preventDefault();
-      navigation.goBack();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [focused, navigation]);
+  useEscapeCloses(focused, navigation.goBack);
 
   const items = useMemo(() => inboxRows(inbox.data), [inbox.data]);
   const unreadKey = focused ? items.filter((n) => !n.read && onScreen.has(n.id)).map((n) => n.id).join(',') : '';
