@@ -107,7 +107,9 @@ test('a member signs in with the code, shops and orders with the keyboard alone'
     await tabTo(page, 'Pedir');
     await page.keyboard.press('Enter');
     await page.getByTestId('product-card').first().waitFor();
-    assert.equal((await tabTo(page, 'Volver'))[0], 'Volver', 'the back button comes first');
+    // The pushed screen's title has the focus; its back button is the stop before it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal((await tabTo(page, 'Volver', { backwards: true }))[0], 'Volver', 'the back button comes first');
     await tabTo(page, 'Agregar Gorilla Glue #4');
     await page.keyboard.press('Space');
     const bar = /^Ver Dispensación/;

@@ -2,6 +2,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { useScreenFocus } from '@/ui/a11y';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
 import { RenderFaultProbe } from './renderFault';
@@ -9,9 +10,19 @@ import { RenderFaultProbe } from './renderFault';
 type LayoutArgs = {
   route: RouteProp<ParamListBase>;
   // Any navigator's own reset; the state below is a valid one for the stack it belongs to.
-  navigation: { reset: (state: never) => void };
+  navigation: { reset: (state: never) => void } & Parameters<typeof useScreenFocus>[0];
   children: ReactElement;
 };
+
+// The layout is called as a function, not drawn as a component: its hooks live in a view of their own.
+function FocusView({ navigation, main, children }: { navigation: LayoutArgs['navigation']; main?: boolean; children: ReactElement }) {
+  const ref = useScreenFocus(navigation);
+  return (
+    <View ref={ref} role={main ? 'main' : undefined} style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
 
 /**
  * A stack's `screenLayout`: each screen draws inside its own error boundary. "Volver al inicio"
@@ -28,11 +39,15 @@ export function screenBoundary(home?: string, hosts: readonly string[] = []) {
         {children}
       </ErrorBoundary>
     );
-    if (hosts.includes(route.name)) return screen;
+    if (hosts.includes(route.name)) {
+      return (
+        <FocusView navigation={navigation}>{screen}</FocusView>
+      );
+    }
     return (
-      <View role="main" style={{ flex: 1 }}>
+      <FocusView navigation={navigation} main>
         {screen}
-      </View>
+      </FocusView>
     );
   };
 }

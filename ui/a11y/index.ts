@@ -8,3 +8,5 @@ export { selectedState } from './selected';
 export { useReduceMotion } from './useReduceMotion';
 export { checkboxKeys, rovingGroup, rovingItem, rovingTarget } from './roving';
 export { useStepFocus } from './stepFocus';
+export { useScreenFocus } from './screenFocus';
+export { focusedControl, returnFocus } from './returnFocus';

@@ -2,7 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TextCustom } from '@/ui';
-import { loadingPlaceholder, selectedState } from '@/ui/a11y';
+import { focusedControl, loadingPlaceholder, returnFocus, selectedState } from '@/ui/a11y';
 
 import { useCategories } from '../api';
 import { chooseCategories, TODOS_TILE } from '../categoryIcons';
@@ -17,6 +17,10 @@ export type CategoriesProps = {
 
 const PLACEHOLDERS = Array.from({ length: 6 }, (_, i) => i);
 const STRIP_INSET = 16;
+// The grid below reloads for a new category, drawing the strip anew: its chip keeps the focus
+// for as long as the products take to come.
+const REFOCUS_FRAMES = 240;
+const tileId = (id: string) => `category-tile-${id}`;
 
 export const Categories = memo(function Categories({ categories, selectedCategoryId, onCategoryPress }: CategoriesProps) {
   const { data, isLoading } = useCategories();
@@ -38,6 +42,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
 
   const handlePress = useCallback(
     (id: string) => {
+      if (focusedControl()?.id === tileId(id)) returnFocus(() => document.getElementById(tileId(id)), REFOCUS_FRAMES);
       scrollToTile(id, true);
       onCategoryPress(id);
     },
@@ -64,6 +69,7 @@ export const Categories = memo(function Categories({ categories, selectedCategor
             return (
               <Pressable
                 key={id}
+                nativeID={tileId(id)}
                 role="button"
                 aria-label={name}
                 {...selectedState(selected)}

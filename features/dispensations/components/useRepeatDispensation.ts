@@ -6,6 +6,7 @@ import { PRODUCTS_QUERY_KEYS, productsApi } from '@/features/catalog/api';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
 import { useToast } from '@/ui';
+import { focusedControl, returnFocus } from '@/ui/a11y';
 import { useMountedRef } from '@/ui/useMountedRef';
 
 import type { Dispensation } from '../api/types';
@@ -27,6 +28,8 @@ export function useRepeatDispensation(dispensation: Dispensation) {
   const submitting = useDispensacionStore((s) => s.submitting);
 
   const repeat = useCallback(async () => {
+    // The button shows a spinner while the catalog loads: a "Cancelar" gives it its focus back.
+    const opener = focusedControl();
     setLoading(true);
     let catalog;
     try {
@@ -56,7 +59,7 @@ export function useRepeatDispensation(dispensation: Dispensation) {
       return;
     }
     showAlert('Reemplazar dispensación', 'Ya tienes productos en tu dispensación. ¿Quieres reemplazarlos por los de esta?', [
-      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Cancelar', style: 'cancel', onPress: () => returnFocus(opener) },
       { text: 'Reemplazar', style: 'destructive', onPress: apply },
     ]);
   }, [client, dispensation, mounted, navigation, showError, showWarning]);

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useUserProfile } from '@/features/auth/api/hooks';
 import { Button, CircularIconButton, Heading, Input, TextCustom } from '@/ui';
 import { announce } from '@/platform/announce';
-import { describeParts, selectedState, useDescribed } from '@/ui/a11y';
+import { describeParts, focusedControl, returnFocus, selectedState, useDescribed } from '@/ui/a11y';
 import { SheetStep } from '@/ui/shortWindow';
 
 import { useDiscountCode } from '../api/discounts';
@@ -44,6 +44,8 @@ export function getDiscountIcon(type: DiscountEntry['type']) {
 
 const EXPIRED = 'Descuento expirado';
 const CODE_REFUSED = 'Código no válido o expirado';
+// A lookup's answer may take a few seconds to come.
+const LOOKUP_FRAMES = 300;
 const profileLine = (entry: DiscountEntry) => `Tipo: ${getDiscountTypeName(entry.type)} • Vence: ${formatExpiry(entry.expiresAt)}`;
 
 type CardProps = {
@@ -136,6 +138,8 @@ export function DispensacionDiscountsScreen({ navigation, cart }: DispensacionDi
   const handleApplyPromoCode = () => {
     if (codeText.trim() === '') return;
     const code = codeText.trim().toUpperCase();
+    // "Aplicar" is disabled while the code is looked up, which takes the focus from it: it gets it back.
+    returnFocus(focusedControl(), LOOKUP_FRAMES);
     setAppliedCode('');
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => setAppliedCode(code), 50);

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import Bell from 'lucide-react-native/icons/bell';
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRelativeTime } from '@/features/dispensations/relativeTime';
@@ -64,6 +64,23 @@ function NotificationRow({ item, onOpen }: { item: AppNotification; onOpen: (ite
   );
 }
 
+// In the browser the inbox is a sheet over the page: Escape closes it, as its close button does.
+const useEscapeCloses =
+  Platform.OS === 'web'
+    ? (active: boolean, close: () => void) => {
+        useEffect(() => {
+          if (!active) return;
+          const onKey = (e: KeyboardEvent) => {
+            if (e.key !== 'Escape' || e.defaultPrevented) return;
+            e.preventDefault();
+            close();
+          };
+          document.addEventListener('keydown', onKey);
+          return () => document.removeEventListener('keydown', onKey);
+        }, [active, close]);
+      }
+    : () => {};
+
 /** The member's inbox behind the header's bell; the rows the member has seen are marked read. */
 export function NotificationsScreen() {
   const navigation = useNavigation();
@@ -81,6 +98,8 @@ export function NotificationsScreen() {
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<AppNotification>[] }) => {
     setOnScreen(new Set(viewableItems.filter((v) => v.isViewable && v.item).map((v) => v.item.id)));
   }, []);
+
+  useEscapeCloses(focused, navigation.goBack);
 
   const items = useMemo(() => inboxRows(inbox.data), [inbox.data]);
   const unreadKey = focused ? items.filter((n) => !n.read && onScreen.has(n.id)).map((n) => n.id).join(',') : '';
